@@ -1,0 +1,160 @@
+// Shared contracts of the local backend: the engine (HTTP/WebSocket protocol), the in-memory
+// database with its access rules, and the handlers of remote procedures and edge functions.
+// Engine code implements these; schema, seed and handler modules only use them.
+
+export type Row = Record<string, unknown>;
+
+/** Who makes a request, read from the bearer token. `userId` is null for the anonymous key. */
+export interface Caller {
+  userId: string | null;
+  /** The auth session id inside the token (one per sign-in). */
+  sessionId: string | null;
+  /** The caller's `profiles.role`, trimmed and upper-cased; "ANON" without a session, "CUSTOMER" when missing. */
+  role: string;
+  email: string | null;
+}
+
+export interface Clock {
+  /** Milliseconds since the epoch on the backend's clock. */
+  now(): number;
+  set(ms: number): void;
+  advance(ms: number): void;
+}
+
+/** Row-level access rules of one table, as the hosted backend's policies would have them. */
+export interface TableRules {
+  select?(row: Row, caller: Caller, db: Db): boolean;
+  insert?(row: Row, caller: Caller, db: Db): boolean;
+  update?(before: Row, after: Row, caller: Caller, db: Db): boolean;
+  delete?(row: Row, caller: Caller, db: Db): boolean;
+}
+
+export interface TableDef {
+  name: string;
+  columns: string[];
+  primaryKey: string[];
+  /** Unique column groups besides the primary key (used by upsert conflicts and duplicate-key errors). */
+  unique?: string[][];
+  /** Fills missing columns of an inserted row (ids, timestamps, defaults). */
+  defaults?(row: Row, db: Db): Row;
+  /** Missing means: nobody but handlers (which bypass rules) may touch the table. */
+  rules?: TableRules;
+}
+
+export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
+
+export interface ChangeEvent {
+  table: string;
+  type: ChangeType;
+  record: Row | null;
+  oldRecord: Row | null;
+  commitTimestamp: string;
+}
+
+/**
+ * The in-memory database. Writes through it emit change events (realtime) whoever makes them.
+ * Handlers call it directly and so bypass the access rules, as security-definer procedures do.
+ */
+export interface Db {
+  table(name: string): TableDef;
+  tables(): TableDef[];
+  rows(name: string): readonly Row[];
+  find(name: string, pred: (row: Row) => boolean): Row | undefined;
+  filter(name: string, pred: (row: Row) => boolean): Row[];
+  insert(name: string, row: Row): Row;
+  update(name: string, pred: (row: Row) => boolean, patch: Row | ((row: Row) => Row)): Row[];
+  delete(name: string, pred: (row: Row) => boolean): Row[];
+  onChange(listener: (e: ChangeEvent) => void): () => void;
+  newId(): string;
+  clock: Clock;
+}
+
+/** An error a handler throws to refuse with PostgREST's error JSON and an HTTP status. */
+export class RestError extends Error {
+  constructor(
+    message: string,
+    public status = 400,
+    public code = 'P0001',
+    public details: string | null = null,
+    public hint: string | null = null,
+  ) {
+    super(message);
+    this.name = 'RestError';
+  }
+}
+
+export interface HandlerContext {
+  db: Db;
+  caller: Caller;
+  clock: Clock;
+  auth: AuthStore;
+  storage: StorageStore;
+  log(line: string): void;
+}
+
+/** A remote procedure: named JSON arguments in, any JSON out (a throw of RestError refuses). */
+export type RpcHandler = (ctx: HandlerContext, args: Record<string, unknown>) => unknown | Promise<unknown>;
+
+export interface FunctionReply {
+  status: number;
+  body: unknown;
+  headers?: Record<string, string>;
+}
+
+/** An edge function: the decoded JSON body in, a status and JSON body out. */
+export type EdgeFunctionHandler = (
+  ctx: HandlerContext,
+  body: unknown,
+) => FunctionReply | Promise<FunctionReply>;
+
+export interface AuthUser {
+  id: string;
+  email: string;
+  password: string;
+  userMetadata: Row;
+  createdAt: string;
+}
+
+export interface AuthStore {
+  createUser(input: { email: string; password: string; id?: string; userMetadata?: Row }): AuthUser;
+  findByEmail(email: string): AuthUser | undefined;
+  findById(id: string): AuthUser | undefined;
+  setPassword(userId: string, password: string): void;
+  /** Ends every session of a user (for example after a password reset). */
+  revokeSessions(userId: string): void;
+}
+
+export interface StoredObject {
+  bucket: string;
+  path: string;
+  bytes: Uint8Array;
+  contentType: string;
+  cacheControl: string;
+  ownerId: string | null;
+}
+
+export interface BucketDef {
+  name: string;
+  public: boolean;
+  /** Largest object in bytes. */
+  fileSizeLimit?: number;
+  allowedMimeTypes?: string[];
+  /** Whether the caller may write this path (upload or overwrite). */
+  canWrite?(path: string, caller: Caller): boolean;
+  /** Whether the caller may read or sign this path (public buckets are readable by anybody). */
+  canRead?(path: string, caller: Caller): boolean;
+}
+
+export interface StorageStore {
+  get(bucket: string, path: string): StoredObject | undefined;
+  put(object: StoredObject): void;
+  list(bucket: string): StoredObject[];
+}
+
+/** A way to make a handler misbehave for one test. */
+export type Fault =
+  | { kind: 'error'; status?: number; message?: string; code?: string }
+  | { kind: 'delay'; ms: number }
+  | { kind: 'hang' }
+  | { kind: 'reply'; status?: number; body: unknown }
+  | { kind: 'network' };
