@@ -110,6 +110,7 @@ export type EdgeFunctionHandler = (
 export interface AuthUser {
   id: string;
   email: string;
+  /** A salted hash of the password (never the password itself); check with AuthStore.checkPassword. */
   password: string;
   userMetadata: Row;
   createdAt: string;
@@ -120,6 +121,8 @@ export interface AuthStore {
   findByEmail(email: string): AuthUser | undefined;
   findById(id: string): AuthUser | undefined;
   setPassword(userId: string, password: string): void;
+  /** Whether `password` is the user's current password. */
+  checkPassword(userId: string, password: string): boolean;
   /** Ends every session of a user (for example after a password reset). */
   revokeSessions(userId: string): void;
 }
@@ -158,3 +161,16 @@ export type Fault =
   | { kind: 'hang' }
   | { kind: 'reply'; status?: number; body: unknown }
   | { kind: 'network' };
+
+/** One request the backend received, as tests see it. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  /** Query parameters (the last value of a repeated name; see `url` for all). */
+  query: Record<string, string>;
+  url: string;
+  /** Header names lower-cased. */
+  headers: Record<string, string>;
+  /** The parsed body: JSON value, text, form fields, bytes, or undefined. */
+  body: unknown;
+}

@@ -1,0 +1,15 @@
+// Every remote procedure and edge function of the backend, one module per feature.
+import { registerBooking } from './booking';
+import type { HandlerRegistry } from './common';
+import { registerPasswords } from './passwords';
+import { registerSessions } from './sessions';
+import { registerTrips } from './trips';
+
+export type { HandlerRegistry } from './common';
+
+export function registerAllHandlers(b: HandlerRegistry): void {
+  registerSessions(b);
+  registerTrips(b);
+  registerBooking(b);
+  registerPasswords(b);
+}

@@ -1,0 +1,108 @@
+// A signed-in user sets a new password for the own account, then returns home still signed in.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import LockIcon from '@mui/icons-material/Lock';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import LockResetIcon from '@mui/icons-material/LockReset';
+import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
+import { finishActionAndReturnHome, showMessage } from '../common/feedback';
+import { useBusy } from '../common/useBusy';
+import { useShownRef } from '../common/useShownRef';
+import PasswordField from './PasswordField';
+import PasswordPageBar from './PasswordPageBar';
+import {
+  CHANGE_DONE_MESSAGE,
+  changeOwnPassword,
+  changePasswordFailureMessage,
+  changePasswordInputError,
+} from './passwordForms';
+
+const SAVE_LABEL = 'LƯU MẬT KHẨU MỚI';
+
+export default function ChangePasswordPage(_props: Record<string, never>) {
+  const shown = useShownRef();
+  const { busy, run } = useBusy();
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const saving = busy('change');
+
+  const changePassword = async () => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const inputError = changePasswordInputError(password, confirm);
+    if (inputError) {
+      showMessage(inputError, shown);
+      return;
+    }
+    await run('change', async () => {
+      try {
+        await changeOwnPassword(password);
+        if (!shown.current) return;
+        finishActionAndReturnHome(CHANGE_DONE_MESSAGE);
+      } catch (err) {
+        showMessage(changePasswordFailureMessage(err), shown);
+      }
+    });
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
+      <PasswordPageBar />
+      <Box component="main" sx={{ flexGrow: 1, overflowY: 'auto' }}>
+        <Box sx={{ maxWidth: 500, mx: 'auto', px: 3, py: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, mb: 1 }}>
+            <Box
+              sx={{
+                width: 88,
+                height: 88,
+                borderRadius: '50%',
+                bgcolor: '#FFFFFF',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <LockResetIcon sx={{ fontSize: 44, color: BRAND_ORANGE }} />
+            </Box>
+            <Typography component="h1" variant="h5" sx={{ fontWeight: 800 }}>
+              ĐỔI MẬT KHẨU
+            </Typography>
+          </Box>
+
+          <PasswordField
+            label="Mật khẩu mới"
+            value={password}
+            onChange={setPassword}
+            icon={<LockIcon />}
+            disabled={saving}
+          />
+          <PasswordField
+            label="Nhập lại mật khẩu"
+            value={confirm}
+            onChange={setConfirm}
+            icon={<LockOutlinedIcon />}
+            disabled={saving}
+            enterKeyHint="done"
+            onSubmit={() => {
+              if (!saving) void changePassword();
+            }}
+          />
+
+          <Button
+            variant="contained"
+            aria-label={SAVE_LABEL}
+            onClick={() => void changePassword()}
+            disabled={saving}
+            fullWidth
+            sx={{ height: 52, fontWeight: 800, borderRadius: 3.5, mt: 1 }}
+          >
+            {saving ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : SAVE_LABEL}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+export { ChangePasswordPage };

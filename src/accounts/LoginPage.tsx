@@ -1,0 +1,204 @@
+// The sign-in screen: phone number and password, then the account's one active session for this device.
+import { useRef, useState, type KeyboardEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { useNavigator } from '../platform/navigator';
+import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
+import { showMessage } from '../common/feedback';
+import { cleanVietnamPhone, formatPhoneInput, PHONE_MAX_LENGTH } from '../common/phone';
+import { useShownRef } from '../common/useShownRef';
+import SupportFloatingButton from '../shell/SupportFloatingButton';
+import { holdLaunchRouting } from './launchHold';
+import { loginFailureMessage, loginInputError, signInAndClaim } from './login';
+import { startActiveDeviceSessionGuard, stopActiveDeviceSessionGuard } from './sessionGuard';
+import LoginLogo from './LoginLogo';
+import ForgotPasswordPage from './ForgotPasswordPage';
+import ProfileLoadingPage from './ProfileLoadingPage';
+import RegisterTypePage from './RegisterTypePage';
+
+export default function LoginPage(_props: Record<string, never>) {
+  const navigator = useNavigator();
+  const shown = useShownRef();
+  const [phoneText, setPhoneText] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [busy, setBusy] = useState(false);
+  // Answers at once, so a second tap in the same frame is dropped before the state re-renders.
+  const busyRef = useRef(false);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  const login = async () => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const phone = cleanVietnamPhone(phoneText);
+    const inputError = loginInputError(phone, password);
+    if (inputError) {
+      showMessage(inputError);
+      return;
+    }
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    // The launch router must not act on the new session before the claim: this flow alone starts the
+    // guard and opens the next screen once the session is this device's.
+    const release = holdLaunchRouting();
+    // A guard left ticking by an earlier sign-out must not check the new session before its claim.
+    stopActiveDeviceSessionGuard();
+    try {
+      await signInAndClaim(phone, password);
+      startActiveDeviceSessionGuard();
+      if (!shown.current) return;
+      navigator.resetTo(<ProfileLoadingPage />, { name: 'ProfileLoadingPage' });
+    } catch (err) {
+      showMessage(loginFailureMessage(err), shown);
+    } finally {
+      release();
+      if (shown.current) {
+        busyRef.current = false;
+        setBusy(false);
+      }
+    }
+  };
+
+  const onPhoneKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      passwordRef.current?.focus();
+    }
+  };
+
+  const onPasswordKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      if (!busyRef.current) void login();
+    }
+  };
+
+  return (
+    <Box data-first-screen sx={{ height: '100dvh', bgcolor: PAGE_BACKGROUND }}>
+      <SupportFloatingButton>
+        <Box
+          component="main"
+          sx={{ maxWidth: 430, mx: 'auto', px: 3, py: 4, minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+        >
+          <LoginLogo />
+          <Box sx={{ textAlign: 'center', mt: 2.5, mb: 3 }}>
+            <Typography sx={{ fontSize: 17, fontWeight: 800 }}>Chào mừng bạn trở lại!</Typography>
+            <Typography component="h1" sx={{ fontSize: 28, fontWeight: 900, color: '#424242' }}>
+              APP KALVO
+            </Typography>
+            <Typography sx={{ color: 'text.secondary' }}>Đăng nhập tài khoản</Typography>
+          </Box>
+
+          <TextField
+            label="Số điện thoại"
+            placeholder="0901234567"
+            value={phoneText}
+            onChange={(e) => setPhoneText(formatPhoneInput(e.target.value))}
+            onKeyDown={onPhoneKeyDown}
+            disabled={busy}
+            fullWidth
+            slotProps={{
+              htmlInput: {
+                type: 'tel',
+                inputMode: 'tel',
+                autoComplete: 'tel',
+                maxLength: PHONE_MAX_LENGTH,
+                enterKeyHint: 'next',
+              },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <PhoneOutlinedIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+
+          <TextField
+            label="Mật khẩu"
+            type={obscurePassword ? 'password' : 'text'}
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            onKeyDown={onPasswordKeyDown}
+            disabled={busy}
+            fullWidth
+            inputRef={passwordRef}
+            sx={{ mt: 2 }}
+            slotProps={{
+              htmlInput: { enterKeyHint: 'done' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <LockOutlinedIcon />
+                  </InputAdornment>
+                ),
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label={obscurePassword ? 'Hiện mật khẩu' : 'Ẩn mật khẩu'}
+                      onClick={() => setObscurePassword((v) => !v)}
+                      disabled={busy}
+                      edge="end"
+                    >
+                      {obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+
+          <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
+            <Button
+              variant="contained"
+              aria-label="Đăng nhập"
+              onClick={() => void login()}
+              disabled={busy}
+              sx={{ flex: 1, height: 50, fontWeight: 800, borderRadius: 3.5, textTransform: 'none' }}
+            >
+              {busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : 'Đăng nhập'}
+            </Button>
+            <Button
+              variant="outlined"
+              onClick={() => void navigator.push(<ForgotPasswordPage />, { name: 'ForgotPasswordPage' })}
+              disabled={busy}
+              sx={{ flex: 1, height: 50, fontWeight: 700, borderRadius: 3.5, textTransform: 'none' }}
+            >
+              Quên mật khẩu
+            </Button>
+          </Box>
+
+          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', mt: 2 }}>
+            <Typography component="span" sx={{ fontSize: 13, color: 'text.secondary' }}>
+              Chưa có tài khoản?
+            </Typography>
+            <Button
+              variant="text"
+              onClick={() => void navigator.push(<RegisterTypePage />, { name: 'RegisterTypePage' })}
+              disabled={busy}
+              sx={{ fontSize: 13, fontWeight: 900, color: BRAND_ORANGE, textTransform: 'none' }}
+            >
+              Đăng ký ngay
+            </Button>
+          </Box>
+
+          <Box sx={{ textAlign: 'center', mt: 3, color: 'text.secondary' }}>
+            <Typography sx={{ fontStyle: 'italic' }}>App kalvo - Đặt chuyến an tâm</Typography>
+            <Typography sx={{ fontSize: 11 }}>Phiên bản 1.1.0</Typography>
+          </Box>
+        </Box>
+      </SupportFloatingButton>
+    </Box>
+  );
+}
+export { LoginPage };

@@ -1,0 +1,36 @@
+// What profile loading decides from the account's `profiles` row, and the reads it makes.
+import { backendClient, callRpc, runQuery } from '../platform/backend';
+import { textForm } from '../common/format';
+import { isOkStrict, isRecord, normalizeRole, type ProfileRow } from '../common/records';
+
+export const LOADING_TEXT = 'Đang tải tài khoản...';
+export const PROFILE_NOT_FOUND_MESSAGE = 'Không tìm thấy hồ sơ tài khoản.';
+export const ACCOUNT_LOCKED_MESSAGE = 'Tài khoản đã bị khóa. Vui lòng liên hệ quản trị viên.';
+export const PROFILE_LOAD_FAILED_MESSAGE = 'Không thể tải thông tin tài khoản.';
+
+export const PROFILE_SESSION_CHECK_TIMEOUT_MS = 8_000;
+
+/** A `status` of "OFF" (any case, any surrounding spaces) locks the account; none or anything else does not. */
+export function isProfileLocked(row: ProfileRow): boolean {
+  const status = row.status ?? 'ON';
+  return textForm(status).trim().toUpperCase() === 'OFF';
+}
+
+/** What the home screen is built with: its own copy of the row (the user's shared profile map) and the role. */
+export function homeArgumentsOf(row: ProfileRow): { profile: ProfileRow; role: string } {
+  return { profile: { ...row }, role: normalizeRole(row.role) };
+}
+
+/** Whether this device still holds the account's active session; only an explicit yes counts. */
+export async function sessionStillActive(): Promise<boolean> {
+  const reply = await callRpc('is_my_active_session', undefined, { timeoutMs: PROFILE_SESSION_CHECK_TIMEOUT_MS });
+  return reply === true || isOkStrict(reply);
+}
+
+/** The account's whole row, or null when it has none; several rows for the id fail. */
+export async function readOwnProfile(userId: string): Promise<ProfileRow | null> {
+  const row: unknown = await runQuery(backendClient().from('profiles').select('*').eq('id', userId).maybeSingle());
+  if (row === null || row === undefined) return null;
+  if (!isRecord(row)) throw new Error('profiles: unexpected row shape');
+  return row;
+}

@@ -1,0 +1,203 @@
+import { act, screen } from '@testing-library/react';
+import { callRpc, currentSession } from '../platform/backend';
+import { startTestBackend, type TestBackend } from '../test/backend';
+import { otherDevice } from '../test/otherDevice';
+import { renderWithApp } from '../test/render';
+import { logout } from '../shell/homeSignOut';
+import { advance, fillSignIn, routeNames, rpcCalls, sessionTrail, settle, snackText, tapSignIn } from './accountsTestKit';
+import LoginPage from './LoginPage';
+import {
+  KICKED_MESSAGE,
+  sessionGuardState,
+  startActiveDeviceSessionGuard,
+  stopActiveDeviceSessionGuard,
+} from './sessionGuard';
+
+const PHONE = '0903000001';
+
+let test: TestBackend;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  test = await startTestBackend();
+});
+
+afterEach(() => {
+  stopActiveDeviceSessionGuard();
+  vi.useRealTimers();
+});
+
+const checks = () => rpcCalls(test.backend, 'is_my_active_session');
+
+/** This device signed in and holding the account's active session, on a home with a page above it. */
+async function signedInWithPages() {
+  await test.signInAs(PHONE);
+  await callRpc('claim_my_active_session');
+  const view = renderWithApp(<p>home</p>);
+  act(() => {
+    void view.navigator().push(<p>trips</p>, { name: 'Trips' });
+  });
+  return view;
+}
+
+async function startGuard(): Promise<void> {
+  act(() => startActiveDeviceSessionGuard());
+  await settle();
+}
+
+describe('the active-device session guard', () => {
+  it('signs this device out within 5 s of another device claiming the account', async () => {
+    await signedInWithPages();
+    await startGuard();
+    expect(checks()).toBe(1);
+
+    await otherDevice(test.backend).signInAndClaim(PHONE);
+    await advance(5000);
+    await settle();
+
+    expect(currentSession()).toBeNull();
+    expect(routeNames()).toEqual(['LoginPage']);
+    expect(screen.getByRole('button', { name: 'Đăng nhập' })).toBeInTheDocument();
+    expect(snackText()).toBe(KICKED_MESSAGE);
+    expect(screen.getByRole('status')).toHaveAttribute('data-floating', 'false');
+    expect(sessionGuardState).toEqual({ timer: null, kicked: true });
+
+    await advance(4000);
+    expect(snackText()).toBeNull();
+    const after = checks();
+    await advance(20_000);
+    expect(checks()).toBe(after);
+  });
+
+  it('still shows the sign-in screen and the message when the server step of the sign-out fails', async () => {
+    await signedInWithPages();
+    await startGuard();
+    await otherDevice(test.backend).signInAndClaim(PHONE);
+    test.backend.setFault('auth:logout', { kind: 'error', status: 500, message: 'down' });
+    await advance(5000);
+    await settle();
+
+    expect(currentSession()).toBeNull();
+    expect(routeNames()).toEqual(['LoginPage']);
+    expect(snackText()).toBe(KICKED_MESSAGE);
+  });
+
+  it('signs out without navigating when the app frame is not up', async () => {
+    await test.signInAs(PHONE);
+    await callRpc('claim_my_active_session');
+    await otherDevice(test.backend).signInAndClaim(PHONE);
+    startActiveDeviceSessionGuard();
+    await settle();
+    expect(currentSession()).toBeNull();
+    expect(sessionGuardState.kicked).toBe(true);
+  });
+
+  it.each([
+    ['nothing', null],
+    ['a text', 'false'],
+    ['a map without ok', { msg: 'no' }],
+    ['a number', 0],
+  ])('changes nothing when the check answers %s', async (_case, reply) => {
+    test.backend.registerRpc('is_my_active_session', () => reply);
+    await signedInWithPages();
+    await startGuard();
+    await advance(5000);
+    await settle();
+    expect(checks()).toBe(2);
+    expect(currentSession()).not.toBeNull();
+    expect(routeNames()).toEqual([undefined, 'Trips']);
+  });
+
+  it('signs out on a map whose ok is false', async () => {
+    test.backend.registerRpc('is_my_active_session', () => ({ ok: false }));
+    await signedInWithPages();
+    await startGuard();
+    expect(currentSession()).toBeNull();
+    expect(routeNames()).toEqual(['LoginPage']);
+  });
+
+  it('does not sign out when a check fails', async () => {
+    test.backend.setFault('rpc:is_my_active_session', { kind: 'error', status: 500, message: 'boom' });
+    await signedInWithPages();
+    await startGuard();
+    await advance(5000);
+    await settle();
+    expect(checks()).toBe(2);
+    expect(currentSession()).not.toBeNull();
+    expect(sessionGuardState.timer).not.toBeNull();
+  });
+
+  it('gives a check 7 s, sends no second one meanwhile, and asks again at the next tick', async () => {
+    test.backend.setFault('rpc:is_my_active_session', { kind: 'hang' });
+    await signedInWithPages();
+    await startGuard();
+    await advance(5000);
+    expect(checks()).toBe(1);
+    await advance(2000);
+    await settle();
+    expect(currentSession()).not.toBeNull();
+
+    test.backend.setFault('rpc:is_my_active_session', null);
+    await advance(3000);
+    await settle();
+    expect(checks()).toBe(2);
+    expect(currentSession()).not.toBeNull();
+    expect(routeNames()).toEqual([undefined, 'Trips']);
+  });
+
+  it('on a second start while a check waits, sends no second call and ticks 5 s after that start', async () => {
+    test.backend.setFault('rpc:is_my_active_session', { kind: 'delay', ms: 3000 });
+    await signedInWithPages();
+    await startGuard();
+    await advance(1000);
+    await startGuard();
+    expect(checks()).toBe(1);
+
+    await advance(4999);
+    expect(checks()).toBe(1);
+    await advance(1);
+    expect(checks()).toBe(2);
+  });
+
+  it('makes no call while there is no session', async () => {
+    renderWithApp(<p>home</p>);
+    await startGuard();
+    await advance(15_000);
+    expect(checks()).toBe(0);
+    expect(sessionGuardState.timer).not.toBeNull();
+  });
+
+  it('after a sign-out from the home, checks nothing until the next sign-in, and nothing before its claim', async () => {
+    test.backend.setFault('rpc:claim_my_active_session', { kind: 'delay', ms: 11_000 });
+    renderWithApp(<LoginPage />);
+    await settle();
+    fillSignIn(PHONE, 'Kalvo@2026');
+    await tapSignIn();
+    await advance(11_000);
+    await settle();
+    expect(routeNames()).toEqual(['HomePage']);
+
+    // Another device claims the account while this one is signed out, so a check of this device's
+    // next session made before its own claim would be answered "replaced".
+    await act(() => logout(() => true));
+    test.backend.setFault('rpc:claim_my_active_session', null);
+    await otherDevice(test.backend).signInAndClaim(PHONE);
+    const before = checks();
+    await advance(15_000);
+    expect(checks()).toBe(before);
+
+    test.backend.clearRequests();
+    test.backend.setFault('rpc:claim_my_active_session', { kind: 'delay', ms: 11_000 });
+    fillSignIn(PHONE, 'Kalvo@2026');
+    await tapSignIn();
+    await advance(10_000);
+    expect(checks()).toBe(0);
+    await advance(1000);
+    await settle();
+
+    expect(sessionTrail(test.backend).slice(0, 3)).toEqual(['sign-in', 'claim_my_active_session', 'is_my_active_session']);
+    expect(currentSession()).not.toBeNull();
+    expect(routeNames()).toEqual(['HomePage']);
+    expect(sessionGuardState.kicked).toBe(false);
+  });
+});

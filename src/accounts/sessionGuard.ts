@@ -1,0 +1,84 @@
+// One device per account: while a session exists, ask the backend every 5 s whether it is still the
+// account's active one, and sign this device out once another device has claimed the account.
+import { createElement } from 'react';
+import { callRpc, currentSession, signOutThisDevice } from '../platform/backend';
+import { showSnack } from '../platform/messenger';
+import { appNavigatorKey } from '../platform/navigator';
+import { createSingleFlight } from '../common/singleFlight';
+import { isOkLenient } from '../common/records';
+import LoginPage from './LoginPage';
+
+export const SESSION_GUARD_PERIOD_MS = 5_000;
+export const SESSION_CHECK_TIMEOUT_MS = 7_000;
+export const KICKED_MESSAGE = 'Tài khoản đã đăng nhập trên thiết bị khác. App đã tự đăng xuất.';
+export const KICKED_MESSAGE_MS = 4_000;
+
+/** The guard's shared state: its periodic timer (null while stopped) and whether it signed this device out. */
+export const sessionGuardState: { timer: ReturnType<typeof setInterval> | null; kicked: boolean } = {
+  timer: null,
+  kicked: false,
+};
+
+// A tick or a restart while a check waits for the backend sends no second call.
+const checking = createSingleFlight();
+
+export function activeDeviceSessionTimer(): ReturnType<typeof setInterval> | null {
+  return sessionGuardState.timer;
+}
+
+export function activeDeviceSessionKicked(): boolean {
+  return sessionGuardState.kicked;
+}
+
+export function activeDeviceSessionChecking(): boolean {
+  return checking.running;
+}
+
+function cancelTimer(): void {
+  if (sessionGuardState.timer !== null) clearInterval(sessionGuardState.timer);
+  sessionGuardState.timer = null;
+}
+
+/** (Re)starts the guard: an immediate check, then one every 5 s counted from now. */
+export function startActiveDeviceSessionGuard(): void {
+  cancelTimer();
+  sessionGuardState.kicked = false;
+  startCheck();
+  sessionGuardState.timer = setInterval(startCheck, SESSION_GUARD_PERIOD_MS);
+}
+
+/** Stops the guard without a check (a sign-out, or a sign-in that has not claimed its session yet). */
+export function stopActiveDeviceSessionGuard(): void {
+  cancelTimer();
+  sessionGuardState.kicked = false;
+}
+
+function startCheck(): void {
+  // Errors and time-outs change nothing: the next tick asks again.
+  checking.run(checkActiveDeviceSession).catch(() => undefined);
+}
+
+function isReplaced(reply: unknown): boolean {
+  return reply === false || !isOkLenient(reply);
+}
+
+async function checkActiveDeviceSession(): Promise<void> {
+  if (sessionGuardState.kicked) return;
+  if (!currentSession()) return;
+  const reply = await callRpc('is_my_active_session', undefined, { timeoutMs: SESSION_CHECK_TIMEOUT_MS });
+  if (!isReplaced(reply) || sessionGuardState.kicked) return;
+
+  // Stopped before the sign-out, so checks started meanwhile return at once.
+  sessionGuardState.kicked = true;
+  cancelTimer();
+  try {
+    await signOutThisDevice();
+  } catch {
+    // The device has ended its session already; only telling the server failed. The user must still
+    // land on the sign-in screen and learn why.
+  }
+  const navigator = appNavigatorKey.current;
+  if (!navigator) return;
+  navigator.resetTo(createElement(LoginPage), { name: 'LoginPage' });
+  showSnack(KICKED_MESSAGE, { floating: false, replaceCurrent: false, durationMs: KICKED_MESSAGE_MS });
+}

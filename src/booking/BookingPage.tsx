@@ -1,0 +1,136 @@
+// Booking one trip: the live seat map with its holds, the whole car ("BAO XE"), and the booking form.
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
+import { _v, formatVnd } from '../common/format';
+import type { UserSummary } from '../common/records';
+import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
+import { KalvoAppBar } from '../shell/KalvoAppBar';
+import { BookingForm } from './BookingForm';
+import { priceOf } from './bookingForm';
+import { SeatGrid, SeatLegend } from './SeatGrid';
+import { READ_ONLY_NOTICE, isTripReadOnly, totalSeatsOf, wholeCarOffered } from './seatMap';
+import type { TripListing } from './tripSearch';
+import { useBookingForm } from './useBookingForm';
+import { useSeatMap } from './useSeatMap';
+
+export interface BookingPageProps {
+  trip: TripListing;
+  user: UserSummary;
+}
+
+function TripSummary({ trip }: { trip: TripListing }) {
+  const driver = _v(trip.ten);
+  const plate = _v(trip.bienSo);
+  return (
+    <Card sx={{ borderRadius: 3 }}>
+      <CardContent>
+        <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
+          {_v(trip.tuyen) || 'Chuyến kalvo'}
+        </Typography>
+        <Typography sx={{ whiteSpace: 'pre' }}>{`🕒 ${_v(trip.gio)}    📅 ${_v(trip.ngay)}`}</Typography>
+        {driver !== '' && <Typography>👤 {driver}</Typography>}
+        {plate !== '' && <Typography>🚕 {plate}</Typography>}
+        <Typography sx={{ color: BRAND_ORANGE, fontWeight: 700 }}>
+          💰 {formatVnd(priceOf(trip.gia))}/ghế
+        </Typography>
+      </CardContent>
+    </Card>
+  );
+}
+
+function WholeCarCard({
+  price,
+  on,
+  disabled,
+  onToggle,
+}: {
+  price: number;
+  on: boolean;
+  disabled: boolean;
+  onToggle: (on: boolean) => void;
+}) {
+  return (
+    <Card sx={{ borderRadius: 3 }}>
+      <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 1.5, '&:last-child': { pb: 2 } }}>
+        <DirectionsCarIcon aria-hidden="true" sx={{ color: BRAND_ORANGE }} />
+        <Box sx={{ flexGrow: 1 }}>
+          <Typography sx={{ fontWeight: 700 }}>BAO XE</Typography>
+          <Typography variant="body2" color="text.secondary">
+            Thuê trọn xe • {formatVnd(price)}
+          </Typography>
+        </Box>
+        <Switch
+          checked={on}
+          disabled={disabled}
+          onChange={(e) => onToggle(e.target.checked)}
+          slotProps={{ input: { 'aria-label': 'BAO XE' } }}
+        />
+      </CardContent>
+    </Card>
+  );
+}
+
+export default function BookingPage({ trip, user }: BookingPageProps) {
+  const seats = useSeatMap(trip);
+  const form = useBookingForm(trip, user, seats);
+  const { view } = seats;
+  const totalSeats = totalSeatsOf(trip);
+  const readOnly = isTripReadOnly(trip, new Date());
+  const selected = [...view.selected];
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: PAGE_BACKGROUND, display: 'flex', flexDirection: 'column' }}>
+      <KalvoAppBar />
+      {view.loading ? (
+        <Box sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Đang tải sơ đồ ghế" />
+        </Box>
+      ) : (
+        <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
+          <TripSummary trip={trip} />
+          {readOnly && (
+            <Card sx={{ borderRadius: 3, bgcolor: '#FFF4E5' }}>
+              <CardContent>
+                <Typography sx={{ whiteSpace: 'pre-line', fontWeight: 600 }}>{READ_ONLY_NOTICE}</Typography>
+              </CardContent>
+            </Card>
+          )}
+          {!readOnly && wholeCarOffered(trip) && (
+            <WholeCarCard
+              price={priceOf(trip.giaBao)}
+              on={view.privateMode}
+              disabled={form.submitting}
+              onToggle={(on) => void seats.setWholeCar(on)}
+            />
+          )}
+          <Typography component="h2" sx={{ fontWeight: 700 }}>
+            CHỌN GHẾ
+          </Typography>
+          <SeatLegend />
+          <SeatGrid
+            totalSeats={totalSeats}
+            sets={view}
+            disabled={form.submitting || readOnly}
+            onTap={(label) => void seats.toggleSeat(label, isTripReadOnly(trip, new Date()))}
+          />
+          {(view.privateMode || selected.length > 0) && (
+            <BookingForm
+              form={form}
+              privateMode={view.privateMode}
+              selectedSeats={selected}
+              totalSeats={totalSeats}
+              readOnly={readOnly}
+            />
+          )}
+        </Stack>
+      )}
+    </Box>
+  );
+}
+export { BookingPage };

@@ -1,0 +1,66 @@
+// What the trip list area shows: the spinner, the error view, the cards, or the no-trips card.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import { APP_LOGO_URL } from '../shell/KalvoAppBar';
+import { TripCard } from './TripCard';
+import type { TripListing } from './tripListing';
+
+export interface TripListBodyProps {
+  loading: boolean;
+  error: string;
+  trips: readonly TripListing[];
+  onRetry: () => void;
+  onBook: (trip: TripListing) => void;
+  onSendPackage: (trip: TripListing) => void;
+}
+
+function NoTripsMessage() {
+  return (
+    <Card sx={{ borderRadius: 3 }}>
+      <CardContent sx={{ textAlign: 'center' }}>
+        <Box component="img" src={APP_LOGO_URL} alt="" sx={{ width: 64, height: 64, borderRadius: 2, mb: 1 }} />
+        <Typography sx={{ fontWeight: 700, mb: 1 }}>APP KALVO cảm ơn quý khách!</Typography>
+        <Typography variant="body2" color="text.secondary">
+          Lựa chọn của Quý khách không có chuyến phù hợp, Quý khách có thể thay đổi lựa chọn để có chuyến phù hợp.
+        </Typography>
+      </CardContent>
+    </Card>
+  );
+}
+
+export function TripListBody({ loading, error, trips, onRetry, onBook, onSendPackage }: TripListBodyProps) {
+  if (loading) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress aria-label="Đang tải chuyến" />
+      </Box>
+    );
+  }
+  if (error !== '') {
+    return (
+      <Box role="alert" sx={{ textAlign: 'center', px: 3, py: 6 }}>
+        <CloudOffIcon color="disabled" sx={{ fontSize: 56 }} />
+        <Typography sx={{ my: 2 }}>{error}</Typography>
+        <Button variant="contained" onClick={onRetry}>
+          THỬ LẠI
+        </Button>
+      </Box>
+    );
+  }
+  return (
+    <Box component="section" aria-label="Danh sách chuyến" sx={{ px: 1.5, py: 1 }}>
+      {trips.length === 0 ? (
+        <NoTripsMessage />
+      ) : (
+        trips.map((trip, index) => (
+          <TripCard key={`${trip.id}-${index}`} trip={trip} onBook={onBook} onSendPackage={onSendPackage} />
+        ))
+      )}
+    </Box>
+  );
+}

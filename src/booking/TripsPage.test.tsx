@@ -1,0 +1,449 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocalBackend, RpcHandler } from '../../local-backend/src/index';
+import { registerTrips } from '../../local-backend/src/handlers/trips';
+import { localDate } from '../../local-backend/src/seed';
+import { backendClient, currentSession } from '../platform/backend';
+import { createTestLifecycle, setLifecycleForTests, type TestLifecycle } from '../platform/lifecycle';
+import { startTestBackend, type TestBackend } from '../test/backend';
+import { renderWithApp, type AppRenderResult } from '../test/render';
+import TripsPage from './TripsPage';
+
+const USER = { username: '0903000001', name: 'Khách Một', role: 'CUSTOMER' };
+const DAY_MS = 86_400_000;
+
+// 08:00 tomorrow, local (a moment ahead of the real clock keeps the sign-in tokens valid): the demo
+// day's trips run from 10:00, and the next day has trips from 07:00.
+function moment(): number {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 8, 0, 0).getTime();
+}
+
+/** Runs due timers and settles the promises they start (the backend answers through promises). */
+async function advance(ms = 0): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await advance(0);
+}
+
+beforeAll(async () => {
+  // The calendar is loaded on first use; load it before the clock is faked.
+  await import('../platform/pickerDialogs');
+});
+
+let lifecycle: TestLifecycle;
+let debugLines: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: moment() });
+  lifecycle = createTestLifecycle('foreground');
+  setLifecycleForTests(lifecycle);
+  debugLines = [];
+  vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => {
+    debugLines.push(args.map(String).join(' '));
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+interface Opened {
+  t: TestBackend;
+  app: AppRenderResult;
+  today: string;
+  searches: () => string[];
+}
+
+/** The search handler itself, so a test can wrap it. */
+function realSearch(): RpcHandler {
+  let handler: RpcHandler | undefined;
+  registerTrips({
+    registerRpc: (name, h) => {
+      if (name === 'search_trips') handler = h;
+    },
+    registerFunction: () => undefined,
+  });
+  return handler!;
+}
+
+type PageProps = { initialDate?: string; openTripId?: string };
+
+async function openPage(
+  props: PageProps | ((b: LocalBackend) => PageProps) = {},
+  before?: (b: LocalBackend) => void,
+): Promise<Opened> {
+  const t = await startTestBackend({ now: Date.now() });
+  await t.signInAs('0903000001');
+  before?.(t.backend);
+  const given = typeof props === 'function' ? props(t.backend) : props;
+  const app = renderWithApp(<TripsPage user={USER} {...given} />);
+  await settle();
+  const searches = () =>
+    t.backend.requests
+      .filter((r) => r.path.endsWith('/rpc/search_trips'))
+      .map((r) => String((r.body as { p_date?: unknown }).p_date));
+  return { t, app, today: localDate(Date.now()), searches };
+}
+
+async function waitSubscribed(): Promise<void> {
+  for (let i = 0; i < 20 && !debugLines.some((l) => l.startsWith('Realtime danh sách chuyến: SUBSCRIBED')); i++) {
+    await advance(10);
+  }
+  expect(debugLines).toContain('Realtime danh sách chuyến: SUBSCRIBED ');
+}
+
+function cards(): HTMLElement[] {
+  return screen.queryAllByRole('article');
+}
+
+function cardOf(route: string, index = 0): HTMLElement {
+  return cards().filter((c) => c.getAttribute('aria-label')?.includes(route))[index];
+}
+
+function filterControl(caption: string): HTMLElement {
+  return screen.getByRole('combobox', { name: new RegExp(`^${caption}`) });
+}
+
+async function pick(caption: string, option: string): Promise<void> {
+  fireEvent.mouseDown(filterControl(caption));
+  await advance(300);
+  fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: option }));
+  await advance(300);
+}
+
+async function chooseDay(day: Date): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: /^NGÀY KHỞI HÀNH/ }));
+  await settle();
+  await advance(300);
+  const dialog = screen.getByRole('dialog');
+  if (day.getMonth() !== new Date().getMonth()) {
+    fireEvent.click(within(dialog).getByRole('button', { name: /Tháng sau|Next month/i }));
+    await advance(500);
+  }
+  fireEvent.click(within(dialog).getByRole('gridcell', { name: String(day.getDate()) }));
+  fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+  await settle();
+}
+
+/** The second demo customer, on a device of its own: its calls go over the wire like the app's. */
+async function otherCustomer(b: LocalBackend): Promise<(name: string, args: Record<string, unknown>) => Promise<unknown>> {
+  const headers = { apikey: b.anonKey, 'Content-Type': 'application/json' };
+  const signIn = await b.fetch(`${b.url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ email: `0903000002@${b.emailDomain}`, password: 'Kalvo@2026' }),
+  });
+  const { access_token: token } = (await signIn.json()) as { access_token: string };
+  return async (name, args) => {
+    const res = await b.fetch(`${b.url}/rest/v1/rpc/${name}`, {
+      method: 'POST',
+      headers: { ...headers, Authorization: `Bearer ${token}` },
+      body: JSON.stringify(args),
+    });
+    const body: unknown = await res.json();
+    if (!res.ok || (body as { ok?: unknown }).ok !== true) throw new Error(`${name}: ${JSON.stringify(body)}`);
+    return body;
+  };
+}
+
+/** The other customer holds the seats one by one and books them, as its booking page would. */
+async function otherCustomerBooks(b: LocalBackend, tripId: string, seats: string[]): Promise<void> {
+  const call = await otherCustomer(b);
+  for (const seat of seats) await call('hold_seat', { p_trip_id: tripId, p_seat: seat });
+  await call('create_booking', {
+    p_trip_id: tripId,
+    p_pickup: 'Số 10 Giải Phóng',
+    p_dropoff: 'Số 5 Lạch Tray',
+    p_phone: '0903000002',
+    p_note: '',
+    p_seats: seats,
+    p_total_amount: 150000 * seats.length,
+    p_promo_code: '',
+    p_booking_type: 'SEAT',
+  });
+}
+
+/** A change every open trip list hears of (a seat hold is visible to every account). */
+function holdSeat(b: LocalBackend, tripId: string, seat: string): void {
+  const inFiveMinutes = new Date(b.clock.now() + 300_000).toISOString();
+  b.db.insert('seat_holds', { trip_id: tripId, seat_label: seat, user_id: b.userIdByPhone('0903000002'), expires_at: inFiveMinutes });
+}
+
+/** A booking written straight into the tables, announced by a hold on its first seat. */
+function bookSeats(b: LocalBackend, tripId: string, seats: string[]): void {
+  b.db.insert('bookings', { trip_id: tripId, customer_id: b.userIdByPhone('0903000002'), seats });
+  holdSeat(b, tripId, seats[0]);
+}
+
+describe('TripsPage', () => {
+  it("shows the day's open trips with their lines, the greeting and the channel", async () => {
+    const { searches, today } = await openPage();
+
+    expect(searches()).toEqual([today]);
+    expect(cards()).toHaveLength(6);
+    expect(screen.getByText('Xin chào, Khách Một 👋')).toBeInTheDocument();
+    const card = within(cardOf('Hà Nội - Hải Phòng'));
+    expect(card.getByText('Tuyến: Hà Nội - Hải Phòng')).toBeInTheDocument();
+    expect(card.getByText('GIỜ KHỞI HÀNH')).toBeInTheDocument();
+    for (const line of [
+      'Tài xế Một',
+      '29A-123.45',
+      'Loại xe: Toyota Innova - 07 chỗ',
+      'Số ghế trống: 7/7',
+      'Giá ghế: 150.000 đồng',
+      'Gửi hàng: 50.000 đồng',
+      'Bao xe: 900.000 đồng',
+    ]) {
+      expect(card.getByText(line)).toBeInTheDocument();
+    }
+    expect(card.getByRole('button', { name: 'Đặt xe' })).toBeInTheDocument();
+    expect(card.getByRole('button', { name: 'Gửi hàng' })).toBeInTheDocument();
+    const uid = currentSession()?.user.id;
+    expect(backendClient().getChannels().map((c) => c.topic)).toEqual([
+      expect.stringMatching(new RegExp(`^realtime:app-trip-availability-${uid}-\\d+$`)),
+    ]);
+  });
+
+  it("a booking by another account reaches the card through the channel, 600 ms after the change", async () => {
+    const { t, searches } = await openPage();
+    await waitSubscribed();
+    const tripId = cardOf('Hà Nội - Hải Phòng').dataset.tripId!;
+    const before = searches().length;
+
+    await act(() => otherCustomerBooks(t.backend, tripId, ['G1', 'G3']));
+    await advance(599);
+    expect(searches()).toHaveLength(before);
+    await advance(1);
+    await settle();
+
+    expect(searches()).toHaveLength(before + 1);
+    expect(within(cardOf('Hà Nội - Hải Phòng')).getByText('Số ghế trống: 5/7')).toBeInTheDocument();
+    // A silent reload: no spinner came up.
+    expect(screen.queryByRole('progressbar', { name: 'Đang tải chuyến' })).toBeNull();
+  });
+
+  it('three changes 200 ms apart cost one reload, 600 ms after the third', async () => {
+    const { t, searches } = await openPage();
+    await waitSubscribed();
+    const tripId = cardOf('Hà Nội - Hải Phòng').dataset.tripId!;
+    const before = searches().length;
+
+    for (const seat of ['G1', 'G2', 'G3']) {
+      bookSeats(t.backend, tripId, [seat]);
+      await advance(200);
+    }
+    await advance(399);
+    expect(searches()).toHaveLength(before);
+    await advance(1);
+    await settle();
+    expect(searches()).toHaveLength(before + 1);
+    expect(within(cardOf('Hà Nội - Hải Phòng')).getByText('Số ghế trống: 4/7')).toBeInTheDocument();
+  });
+
+  it('a change whose delay ends while a silent reload runs is dropped', async () => {
+    let release: (() => void) | null = null;
+    let calls = 0;
+    const search = realSearch();
+    const { t, searches } = await openPage({}, (b) =>
+      b.registerRpc('search_trips', async (ctx, args) => {
+        calls += 1;
+        // The first silent reload is held until the test lets it go.
+        if (calls === 2) await new Promise<void>((r) => (release = r));
+        return search(ctx, args);
+      }),
+    );
+    await waitSubscribed();
+    const tripId = cardOf('Hà Nội - Hải Phòng').dataset.tripId!;
+    const before = searches().length;
+
+    bookSeats(t.backend, tripId, ['G1']);
+    await advance(600);
+    expect(searches()).toHaveLength(before + 1); // running, held back
+    bookSeats(t.backend, tripId, ['G2']);
+    await advance(600);
+    expect(searches()).toHaveLength(before + 1); // dropped, not queued
+    act(() => release?.());
+    await settle();
+    expect(searches()).toHaveLength(before + 1);
+    expect(within(cardOf('Hà Nội - Hải Phòng')).getByText('Số ghế trống: 5/7')).toBeInTheDocument();
+  });
+
+  it('the 60-second reload skips the background, and the return to the foreground reloads once', async () => {
+    const { searches } = await openPage();
+    const before = searches().length;
+
+    await advance(60_000 + 600);
+    await settle();
+    expect(searches()).toHaveLength(before + 1);
+
+    lifecycle.set('background');
+    await advance(180_000);
+    await settle();
+    expect(searches()).toHaveLength(before + 1);
+
+    lifecycle.set('foreground');
+    await advance(600);
+    await settle();
+    expect(searches()).toHaveLength(before + 2);
+  });
+
+  it('a date change keeps the filters; the reload button empties them and returns to today', async () => {
+    const { searches, today } = await openPage();
+    await pick('ĐIỂM ĐI', 'Hà Nội');
+    expect(cards()).toHaveLength(4);
+
+    const next = new Date(Date.now() + DAY_MS);
+    await chooseDay(next);
+    expect(searches().at(-1)).toBe(localDate(next.getTime()));
+    expect(filterControl('ĐIỂM ĐI')).toHaveTextContent('Hà Nội');
+    expect(cards()).toHaveLength(4);
+    expect(cards().every((c) => c.getAttribute('aria-label')?.includes('Hà Nội -'))).toBe(true);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Làm mới' }));
+    // Cards on screen: the reload is silent and keeps them until the new list arrives.
+    expect(screen.queryByRole('progressbar', { name: 'Đang tải chuyến' })).toBeNull();
+    expect(cards().length).toBeGreaterThan(0);
+    await settle();
+    expect(searches().at(-1)).toBe(today);
+    expect(filterControl('ĐIỂM ĐI')).toHaveTextContent('Tất cả điểm đi');
+    expect(cards()).toHaveLength(6);
+  });
+
+  it('a reload for an earlier day that ends after the later one leaves the later list', async () => {
+    const gates: (() => void)[] = [];
+    const search = realSearch();
+    const holdToday = { on: false };
+    const { t, app, today } = await openPage({}, (b) =>
+      b.registerRpc('search_trips', async (ctx, args) => {
+        if (holdToday.on && args.p_date === today) await new Promise<void>((r) => gates.push(r));
+        return search(ctx, args);
+      }),
+    );
+    await waitSubscribed();
+    holdToday.on = true;
+    // A silent reload of today starts and is held back...
+    bookSeats(t.backend, cardOf('Hà Nội - Hải Phòng').dataset.tripId!, ['G1']);
+    await advance(600);
+    expect(gates).toHaveLength(1);
+    // ...then the user moves to the next day, whose list arrives first.
+    const next = new Date(Date.now() + DAY_MS);
+    await chooseDay(next);
+    const nextDay = cards().map((c) => c.getAttribute('aria-label'));
+    expect(nextDay[0]).toContain('07:00');
+
+    act(() => gates.forEach((open) => open()));
+    await settle();
+    expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(nextDay);
+    expect(app.container).not.toHaveTextContent('Số ghế trống: 6/7');
+  });
+
+  it('a failed load shows the error view; a silent reload that succeeds clears it', async () => {
+    const { t } = await openPage({}, (b) =>
+      b.setFault('rpc:search_trips', { kind: 'error', status: 500, message: 'Không tải được' }),
+    );
+    expect(screen.getByText('Lỗi tải chuyến: Không tải được')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'THỬ LẠI' })).toBeInTheDocument();
+    expect(debugLines).toContain('SUPABASE TRIPS ERROR: Không tải được');
+    await waitSubscribed();
+
+    t.backend.setFault('rpc:search_trips', null);
+    t.backend.db.update('trips', () => true, { notes: '' });
+    await advance(600);
+    await settle();
+    expect(screen.queryByText(/Lỗi tải chuyến/)).toBeNull();
+    expect(cards()).toHaveLength(6);
+  });
+
+  it('"THỬ LẠI" reloads with the spinner', async () => {
+    const { t } = await openPage({}, (b) => b.setFault('rpc:search_trips', { kind: 'error', status: 500 }));
+    t.backend.setFault('rpc:search_trips', null);
+    fireEvent.click(screen.getByRole('button', { name: 'THỬ LẠI' }));
+    expect(screen.getByRole('progressbar', { name: 'Đang tải chuyến' })).toBeInTheDocument();
+    await settle();
+    expect(cards()).toHaveLength(6);
+  });
+
+  it('a day without trips shows the no-trips card', async () => {
+    await openPage({ initialDate: '2031-01-01' });
+    expect(screen.getByText('APP KALVO cảm ơn quý khách!')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'NGÀY KHỞI HÀNH 01/01/2031' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['an id with spaces', (id: string) => ` ${id} `, true],
+    ['an id not among the day', () => 'no-such-trip', false],
+  ])('opened with %s opens its booking page after the first load: %s', async (_name, idOf, opens) => {
+    let tripId = '';
+    const { app } = await openPage((b) => {
+      // The last trip of the next day: the list opens on a day other than today.
+      const trip = [...b.db.rows('trips')].reverse()[0];
+      tripId = trip.id as string;
+      return { initialDate: trip.departure_date as string, openTripId: idOf(tripId) };
+    });
+    expect(screen.getByRole('button', { name: /^NGÀY KHỞI HÀNH/ })).toHaveAccessibleName(
+      `NGÀY KHỞI HÀNH ${localDate(Date.now() + DAY_MS).split('-').reverse().join('/')}`,
+    );
+    await advance(50);
+    expect(app.navigator().depth).toBe(opens ? 2 : 1);
+    if (opens) expect(screen.getByText(`BookingPage ${tripId}`)).toBeInTheDocument();
+  });
+
+  it('"Đặt xe", a tap on the card and "Gửi hàng" open their pages with the trip', async () => {
+    const { app } = await openPage();
+    const card = cardOf('Hà Nội - Hải Phòng');
+    const tripId = card.dataset.tripId!;
+
+    fireEvent.click(within(card).getByRole('button', { name: 'Đặt xe' }));
+    expect(app.navigator().depth).toBe(2);
+    expect(screen.getByText(`BookingPage ${tripId}`)).toBeInTheDocument();
+    act(() => void app.navigator().pop());
+
+    fireEvent.click(within(cardOf('Hà Nội - Hải Phòng')).getByText('Tuyến: Hà Nội - Hải Phòng'));
+    expect(screen.getByText(`BookingPage ${tripId}`)).toBeInTheDocument();
+    act(() => void app.navigator().pop());
+
+    fireEvent.click(within(cardOf('Hà Nội - Hải Phòng')).getByRole('button', { name: 'Gửi hàng' }));
+    expect(screen.getByText(`PackagePage ${tripId}`)).toBeInTheDocument();
+    expect(app.navigator().depth).toBe(2);
+  });
+
+  it('a trip without parcels shows neither the parcel line nor its button', async () => {
+    await openPage({}, (b) => b.db.update('trips', () => true, { receive_packages: false }));
+    const card = within(cards()[0]);
+    expect(card.queryByText(/^Gửi hàng:/)).toBeNull();
+    expect(card.queryByRole('button', { name: 'Gửi hàng' })).toBeNull();
+    expect(card.getByText(/^Bao xe:/)).toBeInTheDocument();
+  });
+
+  it('the account sheet: "Đổi mật khẩu" pushes the password page', async () => {
+    const { app } = await openPage();
+    fireEvent.click(screen.getByRole('button', { name: 'Tài khoản' }));
+    await advance(300);
+    const sheet = screen.getByRole('dialog', { name: 'Tài khoản' });
+    expect(within(sheet).getByText('Khách Một')).toBeInTheDocument();
+    expect(within(sheet).getByText('0903000001')).toBeInTheDocument();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Đổi mật khẩu' }));
+    await settle();
+    expect(app.navigator().depth).toBe(2);
+    expect(screen.getByText('ChangePasswordPage')).toBeInTheDocument();
+  });
+
+  it('"Đăng xuất" ends the session, leaves the sign-in page alone and closes the channel', async () => {
+    const { app } = await openPage();
+    fireEvent.click(screen.getByRole('button', { name: 'Tài khoản' }));
+    await advance(300);
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Tài khoản' })).getByRole('button', { name: 'Đăng xuất' }));
+    await settle();
+    expect(currentSession()).toBeNull();
+    expect(app.navigator().depth).toBe(1);
+    expect(app.navigator().routes).toHaveLength(1);
+    expect(screen.queryByText('Xin chào, Khách Một 👋')).toBeNull();
+    expect(backendClient().getChannels()).toEqual([]);
+  });
+});

@@ -1,0 +1,55 @@
+import { renderHook } from '@testing-library/react';
+import { createSingleFlight, useSingleFlight } from './singleFlight';
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('single flight', () => {
+  it('drops a trigger that arrives while the refresh runs, and runs again afterwards', async () => {
+    const flight = createSingleFlight();
+    const gate = deferred();
+    const refresh = vi.fn(() => gate.promise);
+    const first = flight.run(refresh);
+    const second = flight.run(refresh);
+    expect(flight.running).toBe(true);
+    await expect(second).resolves.toBe(false);
+    gate.resolve();
+    await expect(first).resolves.toBe(true);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await expect(flight.run(async () => undefined)).resolves.toBe(true);
+  });
+
+  it('passes a failure on and lets the next trigger run', async () => {
+    const flight = createSingleFlight();
+    const gate = deferred();
+    const failed = flight.run(() => gate.promise);
+    gate.reject(new Error('Máy chủ không trả lời'));
+    await expect(failed).rejects.toThrow('Máy chủ không trả lời');
+    expect(flight.running).toBe(false);
+    await expect(flight.run(async () => undefined)).resolves.toBe(true);
+  });
+
+  it('the hook keeps one flight across renders and calls the latest function', async () => {
+    const gate = deferred();
+    const first = vi.fn(() => gate.promise);
+    const latest = vi.fn(async () => undefined);
+    const { result, rerender } = renderHook(({ fn }) => useSingleFlight(fn), { initialProps: { fn: first } });
+    const trigger = result.current;
+    const running = trigger();
+    rerender({ fn: latest });
+    expect(result.current).toBe(trigger);
+    await expect(result.current()).resolves.toBe(false);
+    gate.resolve();
+    await running;
+    await expect(result.current()).resolves.toBe(true);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(latest).toHaveBeenCalledTimes(1);
+  });
+});

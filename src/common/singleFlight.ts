@@ -1,0 +1,40 @@
+// One refresh at a time: a trigger that arrives while the same refresh runs is dropped, not queued.
+import { useRef, useState } from 'react';
+
+export interface SingleFlight {
+  /** Runs `task` unless one is running; resolves with whether it ran. A failure of `task` is passed on. */
+  run(task: () => Promise<unknown>): Promise<boolean>;
+  readonly running: boolean;
+}
+
+export function createSingleFlight(): SingleFlight {
+  let running = false;
+  return {
+    async run(task) {
+      if (running) return false;
+      running = true;
+      try {
+        await task();
+        return true;
+      } finally {
+        running = false;
+      }
+    },
+    get running() {
+      return running;
+    },
+  };
+}
+
+/** A stable trigger for `fn` (the latest one given) that drops calls while a call runs. */
+export function useSingleFlight<A extends unknown[]>(
+  fn: (...args: A) => Promise<unknown>,
+): (...args: A) => Promise<boolean> {
+  const latest = useRef(fn);
+  latest.current = fn;
+  const [trigger] = useState(() => {
+    const flight = createSingleFlight();
+    return (...args: A) => flight.run(() => latest.current(...args));
+  });
+  return trigger;
+}

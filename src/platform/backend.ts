@@ -1,0 +1,392 @@
+// The one backend client of the app and the thin callers every screen uses. Every failure comes out
+// as one of the four error kinds of ./backendErrors.
+import {
+  GoTrueClient,
+  createClient,
+  type AuthChangeEvent,
+  type RealtimePostgresChangesPayload,
+  type Session,
+  type SupabaseClient,
+  type WebSocketLikeConstructor,
+} from '@supabase/supabase-js';
+import { config } from './config';
+import {
+  AuthBackendError,
+  FunctionBackendError,
+  RestBackendError,
+  StorageBackendError,
+  isAbortError,
+  transportErrorText,
+} from './backendErrors';
+
+export {
+  AuthBackendError,
+  FunctionBackendError,
+  RestBackendError,
+  StorageBackendError,
+  transportErrorText,
+} from './backendErrors';
+export type { AuthErrorVariant } from './backendErrors';
+
+export type BackendClient = SupabaseClient;
+export type BackendSession = Session;
+export type AuthEvent = AuthChangeEvent;
+
+/** What tests put between the client and the network. */
+export interface BackendTestTransport {
+  fetch?: typeof fetch;
+  /** A WebSocket-like constructor for the realtime connection. */
+  WebSocket?: unknown;
+  /** false switches off postgrest-js's retries of reads (503/520 and dropped connections). */
+  retry?: boolean;
+  storageKey?: string;
+}
+
+let testTransport: BackendTestTransport | null = null;
+let pending: Promise<SupabaseClient> | null = null;
+let client: SupabaseClient | null = null;
+let projectUrl = '';
+let publicKey = '';
+let latestSession: Session | null = null;
+let stopSessionWatch: (() => void) | null = null;
+
+/** Call before initBackend. */
+export function setBackendTransportForTests(transport: BackendTestTransport | null): void {
+  testTransport = transport;
+}
+
+/** A fetch that rewords transport failures as connection errors (the test transport's, or the platform's). */
+function makeTransportFetch(base: typeof fetch | undefined): typeof fetch {
+  return async (input, init) => {
+    try {
+      return await (base ?? globalThis.fetch)(input, init);
+    } catch (e) {
+      if (isAbortError(e)) throw e;
+      throw new TypeError(transportErrorText(e), { cause: e });
+    }
+  };
+}
+
+/** The fetch of the current client, also used by the callers that make their own requests. */
+let transportFetch: typeof fetch = makeTransportFetch(undefined);
+
+/**
+ * Creates the client once per run; later calls get the same promise, finished or not. The stored
+ * session is restored before it resolves. A failed attempt may be retried.
+ */
+export function initBackend(): Promise<SupabaseClient> {
+  pending ??= (async () => {
+    const { backendProjectUrl, backendPublicKey } = config();
+    const transport = testTransport;
+    transportFetch = makeTransportFetch(transport?.fetch);
+    const created = createClient(backendProjectUrl, backendPublicKey, {
+      global: { fetch: transportFetch },
+      ...(transport?.WebSocket
+        ? { realtime: { transport: transport.WebSocket as WebSocketLikeConstructor } }
+        : {}),
+      ...(transport?.storageKey ? { auth: { storageKey: transport.storageKey } } : {}),
+    });
+    projectUrl = backendProjectUrl.replace(/\/+$/, '');
+    publicKey = backendPublicKey;
+    let seenEvent = false;
+    const { data } = created.auth.onAuthStateChange((_event, session) => {
+      seenEvent = true;
+      latestSession = session;
+    });
+    stopSessionWatch = () => data.subscription.unsubscribe();
+    const { data: restored } = await created.auth.getSession();
+    if (!seenEvent) latestSession = restored.session;
+    client = created;
+    return created;
+  })().catch((e: unknown) => {
+    pending = null;
+    throw e;
+  });
+  return pending;
+}
+
+/** The client; throws before initBackend has finished. */
+export function backendClient(): SupabaseClient {
+  if (!client) throw new Error('The backend client is not initialised yet (initBackend).');
+  return client;
+}
+
+/** Forgets the client after leaving its channels and stopping its timers (tests only). */
+export async function resetBackendForTests(): Promise<void> {
+  const c = client ?? (pending ? await pending.catch(() => null) : null);
+  client = null;
+  pending = null;
+  latestSession = null;
+  stopSessionWatch?.();
+  stopSessionWatch = null;
+  testTransport = null;
+  if (!c) return;
+  await c.removeAllChannels();
+  await c.auth.dispose();
+  // The disposed client no longer counts: without this every test's new client warns of
+  // "Multiple GoTrueClient instances" on the same storage key.
+  const counters = (GoTrueClient as unknown as { nextInstanceID?: Record<string, number> }).nextInstanceID;
+  if (counters) for (const key of Object.keys(counters)) delete counters[key];
+}
+
+// ---------- auth ----------
+
+/** The session as last seen (none before initBackend). */
+export function currentSession(): Session | null {
+  return latestSession;
+}
+
+/**
+ * Listens to the auth-state stream; the latest event is replayed to the new listener. The callback
+ * must not await other auth calls (defer them), as the client waits for every listener.
+ */
+export function onAuthStateChange(cb: (event: AuthChangeEvent, session: Session | null) => void): () => void {
+  const { data } = backendClient().auth.onAuthStateChange((event, session) => {
+    try {
+      cb(event, session);
+    } catch (e) {
+      console.error('Auth-state listener failed', e);
+    }
+  });
+  return () => data.subscription.unsubscribe();
+}
+
+export async function signInWithPassword(email: string, password: string): Promise<Session | null> {
+  const { data, error } = await backendClient().auth.signInWithPassword({ email, password });
+  if (error) throw AuthBackendError.from(error);
+  return data.session;
+}
+
+interface SessionRemoval {
+  _removeSession?: () => Promise<void>;
+}
+
+/**
+ * Signs this device out: the stored session goes and SIGNED_OUT is delivered first, then the auth
+ * service is told. 401/403/404 from it are ignored; other failures are thrown, signed out already.
+ */
+export async function signOutThisDevice(): Promise<void> {
+  const c = backendClient();
+  const { data } = await c.auth.getSession();
+  const token = data.session?.access_token ?? null;
+  // supabase-js 2.109 asks the server before removing the session; remove it ourselves first.
+  const removal = (c.auth as unknown as SessionRemoval)._removeSession;
+  if (typeof removal === 'function') {
+    await removal.call(c.auth);
+  } else {
+    await c.auth.signOut({ scope: 'local' });
+    return;
+  }
+  if (!token) return;
+  const { error } = await c.auth.admin.signOut(token, 'local');
+  if (!error) return;
+  const status = (error as { status?: unknown }).status;
+  if (error.name === 'AuthSessionMissingError' || status === 401 || status === 403 || status === 404) return;
+  throw AuthBackendError.from(error);
+}
+
+/** The session to send with a call; a failed renewal of an expired one is an auth error. */
+async function sessionForCall(c: SupabaseClient): Promise<Session | null> {
+  const { data, error } = await c.auth.getSession();
+  if (error && !data.session) throw AuthBackendError.from(error);
+  return data.session;
+}
+
+// ---------- REST ----------
+
+interface PostgrestErrorLike {
+  message: string;
+  code?: string;
+  details?: string | null;
+  hint?: string | null;
+}
+
+type QueryResult<T> = { data: T; error: null } | { data: null; error: PostgrestErrorLike };
+
+/** A postgrest-js builder, awaited as is. */
+export type QueryLike<T> = PromiseLike<QueryResult<T>> & { retry?: (enabled: boolean) => unknown };
+
+/** Awaits a table query; a refusal or failure is thrown as RestBackendError. */
+export async function runQuery<T>(builder: QueryLike<T>): Promise<T> {
+  await sessionForCall(backendClient());
+  if (testTransport?.retry === false) builder.retry?.(false);
+  const { data, error } = await builder;
+  if (error) throw RestBackendError.from(error);
+  return data;
+}
+
+/** Calls a remote procedure with named arguments; `timeoutMs` bounds the whole call. */
+export async function callRpc(
+  name: string,
+  args: Record<string, unknown> = {},
+  options: { timeoutMs?: number } = {},
+): Promise<unknown> {
+  const c = backendClient();
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer =
+    options.timeoutMs === undefined
+      ? null
+      : setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, options.timeoutMs);
+  try {
+    await sessionForCall(c);
+    const result = await c.rpc(name, args).abortSignal(controller.signal);
+    if (timedOut) throw new RestBackendError(`Request timeout: ${name} gave no answer within ${options.timeoutMs} ms`);
+    if (result.error) throw RestBackendError.from(result.error);
+    const data: unknown = result.data;
+    return data;
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+}
+
+// ---------- edge functions ----------
+
+async function decodeBody(res: Response): Promise<unknown> {
+  const text = await res.text();
+  if (text === '') return null;
+  const type = (res.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
+  if (type === 'application/json' || type.endsWith('+json')) {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+/**
+ * POSTs a JSON body to an edge function. 2xx gives its status and decoded body; any other status,
+ * a relay error or a request that cannot go out (status 0) is thrown as FunctionBackendError.
+ * Without a session no Authorization header is sent.
+ */
+export async function invokeFunction(name: string, body: unknown): Promise<{ status: number; data: unknown }> {
+  const session = await sessionForCall(backendClient());
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', apikey: publicKey };
+  if (session) headers.Authorization = `Bearer ${session.access_token}`;
+  let res: Response;
+  try {
+    res = await transportFetch(`${projectUrl}/functions/v1/${encodeURIComponent(name)}`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body ?? {}),
+    });
+  } catch (e) {
+    throw new FunctionBackendError(0, transportErrorText(e), null);
+  }
+  const data = await decodeBody(res);
+  if (res.headers.get('x-relay-error') === 'true') {
+    throw new FunctionBackendError(res.status, data, 'Relay Error invoking the Edge Function');
+  }
+  if (!res.ok) throw new FunctionBackendError(res.status, data, res.statusText || null);
+  return { status: res.status, data };
+}
+
+// ---------- storage ----------
+
+function objectPath(bucket: string, path: string): string {
+  return `${bucket}/${path.replace(/^\/+/, '')}`;
+}
+
+async function storageCall(url: string, init: { headers: Record<string, string>; body: BodyInit }): Promise<unknown> {
+  const session = await sessionForCall(backendClient());
+  const headers = { apikey: publicKey, Authorization: `Bearer ${session?.access_token ?? publicKey}`, ...init.headers };
+  let res: Response;
+  try {
+    res = await transportFetch(url, { method: 'POST', headers, body: init.body });
+  } catch (e) {
+    throw new StorageBackendError(transportErrorText(e));
+  }
+  const data = await decodeBody(res);
+  if (!res.ok) throw StorageBackendError.fromBody(data, res.status, res.statusText);
+  return data;
+}
+
+/** Uploads bytes to `bucket/path`; answers the stored path. */
+export async function uploadObject(
+  bucket: string,
+  path: string,
+  bytes: Uint8Array,
+  options: { contentType: string; cacheControl?: string; upsert?: boolean },
+): Promise<{ path: string; fullPath: string }> {
+  const clean = path.replace(/^\/+/, '');
+  const data = await storageCall(`${projectUrl}/storage/v1/object/${objectPath(bucket, clean)}`, {
+    headers: {
+      'Content-Type': options.contentType,
+      'Cache-Control': `max-age=${options.cacheControl ?? '3600'}`,
+      'x-upsert': String(options.upsert ?? false),
+    },
+    body: bytes as BodyInit,
+  });
+  const key = (data as { Key?: unknown } | null)?.Key;
+  return { path: clean, fullPath: typeof key === 'string' ? key : objectPath(bucket, clean) };
+}
+
+/** The public address of an object in a public bucket (no request). */
+export function publicUrl(bucket: string, path: string): string {
+  return backendClient().storage.from(bucket).getPublicUrl(path).data.publicUrl;
+}
+
+/** A time-limited address of an object in a private bucket. */
+export async function signedUrl(bucket: string, path: string, seconds: number): Promise<string> {
+  const data = await storageCall(`${projectUrl}/storage/v1/object/sign/${objectPath(bucket, path)}`, {
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ expiresIn: seconds }),
+  });
+  const signed = (data as { signedURL?: unknown } | null)?.signedURL;
+  if (typeof signed !== 'string') throw new StorageBackendError('The storage service gave no signed address');
+  return encodeURI(`${projectUrl}/storage/v1${signed}`);
+}
+
+// ---------- realtime ----------
+
+export interface TableChange {
+  table: string;
+  eventType: string;
+  new: Record<string, unknown>;
+  old: Record<string, unknown>;
+}
+
+export interface TableSubscription {
+  table: string;
+  event?: '*' | 'INSERT' | 'UPDATE' | 'DELETE';
+}
+
+/**
+ * Listens to row changes of tables in schema public on the named channel. The returned function
+ * removes the channel.
+ */
+export function subscribeTableChanges(
+  name: string,
+  tables: TableSubscription[],
+  onChange: (change: TableChange) => void,
+  onStatus?: (status: string, err?: unknown) => void,
+): () => void {
+  const c = backendClient();
+  const channel = c.channel(name);
+  for (const t of tables) {
+    channel.on(
+      'postgres_changes',
+      { event: (t.event ?? '*') as '*', schema: 'public', table: t.table },
+      (payload: RealtimePostgresChangesPayload<Record<string, unknown>>) => {
+        onChange({
+          table: payload.table,
+          eventType: payload.eventType,
+          new: payload.new ?? {},
+          old: payload.old ?? {},
+        });
+      },
+    );
+  }
+  channel.subscribe((status, err) => onStatus?.(status, err));
+  let removed = false;
+  return () => {
+    if (removed) return;
+    removed = true;
+    void c.removeChannel(channel);
+  };
+}

@@ -1,0 +1,188 @@
+// Dialogs, bottom sheets and the date and time pickers, each opened with a promise of its result and
+// rendered by the one DialogHost above the page stack.
+import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import Drawer from '@mui/material/Drawer';
+import type { Breakpoint } from '@mui/material/styles';
+import type { DatePickerRequest, TimeOfDay } from './pickerDialogs';
+
+export type { DatePickerRequest, TimeOfDay } from './pickerDialogs';
+
+export type CloseDialog<T> = (result?: T) => void;
+
+export interface DialogOptions {
+  /** Whether a tap outside the dialog or Escape closes it (with no result). Default true. */
+  dismissible?: boolean;
+  fullWidth?: boolean;
+  maxWidth?: Breakpoint | false;
+  /** Accessible name when the content has no DialogTitle (bottom sheets). */
+  label?: string;
+}
+
+interface DialogEntry {
+  id: number;
+  kind: 'dialog' | 'sheet';
+  node: ReactNode;
+  options: DialogOptions;
+  close: (result?: unknown) => void;
+}
+
+let entries: readonly DialogEntry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setEntries(next: readonly DialogEntry[]): void {
+  entries = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function open<T>(
+  kind: DialogEntry['kind'],
+  render: (close: CloseDialog<T>) => ReactNode,
+  options: DialogOptions,
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    let closed = false;
+    const close = (result?: unknown): void => {
+      if (closed) return;
+      closed = true;
+      setEntries(entries.filter((e) => e.id !== id));
+      resolve(result as T | undefined);
+    };
+    const node = render(close);
+    if (closed) return; // closed while rendering
+    setEntries([...entries, { id, kind, node, options, close }]);
+  });
+}
+
+/**
+ * Shows a dialog whose content `render` builds (DialogTitle / DialogContent / DialogActions). The promise
+ * resolves with what the content passes to `close`, or undefined when dismissed or closed by navigation.
+ * The content is rendered by the host, not inside the page: give it its own component for its state.
+ */
+export function showDialog<T>(
+  render: (close: CloseDialog<T>) => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return open('dialog', render, options);
+}
+
+/** A modal sheet from the bottom edge; dismissed by a tap outside unless `dismissible` is false. */
+export function showBottomSheet<T>(
+  render: (close: CloseDialog<T>) => ReactNode,
+  options: Pick<DialogOptions, 'dismissible' | 'label'> = {},
+): Promise<T | undefined> {
+  return open('sheet', render, options);
+}
+
+/** Closes every dialog and sheet, newest first; each resolves with no result. */
+export function closeAllDialogs(): void {
+  for (const entry of [...entries].reverse()) entry.close();
+}
+
+/** Closes the newest dialog or sheet if it may be dismissed; answers whether one closed. */
+export function dismissTopDialog(): boolean {
+  const top = entries[entries.length - 1];
+  if (!top || top.options.dismissible === false) return false;
+  top.close();
+  return true;
+}
+
+export function openDialogCount(): number {
+  return entries.length;
+}
+
+export function DialogHost() {
+  const shown = useSyncExternalStore(subscribe, () => entries);
+  return (
+    <>
+      {shown.map((entry) => {
+        const dismissible = entry.options.dismissible !== false;
+        const onClose = () => {
+          if (dismissible) entry.close();
+        };
+        if (entry.kind === 'sheet') {
+          return (
+            <Drawer
+              key={entry.id}
+              anchor="bottom"
+              open
+              onClose={onClose}
+              slotProps={{
+                paper: {
+                  role: 'dialog',
+                  'aria-modal': true,
+                  'aria-label': entry.options.label,
+                  sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+                },
+              }}
+            >
+              {entry.node}
+            </Drawer>
+          );
+        }
+        return (
+          <Dialog
+            key={entry.id}
+            open
+            onClose={onClose}
+            fullWidth={entry.options.fullWidth}
+            maxWidth={entry.options.maxWidth}
+            slotProps={{ paper: { 'aria-label': entry.options.label } }}
+          >
+            {entry.node}
+          </Dialog>
+        );
+      })}
+    </>
+  );
+}
+
+// ---- date and time pickers ----
+// Loaded on first use: the calendar is not needed for the first screen.
+
+const PickerDialogs = {
+  Date: lazy(() => import('./pickerDialogs').then((m) => ({ default: m.DatePickerDialog }))),
+  Time: lazy(() => import('./pickerDialogs').then((m) => ({ default: m.TimePickerDialog }))),
+};
+
+function PickerLoading() {
+  return (
+    <DialogContent sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+      <CircularProgress aria-label="Đang tải" />
+    </DialogContent>
+  );
+}
+
+/** Lets the user pick a day between `min` and `max`; resolves with that day at 00:00, or undefined. */
+export function showDatePicker(request: DatePickerRequest): Promise<Date | undefined> {
+  return showDialog<Date>((close) => (
+    <Suspense fallback={<PickerLoading />}>
+      <PickerDialogs.Date request={request} close={close} />
+    </Suspense>
+  ));
+}
+
+/** Lets the user pick an hour and minute (24-hour clock); resolves with it, or undefined. */
+export function showTimePicker(request: { initial: TimeOfDay }): Promise<TimeOfDay | undefined> {
+  return showDialog<TimeOfDay>((close) => (
+    <Suspense fallback={<PickerLoading />}>
+      <PickerDialogs.Time initial={request.initial} close={close} />
+    </Suspense>
+  ));
+}
+
+/** Closes whatever tests left open, so the next test starts with no dialog. */
+export function resetDialogsForTests(): void {
+  closeAllDialogs();
+}

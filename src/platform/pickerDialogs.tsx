@@ -1,0 +1,81 @@
+// The date and time picker dialogs, in Vietnamese; loaded on first use (see dialogs.showDatePicker).
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
+import dayjs, { type Dayjs } from 'dayjs';
+import 'dayjs/locale/vi';
+
+type Close<T> = (result?: T) => void;
+
+const CANCEL = 'Hủy';
+const OK = 'OK';
+
+export interface DatePickerRequest {
+  initial: Date;
+  min: Date;
+  max: Date;
+}
+
+function clampDay(value: Dayjs, min: Dayjs, max: Dayjs): Dayjs {
+  if (value.isBefore(min, 'day')) return min;
+  if (value.isAfter(max, 'day')) return max;
+  return value;
+}
+
+export function DatePickerDialog({ request, close }: { request: DatePickerRequest; close: Close<Date> }) {
+  const min = dayjs(request.min).locale('vi');
+  const max = dayjs(request.max).locale('vi');
+  const [value, setValue] = useState<Dayjs>(() => clampDay(dayjs(request.initial).locale('vi'), min, max));
+  return (
+    <>
+      <DialogTitle>Chọn ngày</DialogTitle>
+      <DialogContent sx={{ px: 1 }}>
+        <DateCalendar
+          value={value}
+          minDate={min}
+          maxDate={max}
+          onChange={(next: Dayjs | null) => {
+            if (next) setValue(next);
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>{CANCEL}</Button>
+        <Button onClick={() => close(value.startOf('day').toDate())}>{OK}</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+export function TimePickerDialog({ initial, close }: { initial: TimeOfDay; close: Close<TimeOfDay> }) {
+  const [value, setValue] = useState<Dayjs>(() =>
+    dayjs().locale('vi').hour(initial.hour).minute(initial.minute).second(0).millisecond(0),
+  );
+  return (
+    <>
+      <DialogTitle>Chọn giờ</DialogTitle>
+      <DialogContent>
+        <MultiSectionDigitalClock
+          value={value}
+          ampm={false}
+          onChange={(next: Dayjs | null) => {
+            if (next) setValue(next);
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>{CANCEL}</Button>
+        <Button onClick={() => close({ hour: value.hour(), minute: value.minute() })}>{OK}</Button>
+      </DialogActions>
+    </>
+  );
+}

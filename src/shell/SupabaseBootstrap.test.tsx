@@ -1,0 +1,145 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { backendClient, currentSession } from '../platform/backend';
+import { createTestLifecycle, setLifecycleForTests } from '../platform/lifecycle';
+import { noPush, setPushForTests } from '../platform/push';
+import { SupabaseBootstrap } from './SupabaseBootstrap';
+import { startTestBackend } from '../test/backend';
+import { advance, beginNewRun, recordConsole, settle, startBackendForNewRun } from './startupTestKit';
+
+function placeholder(name: string): HTMLElement | null {
+  return screen.queryByText(name, { exact: true });
+}
+
+describe('SupabaseBootstrap', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('prints the start-up lines of a first launch in order and reaches the welcome screen', async () => {
+    await startBackendForNewRun();
+    const log = recordConsole();
+
+    render(<SupabaseBootstrap />);
+    await settle();
+    expect(screen.getByText('APP KALVO')).toBeInTheDocument();
+    await advance(250);
+
+    expect(placeholder('WelcomePage')).toBeInTheDocument();
+    expect(log.lines()).toEqual([
+      'STARTUP_01: SupabaseBootstrap.initState',
+      'STARTUP_02: Supabase.initialize bắt đầu',
+      'STARTUP_06: Bootstrap.build ready=false error=false',
+      'STARTUP_03: Supabase OK, chuẩn bị ready=true',
+      'STARTUP_04: ready=true',
+      'STARTUP_06: Bootstrap.build ready=true error=false',
+      'STARTUP_07: AppKalvo.build',
+      'STARTUP_08: AppStart.initState',
+      'APP_START: session=false',
+      'STARTUP_09: AppStart.build loading=true session=false',
+      'STARTUP_05: post-frame callback',
+      // The auth stream's replay of its latest event routes once more.
+      'STARTUP_09: AppStart.build loading=true session=false',
+      'APP_START: loading complete, firstLaunch=true',
+      'STARTUP_09: AppStart.build loading=false session=false',
+    ]);
+    expect(document.title).toBe('App Kalvo');
+  });
+
+  it('shows the error frame when initialisation takes over 12 s; THỬ LẠI brings the splash, then the app', async () => {
+    const test = await startTestBackend();
+    // A stored session that has expired makes the initialisation renew it over the network first.
+    await test.signInAs('0903000001');
+    vi.setSystemTime(Date.now() + 2 * 3600_000);
+    await beginNewRun(test);
+    test.backend.setFault('auth:refresh_token', { kind: 'delay', ms: 20_000 });
+    const log = recordConsole();
+
+    render(<SupabaseBootstrap />);
+    await advance(11_999);
+    expect(screen.queryByText('Không thể kết nối Supabase')).toBeNull();
+    await advance(1);
+
+    const timeoutText = 'TimeoutException after 0:00:12.000000: Future not completed';
+    expect(screen.getByText('Không thể kết nối Supabase')).toBeInTheDocument();
+    expect(screen.getByText(timeoutText)).toBeInTheDocument();
+    expect(log.all()).toContain(`STARTUP_SUPABASE_ERROR: ${timeoutText}`);
+    expect(log.lines().at(-1)).toBe('STARTUP_06: Bootstrap.build ready=false error=true');
+
+    // The initialisation goes on in the background and ends; the retry then finds it done.
+    await advance(8_000);
+    expect(screen.getByText('Không thể kết nối Supabase')).toBeInTheDocument();
+    log.clear();
+    fireEvent.click(screen.getByRole('button', { name: 'THỬ LẠI' }));
+    expect(log.lines().slice(0, 2)).toEqual([
+      'STARTUP_02: Supabase.initialize bắt đầu',
+      'STARTUP_06: Bootstrap.build ready=false error=false',
+    ]);
+    expect(screen.getByText('APP KALVO')).toBeInTheDocument();
+
+    await settle();
+    expect(log.lines()).toContain('STARTUP_04: ready=true');
+    expect(backendClient()).toBeDefined();
+    const renewals = test.backend.requests.filter(
+      (r) => r.path.endsWith('/token') && r.query.grant_type === 'refresh_token',
+    );
+    expect(renewals).toHaveLength(1);
+    await advance(250);
+    expect(currentSession()).not.toBeNull();
+    expect(log.lines()).toContain('APP_START: session=true');
+    expect(
+      log
+        .lines()
+        .filter((line) => line.startsWith('STARTUP_09'))
+        .at(-1),
+    ).toBe('STARTUP_09: AppStart.build loading=false session=true');
+  });
+
+  it('a push start failure is only logged; the feed service runs and both are released at dispose', async () => {
+    await startBackendForNewRun();
+    const lifecycle = createTestLifecycle();
+    setLifecycleForTests(lifecycle);
+    const failure = new Error('permission request failed');
+    setPushForTests({
+      ...noPush,
+      requestPermission: async () => {
+        throw failure;
+      },
+    });
+    const log = recordConsole();
+
+    const view = render(<SupabaseBootstrap />);
+    await settle();
+    await advance(250);
+
+    expect(log.all()).toEqual(
+      expect.arrayContaining([`Khởi động Firebase Push thất bại: ${String(failure)}`, failure.stack]),
+    );
+    expect(placeholder('WelcomePage')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    // The feed service observes the lifecycle, and so does the push service from before its failure.
+    expect(lifecycle.listenerCount()).toBe(2);
+
+    view.unmount();
+    expect(lifecycle.listenerCount()).toBe(0);
+  });
+
+  it('starts no service when it leaves the screen before the client is ready', async () => {
+    await startBackendForNewRun();
+    const lifecycle = createTestLifecycle();
+    setLifecycleForTests(lifecycle);
+    const log = recordConsole();
+
+    const view = render(<SupabaseBootstrap />);
+    view.unmount();
+    await settle();
+
+    expect(log.lines()).toContain('STARTUP_STOP: Bootstrap đã dispose trước khi Supabase xong');
+    expect(log.lines()).not.toContain('STARTUP_04: ready=true');
+    expect(log.lines()).not.toContain('STARTUP_05: post-frame callback');
+    expect(lifecycle.listenerCount()).toBe(0);
+  });
+});

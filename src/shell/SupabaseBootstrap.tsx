@@ -1,0 +1,84 @@
+// The root screen: the splash while the backend client starts, the error frame when it cannot, then the
+// application frame. The sequence itself lives in bootstrap.ts.
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import WifiOffIcon from '@mui/icons-material/WifiOff';
+import { AppKalvo } from './AppKalvo';
+import { Bootstrap } from './bootstrap';
+import { SplashPage } from './SplashPage';
+import { errorText, logLine } from './startupLog';
+
+// The frames shown before the app is ready stand on the toolkit's defaults, not on the app's theme.
+const bareTheme = createTheme();
+
+function BareFrame({ children }: { children: ReactNode }) {
+  return (
+    <ThemeProvider theme={bareTheme}>
+      <CssBaseline />
+      {children}
+    </ThemeProvider>
+  );
+}
+
+function ConnectionErrorPage({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: '#F5F5F5',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        p: 3,
+      }}
+    >
+      <WifiOffIcon sx={{ fontSize: 56, color: '#F44336' }} />
+      <Typography component="h1" sx={{ mt: 2, fontSize: 20, fontWeight: 700 }}>
+        Không thể kết nối Supabase
+      </Typography>
+      <Typography sx={{ mt: 1, wordBreak: 'break-word' }}>{errorText(error)}</Typography>
+      <Button variant="contained" onClick={onRetry} sx={{ mt: 2.5 }}>
+        THỬ LẠI
+      </Button>
+    </Box>
+  );
+}
+
+export function SupabaseBootstrap() {
+  const [bootstrap] = useState(() => new Bootstrap());
+  const state = useSyncExternalStore(bootstrap.subscribe, bootstrap.getSnapshot);
+
+  useEffect(() => () => bootstrap.dispose(), [bootstrap]);
+
+  // Passive effects run once the frame is committed; the extra task puts the services after its paint.
+  useEffect(() => {
+    if (!state.ready) return;
+    const timer = setTimeout(() => bootstrap.runPostFrameStart(), 0);
+    return () => clearTimeout(timer);
+  }, [bootstrap, state.ready]);
+
+  logLine(`STARTUP_06: Bootstrap.build ready=${state.ready} error=${state.failure !== null}`);
+
+  if (state.failure) {
+    return (
+      <BareFrame>
+        <ConnectionErrorPage error={state.failure.error} onRetry={() => bootstrap.retry()} />
+      </BareFrame>
+    );
+  }
+  if (state.ready) return <AppKalvo />;
+  return (
+    <BareFrame>
+      <SplashPage />
+    </BareFrame>
+  );
+}
+
+export default SupabaseBootstrap;

@@ -1,0 +1,52 @@
+// What the launch router reads before it routes: the stored session and the first-launch flag.
+import { currentSession, type BackendSession } from '../platform/backend';
+import { openStore } from '../platform/keyValueStore';
+import { startActiveDeviceSessionGuard } from '../accounts/sessionGuard';
+import { errorText, logLine } from './startupLog';
+import { delay, withTimeLimit } from './timeLimit';
+
+export const WELCOME_SEEN_KEY = 'kalvo_welcome_seen_v13';
+export const STORE_OPEN_LIMIT_MS = 3000;
+export const FLAG_WRITE_LIMIT_MS = 2000;
+export const MIN_SPLASH_MS = 250;
+
+/**
+ * Reads (and on the first launch writes) the welcome flag; answers whether this is the first launch.
+ * Never fails: a store that fails or is too slow counts as a launch that is not the first. Takes at least
+ * the minimum splash time.
+ */
+export async function loadLaunchState(): Promise<boolean> {
+  let firstLaunch: boolean;
+  try {
+    // The read is part of opening: on the device it comes from the store already loaded.
+    const seen = await withTimeLimit(
+      openStore().then((store) => store.getBool(WELCOME_SEEN_KEY).then((value) => ({ store, value }))),
+      STORE_OPEN_LIMIT_MS,
+    );
+    const wasSeen = seen.value ?? false;
+    firstLaunch = !wasSeen;
+    if (!wasSeen) await withTimeLimit(seen.store.setBool(WELCOME_SEEN_KEY, true), FLAG_WRITE_LIMIT_MS);
+  } catch (error) {
+    firstLaunch = false;
+    logLine('Không đọc được trạng thái lần đầu mở App: ' + errorText(error));
+  }
+  await delay(MIN_SPLASH_MS);
+  logLine(`APP_START: loading complete, firstLaunch=${firstLaunch}`);
+  return firstLaunch;
+}
+
+export interface LaunchStart {
+  /** The session restored at start, or null. */
+  readonly session: BackendSession | null;
+  /** Whether this is the first launch; settles once the launch state is read. */
+  readonly firstLaunch: Promise<boolean>;
+}
+
+/** The launch router's start: the session as restored, the guard when there is one, the flag read. */
+export function beginLaunch(): LaunchStart {
+  logLine('STARTUP_08: AppStart.initState');
+  const session = currentSession();
+  logLine(`APP_START: session=${session !== null}`);
+  if (session) startActiveDeviceSessionGuard();
+  return { session, firstLaunch: loadLaunchState() };
+}

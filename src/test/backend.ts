@@ -1,0 +1,70 @@
+// Joins the app's backend client to a fresh in-process local backend for one test.
+import { onTestFinished } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createLocalBackend, type LocalBackend, type LocalBackendOptions } from '../../local-backend/src/index';
+import {
+  initBackend,
+  resetBackendForTests,
+  setBackendTransportForTests,
+  signInWithPassword,
+  signOutThisDevice,
+  type BackendSession,
+} from '../platform/backend';
+import { overrideConfig } from '../platform/config';
+
+export const DEMO_PASSWORD = 'Kalvo@2026';
+
+export interface TestBackend {
+  backend: LocalBackend;
+  client: SupabaseClient;
+  /** Signs a demo (or fixture) account in by phone, through the app's own sign-in call. */
+  signInAs(phone: string, password?: string): Promise<BackendSession>;
+  signOut(): Promise<void>;
+  /** Forgets the client, closes the backend and empties the device storage; safe to call twice. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts an in-process backend (demo seed unless told otherwise) and initialises the app's client
+ * against it. Inside a test, it is stopped when the test finishes.
+ */
+export async function startTestBackend(opts: LocalBackendOptions = {}): Promise<TestBackend> {
+  const backend = createLocalBackend({ seed: 'demo', ...opts });
+  const restoreConfig = overrideConfig({
+    backendProjectUrl: backend.url,
+    backendPublicKey: backend.anonKey,
+    signInEmailDomain: backend.emailDomain,
+  });
+  await resetBackendForTests();
+  setBackendTransportForTests({ fetch: backend.fetch, WebSocket: backend.WebSocket, retry: false });
+
+  let stopping: Promise<void> | null = null;
+  const stop = (): Promise<void> => {
+    stopping ??= (async () => {
+      await resetBackendForTests();
+      await backend.close();
+      restoreConfig();
+      if (typeof localStorage !== 'undefined') localStorage.clear();
+    })();
+    return stopping;
+  };
+
+  try {
+    onTestFinished(stop);
+  } catch {
+    // Not inside a test (for example in beforeAll): the caller stops it.
+  }
+
+  const client = await initBackend();
+  return {
+    backend,
+    client,
+    async signInAs(phone, password = DEMO_PASSWORD) {
+      const session = await signInWithPassword(`${phone}@${backend.emailDomain}`, password);
+      if (!session) throw new Error(`Signing in ${phone} gave no session`);
+      return session;
+    },
+    signOut: signOutThisDevice,
+    stop,
+  };
+}
