@@ -47,8 +47,8 @@ export default defineConfig({
   webServer: [
     {
       command: 'node --import tsx local-backend/src/cli.ts',
-      url: `http://127.0.0.1:${backendPort}/health`,
-      env: { KALVO_BACKEND_NOW: String(moment), KALVO_BACKEND_PORT: String(backendPort), TZ: E2E_TIMEZONE },
+      url: `http://127.0.0.1:${backendPort}/auth/v1/health`,
+      env: { KALVO_BACKEND_NOW: String(moment), KALVO_BACKEND_PORT: String(backendPort), KALVO_DEV_TOOLS: '1', TZ: E2E_TIMEZONE },
       reuseExistingServer: false,
       timeout: 60_000,
       stdout: 'pipe',

@@ -56,7 +56,7 @@ async function main() {
     spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', '4173', '--strictPort'], { cwd: root, stdio: 'ignore' }),
   ];
   try {
-    await waitFor('http://127.0.0.1:54321/health');
+    await waitFor('http://127.0.0.1:54321/auth/v1/health');
     await waitFor('http://127.0.0.1:4173/');
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
     const times = [];

@@ -39,7 +39,7 @@ function FilterDropdown({ caption, allLabel, value, options, valueLabels = {}, o
       label={caption}
       value={shown}
       onChange={(event) => onChange(event.target.value)}
-      slotProps={{ inputLabel: { shrink: true } }}
+      slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
     >
       <MenuItem value={ALL}>{allLabel}</MenuItem>
       {options.map((option) => (

@@ -181,7 +181,8 @@ function bookSeats(b: LocalBackend, tripId: string, seats: string[]): void {
   holdSeat(b, tripId, seats[0]);
 }
 
-describe('TripsPage', () => {
+// Each case renders the whole page with its menus and dialogs; jsdom needs a few seconds for some.
+describe('TripsPage', { timeout: 20_000 }, () => {
   it("shows the day's open trips with their lines, the greeting and the channel", async () => {
     const { searches, today } = await openPage();
 

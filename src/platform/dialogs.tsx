@@ -1,12 +1,10 @@
 // Dialogs, bottom sheets and the date and time pickers, each opened with a promise of its result and
 // rendered by the one DialogHost above the page stack.
-import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
-import DialogContent from '@mui/material/DialogContent';
 import Drawer from '@mui/material/Drawer';
 import type { Breakpoint } from '@mui/material/styles';
-import type { DatePickerRequest, TimeOfDay } from './pickerDialogs';
+import { DatePickerDialog, TimePickerDialog, type DatePickerRequest, type TimeOfDay } from './pickerDialogs';
 
 export type { DatePickerRequest, TimeOfDay } from './pickerDialogs';
 
@@ -149,37 +147,15 @@ export function DialogHost() {
 }
 
 // ---- date and time pickers ----
-// Loaded on first use: the calendar is not needed for the first screen.
-
-const PickerDialogs = {
-  Date: lazy(() => import('./pickerDialogs').then((m) => ({ default: m.DatePickerDialog }))),
-  Time: lazy(() => import('./pickerDialogs').then((m) => ({ default: m.TimePickerDialog }))),
-};
-
-function PickerLoading() {
-  return (
-    <DialogContent sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-      <CircularProgress aria-label="Đang tải" />
-    </DialogContent>
-  );
-}
 
 /** Lets the user pick a day between `min` and `max`; resolves with that day at 00:00, or undefined. */
 export function showDatePicker(request: DatePickerRequest): Promise<Date | undefined> {
-  return showDialog<Date>((close) => (
-    <Suspense fallback={<PickerLoading />}>
-      <PickerDialogs.Date request={request} close={close} />
-    </Suspense>
-  ));
+  return showDialog<Date>((close) => <DatePickerDialog request={request} close={close} />);
 }
 
 /** Lets the user pick an hour and minute (24-hour clock); resolves with it, or undefined. */
 export function showTimePicker(request: { initial: TimeOfDay }): Promise<TimeOfDay | undefined> {
-  return showDialog<TimeOfDay>((close) => (
-    <Suspense fallback={<PickerLoading />}>
-      <PickerDialogs.Time initial={request.initial} close={close} />
-    </Suspense>
-  ));
+  return showDialog<TimeOfDay>((close) => <TimePickerDialog initial={request.initial} close={close} />);
 }
 
 /** Closes whatever tests left open, so the next test starts with no dialog. */

@@ -1,4 +1,4 @@
-// The date and time picker dialogs, in Vietnamese; loaded on first use (see dialogs.showDatePicker).
+// The date and time picker dialogs, in Vietnamese (opened through showDatePicker / showTimePicker).
 import { useState } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';

@@ -65,15 +65,23 @@ function seatArgs(tripId: unknown, overrides: Row = {}): Row {
 }
 
 describe('seat status and holds', () => {
-  it('lists holds by anyone under camelCase keys, the caller\'s own included, and refuses another\'s hold', async () => {
+  it("lists holds by anyone under camelCase keys, the caller's own included, and refuses another's hold", async () => {
     const b = start();
     const trip = promoTrip(b);
     const a = await as(b, CUSTOMER_A);
     const other = await as(b, CUSTOMER_B);
     expect(await rpc(a, 'hold_seat', { p_trip_id: trip.id, p_seat: 'G1' })).toMatchObject({ ok: true });
 
-    expect(await rpc(a, 'get_seat_status', { p_trip_id: trip.id })).toEqual({ ok: true, bookedSeats: [], holdSeats: ['G1'] });
-    expect(await rpc(other, 'get_seat_status', { p_trip_id: trip.id })).toEqual({ ok: true, bookedSeats: [], holdSeats: ['G1'] });
+    expect(await rpc(a, 'get_seat_status', { p_trip_id: trip.id })).toEqual({
+      ok: true,
+      bookedSeats: [],
+      holdSeats: ['G1'],
+    });
+    expect(await rpc(other, 'get_seat_status', { p_trip_id: trip.id })).toEqual({
+      ok: true,
+      bookedSeats: [],
+      holdSeats: ['G1'],
+    });
     expect(await rpc(other, 'hold_seat', { p_trip_id: trip.id, p_seat: 'G1' })).toEqual({
       ok: false,
       msg: 'Ghế G1 đang được khách khác giữ.',
@@ -89,10 +97,13 @@ describe('seat status and holds', () => {
   ])('refuses %s', async (_name, seat, msg) => {
     const b = start();
     const a = await as(b, CUSTOMER_A);
-    expect(await rpc(a, 'hold_seat', { p_trip_id: promoTrip(b).id, p_seat: seat })).toEqual({ ok: false, msg });
+    expect(await rpc(a, 'hold_seat', { p_trip_id: promoTrip(b).id, p_seat: seat })).toEqual({
+      ok: false,
+      msg,
+    });
   });
 
-  it('release_seat and release_all_seats end only the caller\'s holds', async () => {
+  it("release_seat and release_all_seats end only the caller's holds", async () => {
     const b = start();
     const trip = promoTrip(b);
     const a = await as(b, CUSTOMER_A);
@@ -145,29 +156,51 @@ describe('preview_booking_promotion', () => {
     ...overrides,
   });
 
-  it('takes the percentage off the backend\'s own figure, for seats and for the whole car', async () => {
+  it("takes the percentage off the backend's own figure, for seats and for the whole car", async () => {
     const b = start();
     const a = await as(b, CUSTOMER_A);
     const trip = promoTrip(b);
-    expect(await rpc(a, 'preview_booking_promotion', quote(trip.id))).toMatchObject({ ok: true, discount_amount: 30000 });
+    expect(await rpc(a, 'preview_booking_promotion', quote(trip.id))).toMatchObject({
+      ok: true,
+      discount_amount: 30000,
+    });
     // A stale amount from the app does not change the quote.
-    expect(await rpc(a, 'preview_booking_promotion', quote(trip.id, { p_amount: 1 }))).toMatchObject({ discount_amount: 30000 });
+    expect(await rpc(a, 'preview_booking_promotion', quote(trip.id, { p_amount: 1 }))).toMatchObject({
+      discount_amount: 30000,
+    });
     expect(
-      await rpc(a, 'preview_booking_promotion', quote(trip.id, { p_booking_type: 'PRIVATE', p_amount: 900000, p_quantity: 7 })),
+      await rpc(
+        a,
+        'preview_booking_promotion',
+        quote(trip.id, { p_booking_type: 'PRIVATE', p_amount: 900000, p_quantity: 7 }),
+      ),
     ).toMatchObject({ ok: true, discount_amount: 90000 });
   });
 
   it.each([
     ['an unknown code', { p_code: 'NOPE' }, null, 'Mã khuyến mãi không tồn tại hoặc đã ngừng áp dụng.'],
     ['an inactive code', {}, { is_active: false }, 'Mã khuyến mãi không tồn tại hoặc đã ngừng áp dụng.'],
-    ['a code not started', {}, { start_at: new Date(NOW + 60_000).toISOString() }, 'Mã khuyến mãi chưa đến thời gian áp dụng.'],
+    [
+      'a code not started',
+      {},
+      { start_at: new Date(NOW + 60_000).toISOString() },
+      'Mã khuyến mãi chưa đến thời gian áp dụng.',
+    ],
     ['an ended code', {}, { end_at: new Date(NOW - 60_000).toISOString() }, 'Mã khuyến mãi đã hết hạn.'],
-    ['another trip\'s code', {}, { applicable_trip_ids: ['x'] }, 'Mã khuyến mãi không áp dụng cho chuyến này.'],
+    [
+      "another trip's code",
+      {},
+      { applicable_trip_ids: ['x'] },
+      'Mã khuyến mãi không áp dụng cho chuyến này.',
+    ],
   ])('refuses %s', async (_name, args, patch, msg) => {
     const b = start();
     if (patch) b.db.update('promotions', (p) => p.code === 'KALVO10', patch);
     const a = await as(b, CUSTOMER_A);
-    expect(await rpc(a, 'preview_booking_promotion', quote(promoTrip(b).id, args))).toEqual({ ok: false, msg });
+    expect(await rpc(a, 'preview_booking_promotion', quote(promoTrip(b).id, args))).toEqual({
+      ok: false,
+      msg,
+    });
   });
 
   it.each([
@@ -186,13 +219,17 @@ describe('preview_booking_promotion', () => {
       is_active: true,
     });
     const a = await as(b, CUSTOMER_A);
-    const reply = await rpc(a, 'preview_booking_promotion', quote(trip.id, { p_code: 'giam ', p_quantity: quantity }));
+    const reply = await rpc(
+      a,
+      'preview_booking_promotion',
+      quote(trip.id, { p_code: 'giam ', p_quantity: quantity }),
+    );
     expect(reply).toMatchObject({ ok: true, discount_amount: discount });
   });
 });
 
 describe('create_booking', () => {
-  it('books held seats at the discounted total, frees the holds and tells the trip\'s driver', async () => {
+  it("books held seats at the discounted total, frees the holds and tells the trip's driver", async () => {
     const b = start();
     const trip = promoTrip(b);
     const a = await as(b, CUSTOMER_A);
@@ -214,10 +251,17 @@ describe('create_booking', () => {
     });
     expect(booking?.booking_code).toEqual(expect.stringMatching(/^BK/));
     expect(b.db.rows('seat_holds')).toHaveLength(0);
-    expect(await rpc(a, 'get_seat_status', { p_trip_id: trip.id })).toEqual({ ok: true, bookedSeats: ['G1', 'G2'], holdSeats: [] });
+    expect(await rpc(a, 'get_seat_status', { p_trip_id: trip.id })).toEqual({
+      ok: true,
+      bookedSeats: ['G1', 'G2'],
+      holdSeats: [],
+    });
 
     const driver = await as(b, DRIVER);
-    const { data, error } = await driver.from('notifications').select('*').eq('notification_type', 'NEW_BOOKING');
+    const { data, error } = await driver
+      .from('notifications')
+      .select('*')
+      .eq('notification_type', 'NEW_BOOKING');
     expect(error).toBeNull();
     expect(data).toEqual([
       expect.objectContaining({
@@ -235,7 +279,11 @@ describe('create_booking', () => {
     const trip = promoTrip(b);
     const a = await as(b, CUSTOMER_A);
     const seats = ['G1', 'G2', 'G3', 'G4', 'G5', 'G6', 'G7'];
-    const reply = await rpc(a, 'create_booking', seatArgs(trip.id, { p_seats: seats, p_total_amount: 900000, p_booking_type: 'PRIVATE' }));
+    const reply = await rpc(
+      a,
+      'create_booking',
+      seatArgs(trip.id, { p_seats: seats, p_total_amount: 900000, p_booking_type: 'PRIVATE' }),
+    );
     expect(reply).toMatchObject({ ok: true, total_amount: 900000 });
     expect((await rpc(a, 'get_seat_status', { p_trip_id: trip.id })).bookedSeats).toEqual(seats);
   });
@@ -244,23 +292,55 @@ describe('create_booking', () => {
   const cases: Case[] = [
     ['an unknown booking type', { p_booking_type: 'CARGO' }, null, 'Loại đặt chỗ không hợp lệ.'],
     ['an empty seat list', { p_seats: [], p_total_amount: 0 }, null, 'Vui lòng chọn ghế.'],
-    ['an empty whole-car seat list', { p_seats: [], p_total_amount: 900000, p_booking_type: 'PRIVATE' }, null, 'Vui lòng chọn ghế.'],
-    ['a whole car of some seats', { p_seats: ['G1'], p_total_amount: 900000, p_booking_type: 'PRIVATE' }, null, 'Bao xe phải gồm toàn bộ ghế của chuyến.'],
-    ['an amount not the backend\'s', { p_total_amount: 270000 }, null, 'Giá chuyến đã thay đổi. Vui lòng tải lại danh sách chuyến và thử lại.'],
-    ['a closed trip', {}, (b, t) => void b.db.update('trips', (x) => x.id === t.id, { status: 'CLOSED' }), 'Chuyến xe đã đóng, không thể đặt xe.'],
-    ['a trip 29 minutes away', {}, (b, t) => b.clock.set(departureMs(t)! - 29 * 60_000), 'Chỉ được đặt xe hoặc gửi hàng trước giờ khởi hành ít nhất 30 phút.'],
+    [
+      'an empty whole-car seat list',
+      { p_seats: [], p_total_amount: 900000, p_booking_type: 'PRIVATE' },
+      null,
+      'Vui lòng chọn ghế.',
+    ],
+    [
+      'a whole car of some seats',
+      { p_seats: ['G1'], p_total_amount: 900000, p_booking_type: 'PRIVATE' },
+      null,
+      'Bao xe phải gồm toàn bộ ghế của chuyến.',
+    ],
+    [
+      "an amount not the backend's",
+      { p_total_amount: 270000 },
+      null,
+      'Giá chuyến đã thay đổi. Vui lòng tải lại danh sách chuyến và thử lại.',
+    ],
+    [
+      'a closed trip',
+      {},
+      (b, t) => void b.db.update('trips', (x) => x.id === t.id, { status: 'CLOSED' }),
+      'Chuyến xe đã đóng, không thể đặt xe.',
+    ],
+    [
+      'a trip 29 minutes away',
+      {},
+      (b, t) => b.clock.set(departureMs(t)! - 29 * 60_000),
+      'Chỉ được đặt xe hoặc gửi hàng trước giờ khởi hành ít nhất 30 phút.',
+    ],
     ['an invalid code', { p_promo_code: 'NOPE' }, null, 'Mã khuyến mãi không tồn tại hoặc đã ngừng áp dụng.'],
     ['a bad phone', { p_phone: '090 300 0001' }, null, 'Bạn vui lòng nhập đúng số điện thoại 10 hoặc 11 số.'],
     [
       'a seat held by another account',
       {},
-      async (b, t) => void (await rpc(await as(b, CUSTOMER_B), 'hold_seat', { p_trip_id: t.id, p_seat: 'G2' })),
+      async (b, t) =>
+        void (await rpc(await as(b, CUSTOMER_B), 'hold_seat', { p_trip_id: t.id, p_seat: 'G2' })),
       'Ghế G2 đang được khách khác giữ.',
     ],
     [
       'a booked seat',
       {},
-      (b, t) => void b.db.insert('bookings', { trip_id: t.id, customer_id: null, seats: ['G1'], total_amount: 150000 }),
+      (b, t) =>
+        void b.db.insert('bookings', {
+          trip_id: t.id,
+          customer_id: null,
+          seats: ['G1'],
+          total_amount: 150000,
+        }),
       'Ghế G1 đã được đặt.',
     ],
   ];
@@ -286,12 +366,16 @@ describe('create_booking', () => {
 });
 
 describe('get_my_bookings', () => {
-  it('gives only the caller\'s bookings with the fields the app reads, seats as text', async () => {
+  it("gives only the caller's bookings with the fields the app reads, seats as text", async () => {
     const b = start();
     const trip = promoTrip(b);
     const a = await as(b, CUSTOMER_A);
     await rpc(a, 'create_booking', seatArgs(trip.id, { p_seats: ['G2', 'G1'], p_note: 'Có hành lý' }));
-    await rpc(await as(b, CUSTOMER_B), 'create_booking', seatArgs(trip.id, { p_seats: ['G5'], p_total_amount: 150000, p_phone: CUSTOMER_B }));
+    await rpc(
+      await as(b, CUSTOMER_B),
+      'create_booking',
+      seatArgs(trip.id, { p_seats: ['G5'], p_total_amount: 150000, p_phone: CUSTOMER_B }),
+    );
 
     const rows = (await a.rpc('get_my_bookings')).data as Row[];
     expect(rows).toEqual([

@@ -28,7 +28,8 @@ function text(value: unknown): string {
 
 function amountOf(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Math.trunc(Number(value));
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    return Math.trunc(Number(value));
   return 0;
 }
 
@@ -62,7 +63,14 @@ export function departureMs(trip: Row): number | null {
   const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text(trip.departure_date));
   const time = /^(\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(text(trip.departure_time));
   if (!day || !time) return null;
-  const at = new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), Number(time[1]), Number(time[2]), Number(time[3] ?? 0));
+  const at = new Date(
+    Number(day[1]),
+    Number(day[2]) - 1,
+    Number(day[3]),
+    Number(time[1]),
+    Number(time[2]),
+    Number(time[3] ?? 0),
+  );
   return Number.isFinite(at.getTime()) ? at.getTime() : null;
 }
 
@@ -107,7 +115,8 @@ const holdSeat: RpcHandler = (ctx, args) => {
   const trip = tripOf(db, tripId);
   if (!trip) return refuse(TRIP_NOT_FOUND_MSG);
   if (text(trip.status).toUpperCase() !== 'OPEN') return refuse('Chuyến xe đã đóng, không thể giữ ghế.');
-  if (!seatLabels(seatCapacityOf(db, trip)).includes(seat)) return refuse(`Ghế ${seat} không có trên xe này.`);
+  if (!seatLabels(seatCapacityOf(db, trip)).includes(seat))
+    return refuse(`Ghế ${seat} không có trên xe này.`);
   if (bookedSeatsOf(db, tripId).includes(seat)) return refuse(`Ghế ${seat} đã được đặt.`);
 
   const now = ctx.clock.now();
@@ -128,7 +137,10 @@ const releaseSeat: RpcHandler = (ctx, args) => {
   sweepExpiredHolds(ctx.db);
   const tripId = str(args, 'p_trip_id');
   const seat = str(args, 'p_seat').toUpperCase();
-  const released = ctx.db.delete('seat_holds', (h) => h.trip_id === tripId && h.seat_label === seat && h.user_id === userId);
+  const released = ctx.db.delete(
+    'seat_holds',
+    (h) => h.trip_id === tripId && h.seat_label === seat && h.user_id === userId,
+  );
   return ok(undefined, { released: released.length });
 };
 
@@ -157,7 +169,14 @@ const previewBookingPromotion: RpcHandler = (ctx, args) => {
   const quantity = Math.max(0, Math.trunc(num(args, 'p_quantity', 0) ?? 0));
   // The backend's own figure, not the one the app sent: the app's may be stale.
   const amount = seatAmount(trip, bookingType, quantity);
-  const quote = quotePromotion(ctx.db, str(args, 'p_code'), String(trip.id), amount, quantity, ctx.clock.now());
+  const quote = quotePromotion(
+    ctx.db,
+    str(args, 'p_code'),
+    String(trip.id),
+    amount,
+    quantity,
+    ctx.clock.now(),
+  );
   if (!quote.ok) return refuse(quote.msg);
   return ok(undefined, {
     code: text(quote.promotion.code).toUpperCase(),
@@ -214,7 +233,13 @@ function seatNumber(label: string): number {
 }
 
 /** Refusal text when one of the seats cannot be booked by this caller now; null when all can. */
-function seatConflict(db: Db, tripId: string, userId: string, seats: readonly string[], now: number): string | null {
+function seatConflict(
+  db: Db,
+  tripId: string,
+  userId: string,
+  seats: readonly string[],
+  now: number,
+): string | null {
   const booked = bookedSeatsOf(db, tripId);
   const takenSeat = seats.find((s) => booked.includes(s));
   if (takenSeat) return `Ghế ${takenSeat} đã được đặt.`;
@@ -282,7 +307,13 @@ function commonRefusal(ctx: HandlerContext, trip: Row | undefined, input: Bookin
   return null;
 }
 
-function notifyDriver(ctx: HandlerContext, trip: Row, booking: Row, priced: PricedBooking, input: BookingInput): void {
+function notifyDriver(
+  ctx: HandlerContext,
+  trip: Row,
+  booking: Row,
+  priced: PricedBooking,
+  input: BookingInput,
+): void {
   const driverId = driverAccountOf(ctx.db, trip);
   if (driverId === null) return;
   const route = routeNameOf(ctx.db, trip.route_id) || 'chuyến xe';
@@ -318,7 +349,14 @@ const createBooking: RpcHandler = (ctx, args) => {
   if (typeof priced === 'string') return refuse(priced);
   let discount = 0;
   if (input.promoCode !== '') {
-    const quote = quotePromotion(db, input.promoCode, input.tripId, priced.subtotal, priced.quantity, ctx.clock.now());
+    const quote = quotePromotion(
+      db,
+      input.promoCode,
+      input.tripId,
+      priced.subtotal,
+      priced.quantity,
+      ctx.clock.now(),
+    );
     if (!quote.ok) return refuse(quote.msg);
     discount = quote.discount;
   }
@@ -342,7 +380,10 @@ const createBooking: RpcHandler = (ctx, args) => {
     created_at: nowIso(db),
   });
   if (priced.seats.length > 0) {
-    db.delete('seat_holds', (h) => h.trip_id === input.tripId && h.user_id === userId && priced.seats.includes(text(h.seat_label)));
+    db.delete(
+      'seat_holds',
+      (h) => h.trip_id === input.tripId && h.user_id === userId && priced.seats.includes(text(h.seat_label)),
+    );
   }
   notifyDriver(ctx, trip, booking, priced, input);
   return ok('Đặt xe thành công.', {
@@ -362,7 +403,9 @@ function bookingRowOf(db: Db, booking: Row): Row {
   const driverId = trip ? driverAccountOf(db, trip) : null;
   const driverProfile = driverId ? db.find('profiles', (p) => p.id === driverId) : undefined;
   const customer = db.find('profiles', (p) => p.id === booking.customer_id);
-  const seats = Array.isArray(booking.seats) ? booking.seats.filter((s): s is string => typeof s === 'string') : [];
+  const seats = Array.isArray(booking.seats)
+    ? booking.seats.filter((s): s is string => typeof s === 'string')
+    : [];
   return {
     booking_id: booking.id,
     booking_code: booking.booking_code,

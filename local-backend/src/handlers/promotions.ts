@@ -14,7 +14,8 @@ function text(value: unknown): string {
 
 function amountOf(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    return Number(value);
   return 0;
 }
 
@@ -38,7 +39,10 @@ export function quotePromotion(
   now: number,
 ): PromotionQuote {
   const wanted = code.trim().toUpperCase();
-  const promotion = db.find('promotions', (p) => text(p.code).toUpperCase() === wanted && p.is_active === true);
+  const promotion = db.find(
+    'promotions',
+    (p) => text(p.code).toUpperCase() === wanted && p.is_active === true,
+  );
   if (wanted === '' || !promotion) return { ok: false, msg: PROMO_UNKNOWN_MSG };
   const start = instant(promotion.start_at);
   const end = instant(promotion.end_at);
