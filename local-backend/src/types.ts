@@ -93,7 +93,7 @@ export interface HandlerContext {
 }
 
 /** A remote procedure: named JSON arguments in, any JSON out (a throw of RestError refuses). */
-export type RpcHandler = (ctx: HandlerContext, args: Record<string, unknown>) => unknown | Promise<unknown>;
+export type RpcHandler = (ctx: HandlerContext, args: Record<string, unknown>) => unknown; // a value or a promise of one
 
 export interface FunctionReply {
   status: number;

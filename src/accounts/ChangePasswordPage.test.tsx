@@ -12,7 +12,10 @@ const PHONE = '0903000002';
 const NEW_PASSWORD = 'Moi@2026x';
 
 /** Home as the first route, the password page pushed over it, signed in as PHONE. */
-async function openPage(): Promise<{ t: TestBackend; navigator: ReturnType<ReturnType<typeof renderWithApp>['navigator']> }> {
+async function openPage(): Promise<{
+  t: TestBackend;
+  navigator: ReturnType<ReturnType<typeof renderWithApp>['navigator']>;
+}> {
   const t = await startTestBackend();
   await t.signInAs(PHONE);
   const app = renderWithApp(<h1>Trang chủ</h1>);
@@ -61,13 +64,16 @@ describe('ChangePasswordPage', () => {
     ['ABCDEF1!', 'Mật khẩu phải có ít nhất 1 chữ thường (a-z).'],
     ['Abcdef!!', 'Mật khẩu phải có ít nhất 1 chữ số (0-9).'],
     ['Abcdef12', 'Mật khẩu phải có ít nhất 1 ký tự đặc biệt.'],
-  ])('%j: shows only the rule message (the repeat differs too) and sends nothing', async (password, message) => {
-    const { t } = await openPage();
-    fill(password, `${password}x`);
-    await save();
-    expect(snackText()).toBe(message);
-    expect(changeCalls(t)).toHaveLength(0);
-  });
+  ])(
+    '%j: shows only the rule message (the repeat differs too) and sends nothing',
+    async (password, message) => {
+      const { t } = await openPage();
+      fill(password, `${password}x`);
+      await save();
+      expect(snackText()).toBe(message);
+      expect(changeCalls(t)).toHaveLength(0);
+    },
+  );
 
   it('reports a repeat that differs only by a trailing space and sends nothing', async () => {
     const { t } = await openPage();
@@ -88,7 +94,9 @@ describe('ChangePasswordPage', () => {
     expect(changeCalls(t).map((r) => r.body)).toEqual([{ password: NEW_PASSWORD }]);
     expect(currentSession()).not.toBeNull();
 
-    await expect(t.signInAs(PHONE, DEMO_PASSWORD)).rejects.toThrow(/invalid_credentials|Invalid login credentials/);
+    await expect(t.signInAs(PHONE, DEMO_PASSWORD)).rejects.toThrow(
+      /invalid_credentials|Invalid login credentials/,
+    );
     await expect(t.signInAs(PHONE, NEW_PASSWORD)).resolves.toBeTruthy();
   });
 

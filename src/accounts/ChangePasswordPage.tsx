@@ -24,10 +24,10 @@ const SAVE_LABEL = 'LƯU MẬT KHẨU MỚI';
 
 export default function ChangePasswordPage(_props: Record<string, never>) {
   const shown = useShownRef();
-  const { busy, run } = useBusy();
+  const busy = useBusy();
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const saving = busy('change');
+  const saving = busy.busy('change');
 
   const changePassword = async () => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -36,7 +36,7 @@ export default function ChangePasswordPage(_props: Record<string, never>) {
       showMessage(inputError, shown);
       return;
     }
-    await run('change', async () => {
+    await busy.run('change', async () => {
       try {
         await changeOwnPassword(password);
         if (!shown.current) return;
@@ -51,7 +51,9 @@ export default function ChangePasswordPage(_props: Record<string, never>) {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
       <PasswordPageBar />
       <Box component="main" sx={{ flexGrow: 1, overflowY: 'auto' }}>
-        <Box sx={{ maxWidth: 500, mx: 'auto', px: 3, py: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box
+          sx={{ maxWidth: 500, mx: 'auto', px: 3, py: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, mb: 1 }}>
             <Box
               sx={{

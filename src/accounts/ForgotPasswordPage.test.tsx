@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { Fault } from '../../local-backend/src/index';
 import { MSG, latestRecoveryCode } from '../../local-backend/src/handlers/passwords';
+import { invokeFunction } from '../platform/backend';
 import { DEMO_PASSWORD, startTestBackend, type TestBackend } from '../test/backend';
 import { renderWithApp } from '../test/render';
 import { routeNames, snackText } from './accountsTestKit';
@@ -76,17 +77,26 @@ describe('ForgotPasswordPage', () => {
 
   it.each([
     ['nine code characters', 'ABCDEF012', 'abc', 'x', RECOVERY_CODE_MESSAGE],
-    ['a password that breaks the rule', 'ABCDEF0123', 'abcdef1!', 'x', 'Mật khẩu phải có ít nhất 1 chữ in hoa (A-Z).'],
+    [
+      'a password that breaks the rule',
+      'ABCDEF0123',
+      'abcdef1!',
+      'x',
+      'Mật khẩu phải có ít nhất 1 chữ in hoa (A-Z).',
+    ],
     ['a repeat that differs', 'ABCDEF0123', NEW_PASSWORD, `${NEW_PASSWORD} `, RECOVERY_MISMATCH_MESSAGE],
-  ])('step two with %s shows its message and sends nothing', async (_case, code, password, confirm, message) => {
-    const t = await openPage();
-    type('Số điện thoại', PHONE);
-    approvedStep();
-    fillStepTwo(code, password, confirm);
-    await submit('ĐẶT MẬT KHẨU MỚI');
-    expect(snackText()).toBe(message);
-    expect(resetCalls(t)).toEqual([]);
-  });
+  ])(
+    'step two with %s shows its message and sends nothing',
+    async (_case, code, password, confirm, message) => {
+      const t = await openPage();
+      type('Số điện thoại', PHONE);
+      approvedStep();
+      fillStepTwo(code, password, confirm);
+      await submit('ĐẶT MẬT KHẨU MỚI');
+      expect(snackText()).toBe(message);
+      expect(resetCalls(t)).toEqual([]);
+    },
+  );
 
   it('the code field keeps hexadecimal characters only, at most ten', async () => {
     await openPage();
@@ -120,15 +130,18 @@ describe('ForgotPasswordPage', () => {
     expect(routeNames()).toHaveLength(1);
     expect(screen.getByRole('heading', { name: 'Đăng nhập' })).toBeVisible();
 
-    await expect(t.signInAs(PHONE, DEMO_PASSWORD)).rejects.toThrow(/invalid_credentials|Invalid login credentials/);
+    await expect(t.signInAs(PHONE, DEMO_PASSWORD)).rejects.toThrow(
+      /invalid_credentials|Invalid login credentials/,
+    );
     await expect(t.signInAs(PHONE, NEW_PASSWORD)).resolves.toBeTruthy();
   });
 
   it('a wrong code shows the backend’s refusal behind the prefix and stays in step two', async () => {
     const t = await openPage();
-    type('Số điện thoại', PHONE);
-    await submit('GỬI YÊU CẦU DUYỆT');
+    // Requested earlier (on another visit of the page).
+    await invokeFunction('password-reset-flow', { action: 'request', phone: PHONE });
     const code = latestRecoveryCode(t.backend.db, PHONE)!;
+    type('Số điện thoại', PHONE);
     approvedStep();
     fillStepTwo(code === 'ABCDEF0123' ? 'ABCDEF0124' : 'ABCDEF0123');
     await submit('ĐẶT MẬT KHẨU MỚI');
@@ -139,11 +152,31 @@ describe('ForgotPasswordPage', () => {
   });
 
   it.each<[string, boolean, Fault, string]>([
-    ['unreachable', false, { kind: 'network' }, `${PREFIX}Không thể kết nối máy chủ. Bạn vui lòng kiểm tra kết nối Internet rồi thử lại.`],
-    ['a refusal without message', false, { kind: 'reply', body: { success: false } }, `${PREFIX}Không xử lý được yêu cầu.`],
-    ['a body that is not an object', true, { kind: 'reply', body: 'OK' }, `${PREFIX}Phản hồi máy chủ không hợp lệ.`],
-    ['an accepted request without message', false, { kind: 'reply', body: { success: true } }, RECOVERY_DEFAULT_DONE],
-  ])('%s (step two: %s) shows %j and stays', async (_case, stepTwo, fault, shown) => {
+    [
+      'unreachable',
+      false,
+      { kind: 'network' },
+      `${PREFIX}Không thể kết nối máy chủ. Bạn vui lòng kiểm tra kết nối Internet rồi thử lại.`,
+    ],
+    [
+      'a refusal without message',
+      false,
+      { kind: 'reply', body: { success: false } },
+      `${PREFIX}Không xử lý được yêu cầu.`,
+    ],
+    [
+      'a body that is not an object',
+      true,
+      { kind: 'reply', body: 'OK' },
+      `${PREFIX}Phản hồi máy chủ không hợp lệ.`,
+    ],
+    [
+      'an accepted request without message',
+      false,
+      { kind: 'reply', body: { success: true } },
+      RECOVERY_DEFAULT_DONE,
+    ],
+  ])('%s (step two: %s) shows its text and stays', async (_case, stepTwo, fault, shown) => {
     const t = await openPage();
     t.backend.setFault('fn:password-reset-flow', fault);
     type('Số điện thoại', PHONE);

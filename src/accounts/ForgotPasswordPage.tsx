@@ -28,14 +28,14 @@ import {
 
 export default function ForgotPasswordPage(_props: Record<string, never>) {
   const shown = useShownRef();
-  const { busy, run } = useBusy();
+  const busy = useBusy();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   // Step two, once the user says the staff approved; there is no way back to step one on this page.
   const [approvedMode, setApprovedMode] = useState(false);
-  const working = busy('reset');
+  const working = busy.busy('reset');
   let mainLabel = approvedMode ? 'ĐẶT MẬT KHẨU MỚI' : 'GỬI YÊU CẦU DUYỆT';
   if (working) mainLabel = 'ĐANG XỬ LÝ...';
 
@@ -46,7 +46,7 @@ export default function ForgotPasswordPage(_props: Record<string, never>) {
       return;
     }
     const body = checked.body;
-    await run('reset', async () => {
+    await busy.run('reset', async () => {
       try {
         const text = await sendRecoveryStep(body);
         // A finished reset returns to the sign-in screen even when this page has been closed meanwhile.
@@ -62,7 +62,9 @@ export default function ForgotPasswordPage(_props: Record<string, never>) {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
       <PasswordPageBar />
       <Box component="main" sx={{ flexGrow: 1, overflowY: 'auto' }}>
-        <Box sx={{ maxWidth: 500, mx: 'auto', px: 3, py: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box
+          sx={{ maxWidth: 500, mx: 'auto', px: 3, py: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
           <Box sx={{ textAlign: 'center', mb: 1 }}>
             <HelpIcon sx={{ fontSize: 72, color: BRAND_ORANGE }} />
             <Typography component="h1" variant="h5" sx={{ fontWeight: 800, mt: 1 }}>

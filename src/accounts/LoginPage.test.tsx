@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { createAccount } from '../../local-backend/src/seed';
 import { currentSession } from '../platform/backend';
+import { createMemoryStore, setKeyValueStoreForTests } from '../platform/keyValueStore';
 import { startTestBackend, type TestBackend } from '../test/backend';
 import { renderWithApp } from '../test/render';
 import { roleName } from '../shell/homeModules';
@@ -228,7 +229,7 @@ describe('LoginPage shown by the launch router', () => {
   });
 
   it('keeps the router and the guard off the new session until the claim has succeeded', async () => {
-    localStorage.setItem(WELCOME_SEEN_KEY, 'true');
+    setKeyValueStoreForTests(async () => createMemoryStore({ [WELCOME_SEEN_KEY]: true }));
     renderWithApp(<AppStart />);
     await settle();
     await advance(250);
@@ -254,7 +255,7 @@ describe('LoginPage shown by the launch router', () => {
   });
 
   it('stays on a usable sign-in screen after a refused claim', async () => {
-    localStorage.setItem(WELCOME_SEEN_KEY, 'true');
+    setKeyValueStoreForTests(async () => createMemoryStore({ [WELCOME_SEEN_KEY]: true }));
     renderWithApp(<AppStart />);
     await settle();
     await advance(250);

@@ -83,7 +83,17 @@ export default function LoginPage(_props: Record<string, never>) {
   };
 
   return (
-    <Box data-first-screen sx={{ height: '100dvh', bgcolor: PAGE_BACKGROUND }}>
+    <Box
+      data-first-screen
+      sx={{
+        height: '100dvh',
+        boxSizing: 'border-box',
+        bgcolor: PAGE_BACKGROUND,
+        // Clear of the system bars of an installed app.
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
       <SupportFloatingButton>
         <Box
           component="main"
@@ -193,7 +203,7 @@ export default function LoginPage(_props: Record<string, never>) {
           </Box>
 
           <Box sx={{ textAlign: 'center', mt: 3, color: 'text.secondary' }}>
-            <Typography sx={{ fontStyle: 'italic' }}>App kalvo - Đặt chuyến an tâm</Typography>
+            <Typography sx={{ fontSize: 14, fontStyle: 'italic' }}>App kalvo - Đặt chuyến an tâm</Typography>
             <Typography sx={{ fontSize: 11 }}>Phiên bản 1.1.0</Typography>
           </Box>
         </Box>

@@ -11,11 +11,11 @@ export interface PasswordFieldProps {
   label: string;
   value: string;
   required?: boolean;
-  onChange(value: string): void;
+  onChange: (value: string) => void;
   icon: ReactNode;
   disabled?: boolean;
   /** Runs on the keyboard's submit (Enter). */
-  onSubmit?(): void;
+  onSubmit?: () => void;
   enterKeyHint?: 'next' | 'done';
 }
 

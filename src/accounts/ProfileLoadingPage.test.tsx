@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { DEMO_ACCOUNTS } from '../../local-backend/src/seed';
 import { callRpc, currentSession } from '../platform/backend';
+import { createMemoryStore, setKeyValueStoreForTests } from '../platform/keyValueStore';
 import { startTestBackend, type TestBackend } from '../test/backend';
 import { otherDevice } from '../test/otherDevice';
 import { renderWithApp } from '../test/render';
@@ -105,6 +106,15 @@ describe('ProfileLoadingPage', () => {
     expect(routeNames()).toEqual(['LoginPage']);
   });
 
+  it('reports a locked account whose sign-out the server refuses as a failed load, signed out all the same', async () => {
+    const id = await signedIn('0903000001');
+    setProfile(id, { status: 'OFF' });
+    test.backend.setFault('auth:logout', { kind: 'error', status: 500, message: 'down' });
+    await openPage();
+    expect(screen.getByText(PROFILE_LOAD_FAILED_MESSAGE)).toBeInTheDocument();
+    expect(currentSession()).toBeNull();
+  });
+
   it.each(['LOCKED', 'false', null])('lets a status of %j through', async (status) => {
     const id = await signedIn('0903000001');
     setProfile(id, { status });
@@ -112,19 +122,23 @@ describe('ProfileLoadingPage', () => {
     expect(routeNames()).toEqual(['HomePage']);
   });
 
-  it('shows the lock message on the sign-in screen when the launch router swaps the page away at the sign-out', async () => {
+  it('keeps its place with the lock message when the launch router shows it', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const id = await signedIn('0903000001');
     setProfile(id, { status: 'OFF' });
-    localStorage.setItem(WELCOME_SEEN_KEY, 'true');
+    setKeyValueStoreForTests(async () => createMemoryStore({ [WELCOME_SEEN_KEY]: true }));
     renderWithApp(<AppStart />);
     await settle();
     await advance(250);
     await settle();
 
     expect(currentSession()).toBeNull();
+    expect(screen.getByText(ACCOUNT_LOCKED_MESSAGE)).toBeInTheDocument();
+
+    fireEvent.click(retryButton());
+    await settle();
+    expect(routeNames()).toEqual(['LoginPage']);
     expect(screen.getByRole('button', { name: 'Đăng nhập' })).toBeInTheDocument();
-    expect(snackText()).toBe(ACCOUNT_LOCKED_MESSAGE);
   });
 
   it('reports a missing profile and keeps the session', async () => {

@@ -1,6 +1,6 @@
 // Between a session and the home screen: makes sure this device still holds the account's active
 // session, reads the account's profile, refuses a locked account and hands the home screen the role.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,9 +10,9 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { currentSession, signOutThisDevice } from '../platform/backend';
 import { useNavigator, useRoute } from '../platform/navigator';
 import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
-import { showMessage } from '../common/feedback';
 import { useShownRef } from '../common/useShownRef';
 import HomePage from '../shell/HomePage';
+import { holdLaunchRouting } from './launchHold';
 import LoginPage from './LoginPage';
 import {
   ACCOUNT_LOCKED_MESSAGE,
@@ -56,16 +56,15 @@ export default function ProfileLoadingPage(_props: Record<string, never>) {
         return;
       }
       if (isProfileLocked(row)) {
-        let signOutFailed = false;
+        // Shown by the launch router, this page would be swapped for the sign-in screen by the
+        // sign-out's own event, and the user would never learn why: it keeps its place instead.
+        const release = holdLaunchRouting();
         try {
           await signOutThisDevice();
-        } catch {
-          signOutFailed = true;
+        } finally {
+          release();
         }
-        // Shown by the launch router, this page is swapped for the sign-in screen by the sign-out
-        // itself; the user must still learn why they were signed out.
-        if (!shown.current) showMessage(ACCOUNT_LOCKED_MESSAGE);
-        else setError(signOutFailed ? PROFILE_LOAD_FAILED_MESSAGE : ACCOUNT_LOCKED_MESSAGE);
+        if (shown.current) setError(ACCOUNT_LOCKED_MESSAGE);
         return;
       }
       const { profile, role } = homeArgumentsOf(row);
@@ -87,6 +86,28 @@ export default function ProfileLoadingPage(_props: Record<string, never>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  if (error === null) {
+    return (
+      <Centered>
+        <CircularProgress aria-label={LOADING_TEXT} sx={{ color: BRAND_ORANGE }} />
+        <Typography sx={{ mt: 2 }}>{LOADING_TEXT}</Typography>
+      </Centered>
+    );
+  }
+  return (
+    <Centered>
+      <ErrorOutlineIcon sx={{ fontSize: 55, color: BRAND_ORANGE }} />
+      <Typography role="alert" sx={{ mt: 1.5, mb: 2 }}>
+        {error}
+      </Typography>
+      <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void loadProfile()} disabled={loading}>
+        THỬ LẠI
+      </Button>
+    </Centered>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
   return (
     <Box
       data-first-screen
@@ -101,27 +122,7 @@ export default function ProfileLoadingPage(_props: Record<string, never>) {
         px: 3,
       }}
     >
-      {error === null ? (
-        <>
-          <CircularProgress aria-label={LOADING_TEXT} sx={{ color: BRAND_ORANGE }} />
-          <Typography sx={{ mt: 2 }}>{LOADING_TEXT}</Typography>
-        </>
-      ) : (
-        <>
-          <ErrorOutlineIcon sx={{ fontSize: 55, color: BRAND_ORANGE }} />
-          <Typography role="alert" sx={{ mt: 1.5, mb: 2 }}>
-            {error}
-          </Typography>
-          <Button
-            variant="contained"
-            startIcon={<RefreshIcon />}
-            onClick={() => void loadProfile()}
-            disabled={loading}
-          >
-            THỬ LẠI
-          </Button>
-        </>
-      )}
+      {children}
     </Box>
   );
 }

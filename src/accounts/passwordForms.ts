@@ -81,7 +81,13 @@ export function recoveryRequest(
   if (policy) return { error: policy };
   if (form.confirm !== form.password) return { error: RECOVERY_MISMATCH_MESSAGE };
   return {
-    body: { action: 'complete', phone, password: form.password, confirm_password: form.confirm, recovery_code: code },
+    body: {
+      action: 'complete',
+      phone,
+      password: form.password,
+      confirm_password: form.confirm,
+      recovery_code: code,
+    },
   };
 }
 

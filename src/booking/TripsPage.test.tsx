@@ -346,11 +346,12 @@ describe('TripsPage', { timeout: 20_000 }, () => {
 
   it('a failed load shows the error view; a silent reload that succeeds clears it', async () => {
     const { t } = await openPage({}, (b) =>
-      b.setFault('rpc:search_trips', { kind: 'error', status: 500, message: 'Không tải được' }),
+      b.setFault('rpc:search_trips', { kind: 'error', status: 500, message: 'connection reset by peer' }),
     );
-    expect(screen.getByText('Lỗi tải chuyến: Không tải được')).toBeInTheDocument();
+    const advice = 'Không thể kết nối máy chủ. Bạn vui lòng kiểm tra kết nối Internet rồi thử lại.';
+    expect(screen.getByText(`Lỗi tải chuyến: ${advice}`)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'THỬ LẠI' })).toBeInTheDocument();
-    expect(debugLines).toContain('SUPABASE TRIPS ERROR: Không tải được');
+    expect(debugLines).toContain(`SUPABASE TRIPS ERROR: ${advice}`);
     await waitSubscribed();
 
     t.backend.setFault('rpc:search_trips', null);
@@ -377,9 +378,9 @@ describe('TripsPage', { timeout: 20_000 }, () => {
   });
 
   it.each([
-    ['an id with spaces', (id: string) => ` ${id} `, true],
-    ['an id not among the day', () => 'no-such-trip', false],
-  ])('opened with %s opens its booking page after the first load: %s', async (_name, idOf, opens) => {
+    ['an id with spaces', true, (id: string) => ` ${id} `],
+    ['an id not among the day', false, () => 'no-such-trip'],
+  ])('opened with %s, the booking page opens after the first load: %s', async (_name, opens, idOf) => {
     let tripId = '';
     const { app } = await openPage((b) => {
       // The last trip of the next day: the list opens on a day other than today.
@@ -390,9 +391,10 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     expect(screen.getByRole('button', { name: /^NGÀY KHỞI HÀNH/ })).toHaveAccessibleName(
       `NGÀY KHỞI HÀNH ${localDate(Date.now() + DAY_MS).split('-').reverse().join('/')}`,
     );
+    expect(app.navigator().depth).toBe(1); // not before the next frame
     await advance(50);
-    expect(app.navigator().depth).toBe(opens ? 2 : 1);
-    if (opens) expect(screen.getByText(`BookingPage ${tripId}`)).toBeInTheDocument();
+    expect(app.navigator().routes.map((r) => r.name)).toEqual(opens ? [undefined, 'BookingPage'] : [undefined]);
+    if (opens) expect(tripId).not.toBe('');
   });
 
   it('"Đặt xe", a tap on the card and "Gửi hàng" open their pages with the trip', async () => {
@@ -400,18 +402,94 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     const card = cardOf('Hà Nội - Hải Phòng');
     const tripId = card.dataset.tripId!;
 
+    const topName = () => app.navigator().routes.at(-1)?.name;
+
     fireEvent.click(within(card).getByRole('button', { name: 'Đặt xe' }));
     expect(app.navigator().depth).toBe(2);
-    expect(screen.getByText(`BookingPage ${tripId}`)).toBeInTheDocument();
+    expect(topName()).toBe('BookingPage');
+    await settle();
     act(() => void app.navigator().pop());
+    await settle();
 
     fireEvent.click(within(cardOf('Hà Nội - Hải Phòng')).getByText('Tuyến: Hà Nội - Hải Phòng'));
-    expect(screen.getByText(`BookingPage ${tripId}`)).toBeInTheDocument();
+    expect(topName()).toBe('BookingPage');
+    await settle();
     act(() => void app.navigator().pop());
+    await settle();
 
     fireEvent.click(within(cardOf('Hà Nội - Hải Phòng')).getByRole('button', { name: 'Gửi hàng' }));
-    expect(screen.getByText(`PackagePage ${tripId}`)).toBeInTheDocument();
     expect(app.navigator().depth).toBe(2);
+    expect(topName()).toBe('PackagePage');
+    // Back on the list, the cards are there without a reload of their own.
+    await settle();
+    act(() => void app.navigator().pop());
+    await settle();
+    expect(within(cardOf('Hà Nội - Hải Phòng')).getByText('Số ghế trống: 7/7')).toBeInTheDocument();
+    expect(card.dataset.tripId).toBe(tripId);
+  });
+
+  it('pull-to-refresh returns to today: with the spinner while the list is empty, silently once it is not', async () => {
+    const { searches, today } = await openPage({ initialDate: '2031-01-01' });
+    const scroller = screen.getByTestId('trip-list-scroller');
+    const pull = () => {
+      fireEvent.touchStart(scroller, { touches: [{ clientY: 10 }] });
+      fireEvent.touchMove(scroller, { touches: [{ clientY: 150 }] });
+      fireEvent.touchEnd(scroller, { touches: [] });
+    };
+
+    pull();
+    expect(screen.getByRole('progressbar', { name: 'Đang làm mới' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Đang tải chuyến' })).toBeInTheDocument();
+    await settle();
+    expect(searches()).toEqual(['2031-01-01', today]);
+    expect(cards()).toHaveLength(6);
+    expect(screen.queryByRole('progressbar', { name: 'Đang làm mới' })).toBeNull();
+
+    pull();
+    expect(screen.getByRole('progressbar', { name: 'Đang làm mới' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Đang tải chuyến' })).toBeNull();
+    expect(cards()).toHaveLength(6);
+    await settle();
+    expect(searches()).toEqual(['2031-01-01', today, today]);
+    expect(screen.queryByRole('progressbar', { name: 'Đang làm mới' })).toBeNull();
+  });
+
+  it("the user's scrolling hides the filter panel; toward the top near the top shows it", async () => {
+    await openPage();
+    const scroller = screen.getByTestId('trip-list-scroller');
+    const scrollTo = async (top: number) => {
+      fireEvent.wheel(scroller);
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+      await advance(0);
+    };
+    const panelShown = () => screen.queryByRole('region', { name: 'Bộ lọc tìm kiếm' }) !== null;
+
+    await scrollTo(300);
+    await advance(1_000);
+    expect(panelShown()).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Hiện bộ lọc tìm kiếm' }));
+    await advance(300);
+    expect(panelShown()).toBe(true);
+
+    await scrollTo(400);
+    await scrollTo(200); // toward the top, but beyond 120
+    await advance(1_000);
+    expect(panelShown()).toBe(false);
+    await scrollTo(100);
+    await scrollTo(80); // toward the top within 120
+    await advance(100);
+    expect(panelShown()).toBe(true);
+    await advance(1_000); // the scrolling came to rest
+    expect(panelShown()).toBe(false);
+
+    // A scroll nobody made (the layout moving) reports nothing.
+    fireEvent.click(screen.getByRole('button', { name: 'Hiện bộ lọc tìm kiếm' }));
+    await advance(1_000);
+    scroller.scrollTop = 500;
+    fireEvent.scroll(scroller);
+    await advance(300);
+    expect(panelShown()).toBe(true);
   });
 
   it('a trip without parcels shows neither the parcel line nor its button', async () => {
@@ -431,8 +509,7 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     expect(within(sheet).getByText('0903000001')).toBeInTheDocument();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Đổi mật khẩu' }));
     await settle();
-    expect(app.navigator().depth).toBe(2);
-    expect(screen.getByText('ChangePasswordPage')).toBeInTheDocument();
+    expect(app.navigator().routes.map((r) => r.name)).toEqual([undefined, 'ChangePasswordPage']);
   });
 
   it('"Đăng xuất" ends the session, leaves the sign-in page alone and closes the channel', async () => {
@@ -442,8 +519,7 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     fireEvent.click(within(screen.getByRole('dialog', { name: 'Tài khoản' })).getByRole('button', { name: 'Đăng xuất' }));
     await settle();
     expect(currentSession()).toBeNull();
-    expect(app.navigator().depth).toBe(1);
-    expect(app.navigator().routes).toHaveLength(1);
+    expect(app.navigator().routes.map((r) => r.name)).toEqual(['LoginPage']);
     expect(screen.queryByText('Xin chào, Khách Một 👋')).toBeNull();
     expect(backendClient().getChannels()).toEqual([]);
   });

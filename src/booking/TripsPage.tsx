@@ -110,10 +110,12 @@ export default function TripsPage({ user, initialDate, openTripId }: TripsPagePr
   });
 
   const openBooking = useCallback(
-    (trip: TripListing) => void navigator.push(<BookingPage trip={{ ...trip }} user={user} />),
+    (trip: TripListing) =>
+      void navigator.push(<BookingPage trip={{ ...trip }} user={user} />, { name: 'BookingPage' }),
     [navigator, user],
   );
-  const openPackage = (trip: TripListing) => void navigator.push(<PackagePage trip={{ ...trip }} user={user} />);
+  const openPackage = (trip: TripListing) =>
+    void navigator.push(<PackagePage trip={{ ...trip }} user={user} />, { name: 'PackagePage' });
 
   // The first load, then the trip the opener asked for (whatever the filters).
   useEffect(() => {
@@ -161,13 +163,13 @@ export default function TripsPage({ user, initialDate, openTripId }: TripsPagePr
     } catch {
       // The sign-in page shows all the same; the session is gone from this device.
     }
-    if (shown.current) navigator.resetTo(<LoginPage />);
+    if (shown.current) navigator.resetTo(<LoginPage />, { name: 'LoginPage' });
   };
 
   const openAccountSheet = async (): Promise<void> => {
     const choice = await openTripAccountSheet(user);
     if (!shown.current) return;
-    if (choice === 'changePassword') void navigator.push(<ChangePasswordPage />);
+    if (choice === 'changePassword') void navigator.push(<ChangePasswordPage />, { name: 'ChangePasswordPage' });
     else if (choice === 'logout') await logout();
   };
 

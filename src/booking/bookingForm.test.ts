@@ -48,15 +48,27 @@ describe('prices', () => {
     [false, ['G1', 'G2'], 7, 2],
     [true, [], 7, 7],
     [true, [], 0, 4],
-  ])('quotes whole car %s with %j on %d seats for quantity %d', (privateMode, selectedSeats, total, quantity) => {
-    expect(quoteQuantity({ privateMode, selectedSeats }, total)).toBe(quantity);
-  });
+  ])(
+    'quotes whole car %s with %j on %d seats for quantity %d',
+    (privateMode, selectedSeats, total, quantity) => {
+      expect(quoteQuantity({ privateMode, selectedSeats }, total)).toBe(quantity);
+    },
+  );
 
   it.each([
-    [{ ok: true, discount_amount: 30000 }, { ok: true, discount: 30000 }],
+    [
+      { ok: true, discount_amount: 30000 },
+      { ok: true, discount: 30000 },
+    ],
     [[{ ok: true, discount_amount: '45000' }], { ok: true, discount: 45000 }],
-    [{ ok: true, discount_amount: 'nhiều' }, { ok: true, discount: 0 }],
-    [{ ok: false, msg: ' Mã đã hết hạn. ' }, { ok: false, reason: 'Mã đã hết hạn.' }],
+    [
+      { ok: true, discount_amount: 'nhiều' },
+      { ok: true, discount: 0 },
+    ],
+    [
+      { ok: false, msg: ' Mã đã hết hạn. ' },
+      { ok: false, reason: 'Mã đã hết hạn.' },
+    ],
     [[], { ok: false, reason: 'Mã khuyến mãi không hợp lệ hoặc không áp dụng cho chuyến này.' }],
     ['ok', { ok: false, reason: 'Mã khuyến mãi không hợp lệ hoặc không áp dụng cho chuyến này.' }],
   ])('reads the quote answer %j', (answer, read) => {
@@ -71,28 +83,70 @@ describe('submitCheck', () => {
   const fields = { pickup: 'Hà Nội', dropoff: 'Hải Phòng', phone: ' 0903000001 ' };
 
   it.each([
-    ['no departure', { gio: '' }, seats, {}, 'Không đọc được ngày/giờ khởi hành của chuyến. Vui lòng tải lại danh sách chuyến.'],
-    ['a past departure', { gio: '09:59' }, seats, {}, 'Chuyến đã qua giờ khởi hành. Không thể đặt xe/gửi hàng.'],
-    ['29 minutes ahead', { gio: '10:29' }, seats, {}, 'Chỉ được đặt xe hoặc gửi hàng trước giờ khởi hành ít nhất 30 phút.'],
+    [
+      'no departure',
+      { gio: '' },
+      seats,
+      {},
+      'Không đọc được ngày/giờ khởi hành của chuyến. Vui lòng tải lại danh sách chuyến.',
+    ],
+    [
+      'a past departure',
+      { gio: '09:59' },
+      seats,
+      {},
+      'Chuyến đã qua giờ khởi hành. Không thể đặt xe/gửi hàng.',
+    ],
+    [
+      '29 minutes ahead',
+      { gio: '10:29' },
+      seats,
+      {},
+      'Chỉ được đặt xe hoặc gửi hàng trước giờ khởi hành ít nhất 30 phút.',
+    ],
     ['no seat', {}, { privateMode: false, selectedSeats: [] }, {}, 'Vui lòng chọn ghế.'],
     ['no pickup', {}, seats, { pickup: '  ' }, 'Vui lòng nhập điểm đón.'],
     ['no drop-off', {}, seats, { dropoff: '' }, 'Vui lòng nhập điểm trả.'],
-    ['a phone with spaces', {}, seats, { phone: '090 300 0001' }, 'Bạn vui lòng nhập đúng số điện thoại 10 hoặc 11 số.'],
-    ['a short phone', {}, seats, { phone: '090300001' }, 'Bạn vui lòng nhập đúng số điện thoại 10 hoặc 11 số.'],
+    [
+      'a phone with spaces',
+      {},
+      seats,
+      { phone: '090 300 0001' },
+      'Bạn vui lòng nhập đúng số điện thoại 10 hoặc 11 số.',
+    ],
+    [
+      'a short phone',
+      {},
+      seats,
+      { phone: '090300001' },
+      'Bạn vui lòng nhập đúng số điện thoại 10 hoặc 11 số.',
+    ],
     // The earlier check wins when several fail.
-    ['no seat and no pickup', {}, { privateMode: false, selectedSeats: [] }, { pickup: '' }, 'Vui lòng chọn ghế.'],
+    [
+      'no seat and no pickup',
+      {},
+      { privateMode: false, selectedSeats: [] },
+      { pickup: '' },
+      'Vui lòng chọn ghế.',
+    ],
   ])('stops on %s', (_name, tripPatch, choice, fieldPatch, message) => {
     expect(submitCheck({ ...trip, ...tripPatch }, now, choice, { ...fields, ...fieldPatch })).toBe(message);
   });
 
   it('lets a booking 30 minutes ahead, with the whole car and no seat chosen, go on', () => {
-    expect(submitCheck({ ...trip, gio: '10:30' }, now, { privateMode: true, selectedSeats: [] }, fields)).toBeNull();
+    expect(
+      submitCheck({ ...trip, gio: '10:30' }, now, { privateMode: true, selectedSeats: [] }, fields),
+    ).toBeNull();
   });
 });
 
 describe('what is sent', () => {
   it('sends chosen seats in plain text order, the whole car in numeric order', () => {
-    expect(bookingSeats({ privateMode: false, selectedSeats: ['G2', 'G10', 'G1'] }, 12)).toEqual(['G1', 'G10', 'G2']);
+    expect(bookingSeats({ privateMode: false, selectedSeats: ['G2', 'G10', 'G1'] }, 12)).toEqual([
+      'G1',
+      'G10',
+      'G2',
+    ]);
     expect(bookingSeats({ privateMode: true, selectedSeats: ['G2'] }, 3)).toEqual(['G1', 'G2', 'G3']);
   });
 
@@ -123,7 +177,12 @@ describe('what is sent', () => {
 
   it.each([
     [false, ['G1', 'G10', 'G2'], 405000, 'Đặt xe thành công. Ghế G1, G10, G2. Tổng tiền: 405.000 đồng.'],
-    [true, ['G1', 'G2', 'G3', 'G4', 'G5', 'G6', 'G7'], 810000, 'Đặt xe thành công. Bao xe 7 chỗ. Tổng tiền: 810.000 đồng.'],
+    [
+      true,
+      ['G1', 'G2', 'G3', 'G4', 'G5', 'G6', 'G7'],
+      810000,
+      'Đặt xe thành công. Bao xe 7 chỗ. Tổng tiền: 810.000 đồng.',
+    ],
   ])('the success text (whole car %s)', (privateMode, seats, total, text) => {
     expect(successText(privateMode, seats, total)).toBe(text);
   });

@@ -21,7 +21,20 @@ const sets = (booked: string[], held: string[], selected: string[]): SeatSets =>
 
 describe('seat labels and states', () => {
   it('labels twelve seats G1 … G12 in numeric order', () => {
-    expect(seatLabels(12)).toEqual(['G1', 'G2', 'G3', 'G4', 'G5', 'G6', 'G7', 'G8', 'G9', 'G10', 'G11', 'G12']);
+    expect(seatLabels(12)).toEqual([
+      'G1',
+      'G2',
+      'G3',
+      'G4',
+      'G5',
+      'G6',
+      'G7',
+      'G8',
+      'G9',
+      'G10',
+      'G11',
+      'G12',
+    ]);
   });
 
   it.each([
@@ -92,7 +105,12 @@ describe('decideTap', () => {
     ['G4', false, true, { kind: 'ignore' }],
     ['G1', false, false, { kind: 'message', text: 'Ghế G1 đã được đặt.' }],
     ['G2', false, false, { kind: 'message', text: 'Ghế G2 đang được khách khác chọn.' }],
-    ['G4', true, false, { kind: 'message', text: 'Bạn đang chọn BAO XE. Muốn thay đổi hãy tắt BAO XE trước.' }],
+    [
+      'G4',
+      true,
+      false,
+      { kind: 'message', text: 'Bạn đang chọn BAO XE. Muốn thay đổi hãy tắt BAO XE trước.' },
+    ],
     ['G3', false, false, { kind: 'release' }],
     ['G4', false, false, { kind: 'hold' }],
   ])('a tap on %s (whole car %s, read-only %s) gives %j', (label, privateMode, readOnly, decision) => {

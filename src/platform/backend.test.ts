@@ -100,8 +100,10 @@ describe('client', () => {
     const { backend } = await bare();
     const first = initBackend();
     const second = initBackend();
-    expect(second).toBe(first);
-    expect(await second).toBe(backendClient());
+    // The second call has the created client at once, without waiting for the first's restore.
+    const early = await second;
+    expect(early).toBe(backendClient());
+    expect(await first).toBe(early);
     expect(backend.requests).toHaveLength(0);
     expect(await first).not.toBe(client);
   });

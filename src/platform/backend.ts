@@ -45,6 +45,8 @@ export interface BackendTestTransport {
 let testTransport: BackendTestTransport | null = null;
 let pending: Promise<SupabaseClient> | null = null;
 let client: SupabaseClient | null = null;
+/** The client as soon as it exists, before its stored session has been restored. */
+let createdClient: SupabaseClient | null = null;
 let projectUrl = '';
 let publicKey = '';
 let latestSession: Session | null = null;
@@ -71,10 +73,15 @@ function makeTransportFetch(base: typeof fetch | undefined): typeof fetch {
 let transportFetch: typeof fetch = makeTransportFetch(undefined);
 
 /**
- * Creates the client once per run; later calls get the same promise, finished or not. The stored
- * session is restored before it resolves. A failed attempt may be retried.
+ * Creates the client once per run. The first call resolves once the stored session is restored; a later
+ * call (the start-up's retry after a time-out) gets the client the first call created at once, whether or
+ * not that restore has finished. A call that failed before creating a client may be retried.
  */
 export function initBackend(): Promise<SupabaseClient> {
+  if (createdClient && pending) {
+    client ??= createdClient;
+    return Promise.resolve(createdClient);
+  }
   pending ??= (async () => {
     const { backendProjectUrl, backendPublicKey } = config();
     const transport = testTransport;
@@ -94,6 +101,7 @@ export function initBackend(): Promise<SupabaseClient> {
       latestSession = session;
     });
     stopSessionWatch = () => data.subscription.unsubscribe();
+    createdClient = created;
     const { data: restored } = await created.auth.getSession();
     if (!seenEvent) latestSession = restored.session;
     client = created;
@@ -113,8 +121,9 @@ export function backendClient(): SupabaseClient {
 
 /** Forgets the client after leaving its channels and stopping its timers (tests only). */
 export async function resetBackendForTests(): Promise<void> {
-  const c = client ?? (pending ? await pending.catch(() => null) : null);
+  const c = client ?? createdClient ?? (pending ? await pending.catch(() => null) : null);
   client = null;
+  createdClient = null;
   pending = null;
   latestSession = null;
   stopSessionWatch?.();

@@ -57,7 +57,7 @@ export function configFromEnv(env: Env): AppConfig {
   };
 }
 
-let current: AppConfig = configFromEnv(import.meta.env as Env);
+let current: AppConfig = configFromEnv(import.meta.env);
 
 /** The settings in force. */
 export function config(): AppConfig {

@@ -1,6 +1,7 @@
 // Every remote procedure and edge function of the backend, one module per feature.
 import { registerBooking } from './booking';
 import type { HandlerRegistry } from './common';
+import { registerMyBookings } from './myBookings';
 import { registerPasswords } from './passwords';
 import { registerSessions } from './sessions';
 import { registerTrips } from './trips';
@@ -11,5 +12,6 @@ export function registerAllHandlers(b: HandlerRegistry): void {
   registerSessions(b);
   registerTrips(b);
   registerBooking(b);
+  registerMyBookings(b);
   registerPasswords(b);
 }

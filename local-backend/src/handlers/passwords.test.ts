@@ -23,7 +23,11 @@ function start(): LocalBackend {
 async function call(name: string, body: unknown, token?: string): Promise<{ status: number; body: unknown }> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', apikey: b.anonKey };
   if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await b.fetch(`${b.url}/functions/v1/${name}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  const res = await b.fetch(`${b.url}/functions/v1/${name}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+  });
   return { status: res.status, body: (await res.json()) as unknown };
 }
 
@@ -67,7 +71,10 @@ describe('password-reset-flow', () => {
     expect(await signsIn(PHONE, DEMO_PASSWORD)).toBe(false);
     // A used code is spent.
     expect(latestRecoveryCode(b.db, PHONE)).toBeNull();
-    expect((await complete(code!, 'Khac@2026')).body).toEqual({ success: false, message: MSG.noApprovedRequest });
+    expect((await complete(code!, 'Khac@2026')).body).toEqual({
+      success: false,
+      message: MSG.noApprovedRequest,
+    });
   });
 
   it('ends the sessions signed in with the old password', async () => {
@@ -102,10 +109,17 @@ describe('password-reset-flow', () => {
     ['an unknown action', { action: 'approve', phone: PHONE }, MSG.badRequest],
     ['a short phone', { action: 'request', phone: '090300000' }, MSG.badPhone],
     ['a phone without its 0', { action: 'request', phone: '9903000002' }, MSG.badPhone],
-    ['complete before any request', { action: 'complete', phone: PHONE, recovery_code: 'ABCDEF0123' }, MSG.noApprovedRequest],
+    [
+      'complete before any request',
+      { action: 'complete', phone: PHONE, recovery_code: 'ABCDEF0123' },
+      MSG.noApprovedRequest,
+    ],
   ])('refuses %s with 200 and a message', async (_case, body, message) => {
     start();
-    expect(await call('password-reset-flow', body)).toEqual({ status: 200, body: { success: false, message } });
+    expect(await call('password-reset-flow', body)).toEqual({
+      status: 200,
+      body: { success: false, message },
+    });
   });
 
   it.each([
@@ -127,7 +141,9 @@ describe('password-reset-flow', () => {
     const wrong = code === 'AAAAAAAAAA' ? 'BBBBBBBBBB' : 'AAAAAAAAAA';
     const answers: unknown[] = [];
     for (let i = 0; i < MAX_RECOVERY_ATTEMPTS; i += 1) answers.push((await complete(wrong)).body);
-    expect(answers.slice(0, -1)).toEqual(Array(MAX_RECOVERY_ATTEMPTS - 1).fill({ success: false, message: MSG.wrongCode }));
+    expect(answers.slice(0, -1)).toEqual(
+      Array(MAX_RECOVERY_ATTEMPTS - 1).fill({ success: false, message: MSG.wrongCode }),
+    );
     expect(answers.at(-1)).toEqual({ success: false, message: MSG.tooManyAttempts });
 
     expect((await complete(code)).body).toEqual({ success: false, message: MSG.tooManyAttempts });
@@ -176,7 +192,10 @@ describe('change-password', () => {
   ])('refuses %s with 200 and a message', async (_case, body, message) => {
     start();
     const token = await tokenOf(PHONE);
-    expect(await call('change-password', body, token)).toEqual({ status: 200, body: { success: false, message } });
+    expect(await call('change-password', body, token)).toEqual({
+      status: 200,
+      body: { success: false, message },
+    });
     expect(await signsIn(PHONE, DEMO_PASSWORD)).toBe(true);
   });
 });

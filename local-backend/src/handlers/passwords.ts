@@ -22,7 +22,8 @@ export const MSG = {
   tooManyAttempts: 'Bạn đã nhập sai mã khôi phục quá nhiều lần. Vui lòng gửi yêu cầu khôi phục mới.',
   wrongCode: 'Mã khôi phục không đúng.',
   confirmMismatch: 'Mật khẩu xác nhận không khớp.',
-  weakPassword: 'Mật khẩu mới chưa đạt yêu cầu: ít nhất 6 ký tự, có chữ in hoa, chữ thường, chữ số và ký tự đặc biệt.',
+  weakPassword:
+    'Mật khẩu mới chưa đạt yêu cầu: ít nhất 6 ký tự, có chữ in hoa, chữ thường, chữ số và ký tự đặc biệt.',
   resetDone: 'Đặt lại mật khẩu thành công. Vui lòng đăng nhập bằng mật khẩu mới.',
   changeDone: 'Đổi mật khẩu thành công.',
   signInRequired: 'Bạn cần đăng nhập để đổi mật khẩu.',
@@ -69,7 +70,9 @@ function accountIdByPhone(db: Db, phone: string): string | null {
 }
 
 function newRecoveryCode(): string {
-  return randomBytes(RECOVERY_CODE_LENGTH / 2).toString('hex').toUpperCase();
+  return randomBytes(RECOVERY_CODE_LENGTH / 2)
+    .toString('hex')
+    .toUpperCase();
 }
 
 function sameCode(given: string, expected: string): boolean {
@@ -184,5 +187,6 @@ export function registerPasswords(b: HandlerRegistry, options: { devTools?: bool
   b.registerFunction('change-password', changePassword);
   b.registerFunction('password-reset-flow', passwordResetFlow);
   // Hands recovery codes to anybody who asks: never on unless explicitly switched on.
-  if (options.devTools ?? devToolsEnabled()) b.registerFunction('dev-latest-recovery-code', devLatestRecoveryCode);
+  if (options.devTools ?? devToolsEnabled())
+    b.registerFunction('dev-latest-recovery-code', devLatestRecoveryCode);
 }

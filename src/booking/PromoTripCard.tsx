@@ -1,0 +1,105 @@
+// One card of the home strip: the discount or "SẮP KHỞI HÀNH" chip, route, day and time, free seats,
+// the prices, the code, and the button that opens the trip.
+import type { MouseEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Typography from '@mui/material/Typography';
+import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
+import LocalOfferIcon from '@mui/icons-material/LocalOffer';
+import { _v, formatVnd, formatViDate } from '../common/format';
+import { _displayTime, mainPriceText, type PromoTripEntry } from './promotions';
+
+const PROMO_RED = '#D32F2F';
+const PROMO_RED_PALE = '#FDECEA';
+const SOON_BLUE = '#1565C0';
+const SOON_BLUE_PALE = '#E3F2FD';
+
+export const PROMO_CARD_WIDTH = 230;
+
+export interface PromoTripCardProps {
+  entry: PromoTripEntry;
+  onOpen: (entry: PromoTripEntry) => void;
+}
+
+function CardChip({ entry }: { entry: PromoTripEntry }) {
+  const promo = entry.is_promo;
+  const Icon = promo ? LocalOfferIcon : DirectionsBusIcon;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+      <Box
+        component="span"
+        sx={{
+          px: 1,
+          py: 0.25,
+          borderRadius: 1,
+          fontSize: 13,
+          fontWeight: 700,
+          color: promo ? PROMO_RED : SOON_BLUE,
+          bgcolor: promo ? PROMO_RED_PALE : SOON_BLUE_PALE,
+        }}
+      >
+        {promo ? `-${entry.discount_text}` : 'SẮP KHỞI HÀNH'}
+      </Box>
+      <Icon aria-hidden="true" fontSize="small" sx={{ color: promo ? PROMO_RED : SOON_BLUE }} />
+    </Box>
+  );
+}
+
+export function PromoTripCard({ entry, onOpen }: PromoTripCardProps) {
+  const promo = entry.is_promo;
+  const title = _v(entry.route_name) || (promo ? 'Chuyến xe ưu đãi' : 'Chuyến xe');
+  const open = (event?: MouseEvent) => {
+    event?.stopPropagation();
+    onOpen(entry);
+  };
+
+  return (
+    <Card
+      component="article"
+      aria-label={title}
+      data-trip-id={entry.trip_id}
+      onClick={() => open()}
+      sx={{ width: PROMO_CARD_WIDTH, flexShrink: 0, borderRadius: 3, cursor: 'pointer' }}
+    >
+      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, '&:last-child': { pb: 2 } }}>
+        <CardChip entry={entry} />
+        <Typography
+          component="h3"
+          sx={{
+            fontWeight: 700,
+            mt: 0.5,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </Typography>
+        <Typography variant="body2" sx={{ whiteSpace: 'pre' }}>
+          {`📅 ${formatViDate(entry.trip.departure_date)}   🕒 ${_displayTime(entry.trip.departure_time)}`}
+        </Typography>
+        <Typography variant="body2">{`💺 Còn ${entry.available} chỗ`}</Typography>
+        <Box sx={{ mt: 0.5 }}>
+          {promo && (
+            <Typography variant="body2" sx={{ color: 'text.disabled', textDecoration: 'line-through' }}>
+              {formatVnd(entry.base_price)}
+            </Typography>
+          )}
+          <Typography noWrap sx={{ fontWeight: 700, fontSize: 17, color: promo ? PROMO_RED : 'text.primary' }}>
+            {mainPriceText(entry)}
+          </Typography>
+        </Box>
+        <Typography variant="body2" color="text.secondary">
+          {promo ? `🏷️ Mã: ${_v(entry.promo?.code) || 'ƯU ĐÃI'}` : `💰 Giá vé: ${formatVnd(entry.base_price)}`}
+        </Typography>
+        <Button variant="contained" fullWidth sx={{ mt: 1 }} onClick={open}>
+          {promo ? 'ĐẶT CHỖ NGAY →' : 'XEM CHUYẾN XE →'}
+        </Button>
+      </CardContent>
+    </Card>
+  );
+}
