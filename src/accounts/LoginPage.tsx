@@ -15,6 +15,7 @@ import { useNavigator } from '../platform/navigator';
 import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
 import { showMessage } from '../common/feedback';
 import { cleanVietnamPhone, formatPhoneInput, PHONE_MAX_LENGTH } from '../common/phone';
+import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
 import SupportFloatingButton from '../shell/SupportFloatingButton';
 import { holdLaunchRouting } from './launchHold';
@@ -31,9 +32,8 @@ export default function LoginPage(_props: Record<string, never>) {
   const [phoneText, setPhoneText] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
-  const [busy, setBusy] = useState(false);
-  // Answers at once, so a second tap in the same frame is dropped before the state re-renders.
-  const busyRef = useRef(false);
+  const busyFlags = useBusy();
+  const busy = busyFlags.busy('login');
   const passwordRef = useRef<HTMLInputElement>(null);
 
   const login = async () => {
@@ -44,28 +44,24 @@ export default function LoginPage(_props: Record<string, never>) {
       showMessage(inputError);
       return;
     }
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    // The launch router must not act on the new session before the claim: this flow alone starts the
-    // guard and opens the next screen once the session is this device's.
-    const release = holdLaunchRouting();
-    // A guard left ticking by an earlier sign-out must not check the new session before its claim.
-    stopActiveDeviceSessionGuard();
-    try {
-      await signInAndClaim(phone, password);
-      startActiveDeviceSessionGuard();
-      if (!shown.current) return;
-      navigator.resetTo(<ProfileLoadingPage />, { name: 'ProfileLoadingPage' });
-    } catch (err) {
-      showMessage(loginFailureMessage(err), shown);
-    } finally {
-      release();
-      if (shown.current) {
-        busyRef.current = false;
-        setBusy(false);
+    // A second tap or keyboard action while a sign-in runs does nothing.
+    await busyFlags.run('login', async () => {
+      // The launch router must not act on the new session before the claim: this flow alone starts
+      // the guard and opens the next screen once the session is this device's.
+      const release = holdLaunchRouting();
+      // A guard left ticking by an earlier sign-out must not check the new session before its claim.
+      stopActiveDeviceSessionGuard();
+      try {
+        await signInAndClaim(phone, password);
+        startActiveDeviceSessionGuard();
+        if (!shown.current) return;
+        navigator.resetTo(<ProfileLoadingPage />, { name: 'ProfileLoadingPage' });
+      } catch (err) {
+        showMessage(loginFailureMessage(err), shown);
+      } finally {
+        release();
       }
-    }
+    });
   };
 
   const onPhoneKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -78,7 +74,7 @@ export default function LoginPage(_props: Record<string, never>) {
   const onPasswordKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key === 'Enter') {
       e.preventDefault();
-      if (!busyRef.current) void login();
+      void login();
     }
   };
 

@@ -1,9 +1,12 @@
 import { act, screen } from '@testing-library/react';
-import { callRpc, currentSession } from '../platform/backend';
+import { callRpc, currentSession, signOutThisDevice } from '../platform/backend';
+import { createMemoryStore, setKeyValueStoreForTests } from '../platform/keyValueStore';
 import { startTestBackend, type TestBackend } from '../test/backend';
 import { otherDevice } from '../test/otherDevice';
 import { renderWithApp } from '../test/render';
+import { AppStart } from '../shell/AppStart';
 import { logout } from '../shell/homeSignOut';
+import { WELCOME_SEEN_KEY } from '../shell/launchState';
 import { advance, fillSignIn, routeNames, rpcCalls, sessionTrail, settle, snackText, tapSignIn } from './accountsTestKit';
 import LoginPage from './LoginPage';
 import {
@@ -25,14 +28,20 @@ beforeEach(async () => {
 afterEach(() => {
   stopActiveDeviceSessionGuard();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const checks = () => rpcCalls(test.backend, 'is_my_active_session');
 
-/** This device signed in and holding the account's active session, on a home with a page above it. */
-async function signedInWithPages() {
+async function signedInWithClaim(): Promise<string> {
   await test.signInAs(PHONE);
   await callRpc('claim_my_active_session');
+  return test.backend.userIdByPhone(PHONE)!;
+}
+
+/** This device signed in and holding the account's active session, on a home with a page above it. */
+async function signedInWithPages() {
+  await signedInWithClaim();
   const view = renderWithApp(<p>home</p>);
   act(() => {
     void view.navigator().push(<p>trips</p>, { name: 'Trips' });
@@ -199,5 +208,30 @@ describe('the active-device session guard', () => {
     expect(currentSession()).not.toBeNull();
     expect(routeNames()).toEqual(['HomePage']);
     expect(sessionGuardState.kicked).toBe(false);
+  });
+
+  it('is stopped by a sign-out and restarted by the next sign-in while the launch router is shown', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    setKeyValueStoreForTests(async () => createMemoryStore({ [WELCOME_SEEN_KEY]: true }));
+    const id = await signedInWithClaim();
+    // Without a profile the launch router's page stays, showing its error card.
+    test.backend.db.delete('profiles', (p) => p.id === id);
+    renderWithApp(<AppStart />);
+    await settle();
+    await advance(250);
+    await settle();
+    expect(screen.getByText('Không tìm thấy hồ sơ tài khoản.')).toBeInTheDocument();
+    expect(sessionGuardState.timer).not.toBeNull();
+
+    await act(() => signOutThisDevice());
+    await settle();
+    expect(sessionGuardState).toEqual({ timer: null, kicked: false });
+
+    test.backend.clearRequests();
+    fillSignIn(PHONE, 'Kalvo@2026');
+    await tapSignIn();
+    await settle();
+    expect(sessionTrail(test.backend).slice(0, 3)).toEqual(['sign-in', 'claim_my_active_session', 'is_my_active_session']);
+    expect(sessionGuardState.timer).not.toBeNull();
   });
 });

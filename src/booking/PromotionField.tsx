@@ -32,7 +32,7 @@ export function PromotionField({
         placeholder="Nhập mã khuyến mãi"
         value={value}
         onChange={(e) => onChange(e.target.value)}
-        slotProps={{ htmlInput: { autoCapitalize: 'characters', style: { textTransform: 'uppercase' } } }}
+        slotProps={{ htmlInput: { autoCapitalize: 'characters' } }}
         fullWidth
       />
       <Button

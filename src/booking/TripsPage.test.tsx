@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend, RpcHandler } from '../../local-backend/src/index';
 import { registerTrips } from '../../local-backend/src/handlers/trips';
@@ -26,6 +26,11 @@ async function advance(ms = 0): Promise<void> {
   });
 }
 
+/** Like advance, in steps: what one timer's render starts (a transition) gets its own turn. */
+async function advanceInSteps(ms: number, step = 100): Promise<void> {
+  for (let done = 0; done < ms; done += step) await advance(step);
+}
+
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await advance(0);
 }
@@ -49,6 +54,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Unmounted here, so the channel's closing lines still go to the spy.
+  cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -466,7 +473,7 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     const panelShown = () => screen.queryByRole('region', { name: 'Bộ lọc tìm kiếm' }) !== null;
 
     await scrollTo(300);
-    await advance(1_000);
+    await advanceInSteps(1_000);
     expect(panelShown()).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Hiện bộ lọc tìm kiếm' }));
     await advance(300);
@@ -474,13 +481,13 @@ describe('TripsPage', { timeout: 20_000 }, () => {
 
     await scrollTo(400);
     await scrollTo(200); // toward the top, but beyond 120
-    await advance(1_000);
+    await advanceInSteps(1_000);
     expect(panelShown()).toBe(false);
     await scrollTo(100);
     await scrollTo(80); // toward the top within 120
     await advance(100);
     expect(panelShown()).toBe(true);
-    await advance(1_000); // the scrolling came to rest
+    await advanceInSteps(1_000); // the scrolling came to rest
     expect(panelShown()).toBe(false);
 
     // A scroll nobody made (the layout moving) reports nothing.

@@ -61,6 +61,7 @@ interface DragState {
 }
 
 export interface SupportFloatingButtonProps {
+  /** The page body. The button's box fills its parent, which gives it the body's height; the body scrolls inside. */
   children: ReactNode;
 }
 

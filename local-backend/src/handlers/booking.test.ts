@@ -356,6 +356,27 @@ describe('create_booking', () => {
     expect(b.db.filter('notifications', (n) => n.notification_type === 'NEW_BOOKING')).toHaveLength(0);
   });
 
+  it('hands a parcel to the parcel handler', async () => {
+    const b = start();
+    const trip = promoTrip(b);
+    const a = await as(b, CUSTOMER_A);
+    const reply = await rpc(
+      a,
+      'create_booking',
+      seatArgs(trip.id, {
+        p_seats: [],
+        p_total_amount: 50000,
+        p_booking_type: 'PACKAGE',
+        p_note: '📦 Hộp quà',
+      }),
+    );
+    expect(reply).toMatchObject({ ok: true });
+    expect(b.db.find('bookings', (x) => x.id === reply.booking_id)).toMatchObject({
+      booking_type: 'PACKAGE',
+      seats: [],
+    });
+  });
+
   it('a trip just over 30 minutes away may still be booked', async () => {
     const b = start();
     const trip = promoTrip(b);

@@ -3,6 +3,7 @@ import { registerBooking } from './booking';
 import type { HandlerRegistry } from './common';
 import { registerMyBookings } from './myBookings';
 import { registerPasswords } from './passwords';
+import { registerRegistrations } from './registrations';
 import { registerSessions } from './sessions';
 import { registerTrips } from './trips';
 
@@ -14,4 +15,5 @@ export function registerAllHandlers(b: HandlerRegistry): void {
   registerBooking(b);
   registerMyBookings(b);
   registerPasswords(b);
+  registerRegistrations(b);
 }
