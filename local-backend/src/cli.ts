@@ -4,18 +4,8 @@
 // or epoch milliseconds fixing where the backend clock starts).
 import { parseStartTime } from './engine/clock';
 import { createLocalBackend } from './index';
-import { DEMO_PASSWORD } from './seed';
-
-const DEMO_ACCOUNTS: [string, string, string][] = [
-  ['0901000001', 'ADMIN', 'Quản trị Demo'],
-  ['0901000002', 'HOTLINE', 'Hotline Demo'],
-  ['0901000003', 'VIEW', 'Nhân viên xem Demo'],
-  ['0902000001', 'DRIVER', 'Tài xế Một'],
-  ['0902000002', 'DRIVER', 'Tài xế Hai'],
-  ['0902000003', 'D.VIEW', 'Tài xế Xem'],
-  ['0903000001', 'CUSTOMER', 'Khách Một'],
-  ['0903000002', 'CUSTOMER', 'Khách Hai'],
-];
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
+import { startHoldSweep } from './handlers/seatHolds';
 
 async function main(): Promise<void> {
   const port = Number(process.env.KALVO_BACKEND_PORT ?? 54321);
@@ -29,14 +19,17 @@ async function main(): Promise<void> {
     log: (line) => console.log(line),
   });
   const server = await backend.listen(port, host);
+  // Lapsed seat holds go even when nobody calls a booking procedure, so open seat maps hear of them.
+  const stopSweep = startHoldSweep(backend.db);
   console.log(`Local backend (a stand-in for development and tests) at ${server.url}`);
   console.log(`Backend clock: ${new Date(backend.clock.now()).toISOString()}`);
   console.log(`Demo accounts (password ${DEMO_PASSWORD}), sign-in e-mail <phone>@${backend.emailDomain}:`);
-  for (const [phone, role, name] of DEMO_ACCOUNTS) {
+  for (const { phone, role, name } of DEMO_ACCOUNTS) {
     const present = backend.userIdByPhone(phone) ? '' : '  (missing from the seed)';
     console.log(`  ${phone}  ${role.padEnd(8)}  ${name}${present}`);
   }
   const stop = () => {
+    stopSweep();
     void backend.close().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);

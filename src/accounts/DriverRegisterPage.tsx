@@ -1,12 +1,217 @@
-// Placeholder until this screen is built.
+// The driver application form. Opened from the home it applies for the signed-in customer; opened
+// signed out it first creates (or signs in to) the customer account of the typed number.
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
+import EventSeatIcon from '@mui/icons-material/EventSeat';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import LocalTaxiIcon from '@mui/icons-material/LocalTaxi';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import NotesIcon from '@mui/icons-material/Notes';
+import PersonIcon from '@mui/icons-material/Person';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { showDialog } from '../platform/dialogs';
+import { appNavigatorKey } from '../platform/navigator';
+import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
+import { showMessage } from '../common/feedback';
+import { textForm } from '../common/format';
+import { displayPhone } from '../common/phone';
 import type { ProfileRow } from '../common/records';
+import { useBusy } from '../common/useBusy';
+import { useShownRef } from '../common/useShownRef';
+import { hasSignedInUser, submitDriverApplication } from './driverApplication';
+import { useCustomerPrefill } from './driverPrefill';
+import { holdLaunchRouting } from './launchHold';
+import LoginPage from './LoginPage';
+import PasswordPageBar from './PasswordPageBar';
+import { DriverApplicationDialog } from './RegistrationDialogs';
+import { IconTextField, PhoneField } from './RegistrationFields';
+import { CURRENT_PASSWORD_TEXT, DEFAULT_SEATS, UNLIMITED_PARCELS, readDriverForm } from './registration';
 
 export interface DriverRegisterPageProps {
   /** The signed-in account's profile; absent when opened signed out. */
   profile?: ProfileRow | null;
 }
 
-export default function DriverRegisterPage(_props: DriverRegisterPageProps) {
-  return <div>DriverRegisterPage</div>;
+const SUBMIT = 'submit';
+const PARCELS = String(UNLIMITED_PARCELS);
+
+function WhiteNote({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 3, bgcolor: '#FFFFFF' }}>
+      {children}
+    </Box>
+  );
+}
+
+export default function DriverRegisterPage({ profile }: DriverRegisterPageProps) {
+  const shown = useShownRef();
+  const busy = useBusy();
+  const [name, setName] = useState(() => textForm(profile?.full_name));
+  const [phone, setPhone] = useState(() => displayPhone(textForm(profile?.phone)));
+  const [password, setPassword] = useState('');
+  const [plate, setPlate] = useState('');
+  const [model, setModel] = useState('');
+  const [seats, setSeats] = useState(String(DEFAULT_SEATS));
+  const [note, setNote] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const working = busy.busy(SUBMIT);
+  // Asked at every redraw: a signed-out submission that signed in and then failed leaves a session.
+  const signedIn = hasSignedInUser();
+
+  useCustomerPrefill({ name, phone, setName, setPhone });
+
+  const submit = async () => {
+    if (busy.busy(SUBMIT)) return;
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const read = readDriverForm({ name, phone, password, plate, model, seats, parcels: PARCELS, note });
+    if ('error' in read) {
+      showMessage(read.error);
+      return;
+    }
+    await busy.run(SUBMIT, async () => {
+      // The sign-in and sign-out made here are this page's own business: the launch router beneath
+      // (when the page was opened signed out) must neither swap its content nor start the guard.
+      const release = holdLaunchRouting();
+      try {
+        const outcome = await submitDriverApplication(read.application);
+        if (outcome.kind === 'failed') {
+          showMessage(outcome.message, shown);
+          return;
+        }
+        if (!shown.current) return;
+        await showDialog<void>(
+          (close) => (
+            <DriverApplicationDialog
+              phone={displayPhone(outcome.digits)}
+              password={outcome.password ?? CURRENT_PASSWORD_TEXT}
+              onSignIn={() => close()}
+            />
+          ),
+          { dismissible: false, fullWidth: true, maxWidth: 'xs' },
+        );
+        if (!shown.current) return;
+        appNavigatorKey.current?.resetTo(<LoginPage />, { name: 'LoginPage' });
+      } finally {
+        release();
+      }
+    });
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
+      <PasswordPageBar />
+      <Box component="main" sx={{ flexGrow: 1, overflowY: 'auto' }}>
+        <Box sx={{ maxWidth: 560, mx: 'auto', px: 2.5, py: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box sx={{ textAlign: 'center' }}>
+            <LocalTaxiIcon sx={{ fontSize: 60, color: BRAND_ORANGE }} />
+            <Typography component="h1" variant="h6" sx={{ fontWeight: 900 }}>
+              HỒ SƠ ĐĂNG KÝ LÁI XE
+            </Typography>
+          </Box>
+
+          <IconTextField label="Họ và tên *" value={name} onChange={setName} icon={<PersonIcon />} disabled={working} />
+          <PhoneField label="Số điện thoại *" value={phone} onChange={setPhone} disabled={working || signedIn} readOnly={signedIn} />
+          {signedIn ? (
+            <WhiteNote>
+              <Typography sx={{ fontSize: 14 }}>
+                Bạn đang đăng nhập tài khoản khách hàng. Hồ sơ lái xe sẽ được gửi bằng chính tài khoản và số điện thoại
+                hiện tại.
+              </Typography>
+            </WhiteNote>
+          ) : (
+            <TextField
+              label="Mật khẩu (nếu đã có tài khoản)"
+              placeholder="Tài khoản mới sẽ tự cấp mật khẩu"
+              type={obscurePassword ? 'password' : 'text'}
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              disabled={working}
+              fullWidth
+              slotProps={{
+                htmlInput: { autoComplete: 'current-password' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <LockOutlinedIcon />
+                    </InputAdornment>
+                  ),
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <IconButton
+                        aria-label={obscurePassword ? 'Hiện mật khẩu' : 'Ẩn mật khẩu'}
+                        onClick={() => setObscurePassword((v) => !v)}
+                        disabled={working}
+                        edge="end"
+                      >
+                        {obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+          )}
+          <IconTextField
+            label="Biển số xe *"
+            value={plate}
+            onChange={setPlate}
+            icon={<DirectionsCarIcon />}
+            disabled={working}
+            autoCapitalize="characters"
+          />
+          <IconTextField label="Loại xe / dòng xe" value={model} onChange={setModel} icon={<DirectionsCarIcon />} disabled={working} />
+          <IconTextField
+            label="Số chỗ"
+            value={seats}
+            onChange={setSeats}
+            icon={<EventSeatIcon />}
+            disabled={working}
+            inputMode="numeric"
+          />
+          <WhiteNote>
+            <Inventory2Icon sx={{ color: BRAND_ORANGE }} />
+            <Typography sx={{ fontWeight: 700 }}>Bưu kiện: Không giới hạn</Typography>
+          </WhiteNote>
+          <IconTextField
+            label="Ghi chú"
+            value={note}
+            onChange={setNote}
+            icon={<NotesIcon />}
+            disabled={working}
+            multilineRows={3}
+            enterKeyHint="enter"
+          />
+          <WhiteNote>
+            <Typography sx={{ fontSize: 14 }}>
+              Hồ sơ sẽ ở trạng thái CHỜ DUYỆT. Sau khi Admin duyệt, tài khoản mới được sử dụng chức năng tài xế.
+            </Typography>
+          </WhiteNote>
+
+          <Button
+            variant="contained"
+            aria-label="GỬI ĐĂNG KÝ LÁI XE"
+            onClick={() => void submit()}
+            disabled={working}
+            sx={{
+              height: 52,
+              fontWeight: 800,
+              borderRadius: 3.5,
+              '&.Mui-disabled': { bgcolor: BRAND_ORANGE, color: '#FFFFFF', opacity: 0.8 },
+            }}
+          >
+            {working ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : 'GỬI ĐĂNG KÝ LÁI XE'}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
 }
 export { DriverRegisterPage };

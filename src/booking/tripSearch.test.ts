@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { localDate } from '../../local-backend/src/seed';
 import { startTestBackend, type TestBackend } from '../test/backend';
 import { loadTripListings } from './tripSearch';
@@ -108,13 +108,22 @@ describe('loadTripListings', () => {
     await expect(loadTripListings(day)).rejects.toThrow(/boom/);
   });
 
-  it('a failing public-info call leaves the names to the profiles and the plates to the trips', async () => {
+  it('failing joins leave their fields to the fallbacks, and two of them say so in the log', async () => {
     const { t, day } = await signedIn();
-    t.backend.setFault('rpc:get_trip_driver_public_info', { kind: 'error', status: 500, message: 'down' });
-    t.backend.setFault('rest:routes', { kind: 'error', status: 500, message: 'down' });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    for (const target of ['rpc:get_trip_driver_public_info', 'rest:trips', 'rest:routes']) {
+      t.backend.setFault(target, { kind: 'error', status: 500, message: 'connection refused' });
+    }
     const [first] = await loadTripListings(day);
+    // Name from the driver's profile, plate and model from the vehicle, route by its id.
     expect(first).toMatchObject({ ten: 'Tài xế Một', bienSo: '29A-123.45', loaiXe: 'Toyota Innova - 07 chỗ' });
     expect(first.tuyen).toBe(first.routeId);
+    const advice = 'Không thể kết nối máy chủ. Bạn vui lòng kiểm tra kết nối Internet rồi thử lại.';
+    expect(debug.mock.calls.map((c) => c[0] as string)).toEqual([
+      `get_trip_driver_public_info error: ${advice}`,
+      `Không đọc được cấu hình nhận gửi hàng của chuyến: ${advice}`,
+    ]);
+    debug.mockRestore();
   });
 
   it('a public-info answer with a row that is not a map keeps the rows before it', async () => {

@@ -48,6 +48,7 @@ export function isAbortError(error: unknown): boolean {
 export type AuthErrorVariant = 'refusal' | 'transport' | 'unreadable' | 'weakPassword';
 
 export class AuthBackendError extends Error {
+  readonly kind = 'auth' as const;
   override readonly name = 'AuthBackendError';
   /** The auth service's own message. */
   readonly backendMessage: string;
@@ -120,6 +121,7 @@ export class AuthBackendError extends Error {
 }
 
 export class RestBackendError extends Error {
+  readonly kind = 'rest' as const;
   override readonly name = 'RestBackendError';
   readonly backendMessage: string;
   readonly code: string | null;
@@ -150,18 +152,23 @@ export class RestBackendError extends Error {
 }
 
 export class FunctionBackendError extends Error {
+  readonly kind = 'function' as const;
   override readonly name = 'FunctionBackendError';
   /** The HTTP status, 0 when the request could not go out. */
   readonly status: number;
   /** The decoded answer body (or the transport error's text for status 0). */
   readonly details: unknown;
   readonly reasonPhrase: string | null;
+  /** The decoded body's own `message` or `msg`, when it has one. */
+  readonly backendMessage: string | null;
 
   constructor(status: number, details: unknown, reasonPhrase: string | null = null) {
     super(textForm('FunctionException', [['status', status], ['details', details], ['reasonPhrase', reasonPhrase]]));
     this.status = status;
     this.details = details;
     this.reasonPhrase = reasonPhrase;
+    const body = record(details);
+    this.backendMessage = [body.message, body.msg].find((v): v is string => typeof v === 'string') ?? null;
   }
 
   override toString(): string {
@@ -170,6 +177,7 @@ export class FunctionBackendError extends Error {
 }
 
 export class StorageBackendError extends Error {
+  readonly kind = 'storage' as const;
   override readonly name = 'StorageBackendError';
   readonly backendMessage: string;
   readonly statusCode: string | null;

@@ -1,7 +1,9 @@
 // Push messaging. The browser implementation loads Firebase only when push starts, so it stays out of
-// the first screen's bundle; without push settings a do-nothing implementation stands in.
+// the first screen's bundle; without push settings a do-nothing implementation stands in, which registers
+// no worker and fetches nothing.
 import type { Messaging } from 'firebase/messaging';
 import { config, pushConfigured, type PushProjectOptions } from './config';
+import { PUSH_WORKER_SCOPE, pushWorkerUrl } from './pushWorker/options';
 
 export interface PushMessage {
   messageId?: string;
@@ -39,13 +41,15 @@ export const noPush: PushMessaging = {
 
 function toMessage(value: unknown): PushMessage | null {
   if (typeof value !== 'object' || value === null) return null;
-  const raw = value as { messageId?: unknown; notification?: unknown; data?: unknown };
+  const raw = value as { messageId?: unknown; fcmMessageId?: unknown; notification?: unknown; data?: unknown };
   const data: Record<string, string> = {};
   if (typeof raw.data === 'object' && raw.data !== null) {
     for (const [key, item] of Object.entries(raw.data)) if (typeof item === 'string') data[key] = item;
   }
   const message: PushMessage = { data };
-  if (typeof raw.messageId === 'string') message.messageId = raw.messageId;
+  // Payloads that come straight from the push worker (notification taps) carry the id as fcmMessageId.
+  const messageId = raw.messageId ?? raw.fcmMessageId;
+  if (typeof messageId === 'string') message.messageId = messageId;
   if (typeof raw.notification === 'object' && raw.notification !== null) {
     const n = raw.notification as { title?: unknown; body?: unknown };
     message.notification = {
@@ -73,8 +77,50 @@ function listenerSet<T>() {
   };
 }
 
+/** As long as the push SDK itself waits for its own worker to take over. */
+export const PUSH_WORKER_ACTIVATION_LIMIT_MS = 10_000;
+
+/** A push subscription needs an active worker; a fresh registration is still installing. */
+function whenActive(registration: ServiceWorkerRegistration): Promise<void> {
+  if (registration.active) return Promise.resolve();
+  const incoming = registration.installing ?? registration.waiting;
+  if (!incoming) return Promise.reject(new Error('Không tìm thấy service worker thông báo đẩy đang cài đặt.'));
+  return new Promise((resolve, reject) => {
+    const finish = (error: Error | null) => {
+      clearTimeout(timer);
+      incoming.removeEventListener('statechange', onStateChange);
+      if (error) reject(error);
+      else resolve();
+    };
+    const onStateChange = () => {
+      if (incoming.state === 'activated') finish(null);
+      else if (incoming.state === 'redundant') finish(new Error('Service worker thông báo đẩy cài đặt thất bại.'));
+    };
+    const timer = setTimeout(
+      () => finish(new Error('Service worker thông báo đẩy chưa hoạt động sau thời hạn chờ.')),
+      PUSH_WORKER_ACTIVATION_LIMIT_MS,
+    );
+    incoming.addEventListener('statechange', onStateChange);
+  });
+}
+
+/**
+ * Registers the push worker with the options in its address, where the worker reads them. The push SDK
+ * would otherwise register the bare address on the same scope itself, and that worker has no options.
+ */
+async function registerPushWorker(options: PushProjectOptions): Promise<ServiceWorkerRegistration> {
+  const registration = await navigator.serviceWorker.register(pushWorkerUrl(options), {
+    scope: PUSH_WORKER_SCOPE,
+  });
+  // Browsers look for a newer worker of a scope without pages only now and then; a new build asks now.
+  registration.update().catch(() => undefined);
+  await whenActive(registration);
+  return registration;
+}
+
 function createFirebasePush(): PushMessaging {
   let messaging: Messaging | null = null;
+  let registration: ServiceWorkerRegistration | null = null;
   let vapidKey: string | undefined;
   let lastToken: string | null = null;
   const tokenRefresh = listenerSet<string>();
@@ -90,6 +136,8 @@ function createFirebasePush(): PushMessaging {
       ]);
       if (!(await fcm.isSupported())) return;
       const app = getApps()[0] ?? initializeApp({ ...options });
+      // A failure here leaves push unstarted (no token is read) and reaches the caller.
+      registration = await registerPushWorker(options);
       messaging = fcm.getMessaging(app);
       vapidKey = webPushKey || undefined;
       fcm.onMessage(messaging, (payload) => {
@@ -110,10 +158,15 @@ function createFirebasePush(): PushMessaging {
       return Notification.requestPermission();
     },
     async getToken() {
-      if (!messaging || typeof Notification === 'undefined' || Notification.permission !== 'granted')
+      if (
+        !messaging ||
+        !registration ||
+        typeof Notification === 'undefined' ||
+        Notification.permission !== 'granted'
+      )
         return null;
       const { getToken } = await import('firebase/messaging');
-      const token = await getToken(messaging, { vapidKey });
+      const token = await getToken(messaging, { vapidKey, serviceWorkerRegistration: registration });
       if (!token) return null;
       // Browsers have no refresh event: a token that differs from the last one read is the refresh.
       if (lastToken !== null && token !== lastToken) tokenRefresh.emit(token);

@@ -1,52 +1,63 @@
-// The account sheet opened from the home's app bar and greeting avatar. For now it offers only the
-// password change and the sign-out.
+// The account sheet opened from the home's app bar and greeting avatar. Before it opens it re-reads the
+// account's profile into the shared map and reads the update campaign; each opening reads afresh.
 import { createElement } from 'react';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import LockResetIcon from '@mui/icons-material/LockReset';
-import LogoutIcon from '@mui/icons-material/Logout';
 import ChangePasswordPage from '../accounts/ChangePasswordPage';
 import type { ProfileRow } from '../common/records';
 import { showBottomSheet } from '../platform/dialogs';
 import { appNavigatorKey } from '../platform/navigator';
 import { logout } from './homeSignOut';
+import { screenFor } from './moduleScreens';
+import { readUpdateCampaign, refreshSharedProfile } from './profileSheetData';
+import { WALLET_ENTRY, profileSheetView, type ProfileSheetHome, type SheetEntry } from './profileSheet';
+import { ProfileSheetContent } from './ProfileSheetContent';
+import { downloadUpdate, switchUpdateCampaign } from './updateCampaign';
 
-/** What the sheet may ask of the home that opened it. */
-export interface ProfileSheetHome {
-  /** Whether the home is still in the stack. */
-  isMounted(): boolean;
-  /** Redraws the home from the shared profile map. */
-  redraw(): void;
-}
+export type { ProfileSheetHome } from './profileSheet';
+
+export const PROFILE_SHEET_LABEL = 'Tài khoản';
 
 /** Pushes the password page on the home's navigator. */
 export function openChangePassword(): void {
   void appNavigatorKey.current?.push(createElement(ChangePasswordPage), { name: 'ChangePasswordPage' });
 }
 
-export function openProfileSheet(_profile: ProfileRow, _role: string, home: ProfileSheetHome): void {
-  void showBottomSheet<'password' | 'logout'>(
-    (close) => (
-      <List sx={{ pb: 3 }}>
-        <ListItemButton onClick={() => close('password')}>
-          <ListItemIcon>
-            <LockResetIcon />
-          </ListItemIcon>
-          <ListItemText primary="Đổi mật khẩu" />
-        </ListItemButton>
-        <ListItemButton onClick={() => close('logout')} sx={{ color: 'error.main' }}>
-          <ListItemIcon sx={{ color: 'error.main' }}>
-            <LogoutIcon />
-          </ListItemIcon>
-          <ListItemText primary="Đăng xuất" />
-        </ListItemButton>
-      </List>
-    ),
-    { label: 'Tài khoản' },
-  ).then((choice) => {
-    if (choice === 'password') openChangePassword();
-    if (choice === 'logout') void logout(() => home.isMounted());
+function openWalletDeposit(profile: ProfileRow): void {
+  const page = screenFor({ screen: 'WalletDepositPage', profile, feeNotice: '' }, {
+    titleText: WALLET_ENTRY.title,
+    subtitle: WALLET_ENTRY.subtitle,
   });
+  void appNavigatorKey.current?.push(page, { name: 'WalletDepositPage' });
+}
+
+/** Refreshes, reads the campaign, opens the sheet and carries out the entry chosen (the sheet is closed). */
+export async function showProfile(profile: ProfileRow, role: string, home: ProfileSheetHome): Promise<void> {
+  await refreshSharedProfile(profile, home);
+  const { campaign, offerUpdate } = await readUpdateCampaign(role);
+  if (!home.isMounted()) return;
+  const view = profileSheetView(profile, role, campaign, offerUpdate);
+  const choice = await showBottomSheet<SheetEntry>(
+    (close) => <ProfileSheetContent view={view} profile={profile} home={home} close={close} />,
+    { label: PROFILE_SHEET_LABEL },
+  );
+  switch (choice) {
+    case 'campaignSwitch':
+      return switchUpdateCampaign(offerUpdate, home);
+    case 'campaignDownload':
+      return downloadUpdate(campaign, home);
+    case 'walletDeposit':
+      openWalletDeposit(profile);
+      return;
+    case 'changePassword':
+      openChangePassword();
+      return;
+    case 'logout':
+      return logout(() => home.isMounted());
+    case undefined:
+      return;
+  }
+}
+
+/** The home's entry point; the home does not wait for the sheet. */
+export function openProfileSheet(profile: ProfileRow, role: string, home: ProfileSheetHome): void {
+  void showProfile(profile, role, home);
 }

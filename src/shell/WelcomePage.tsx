@@ -1,5 +1,158 @@
-// Placeholder until this screen is built.
+// The first launch's screen: the app's name and the two ways to register. It is the first route's
+// content, so it has no back action; both registrations end on the sign-in screen.
+import { useState, type ReactNode } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
+import LocalTaxiIcon from '@mui/icons-material/LocalTaxi';
+import PersonIcon from '@mui/icons-material/Person';
+import { appNavigatorKey } from '../platform/navigator';
+import { BRAND_ORANGE } from '../platform/theme';
+import DriverRegisterPage from '../accounts/DriverRegisterPage';
+import RegisterPage from '../accounts/RegisterPage';
+import { APP_ICON_URL } from './SplashPage';
+import SupportFloatingButton from './SupportFloatingButton';
+
+const LOGO_SIZE = 112;
+const DRIVER_BLUE = '#1E6FD9';
+
+function WelcomeLogo() {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Box
+      sx={{
+        width: LOGO_SIZE,
+        height: LOGO_SIZE,
+        mx: 'auto',
+        borderRadius: '50%',
+        bgcolor: '#FFFFFF',
+        boxShadow: '0 8px 18px rgba(0, 0, 0, 0.1)',
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {failed ? (
+        <LocalTaxiIcon aria-label="APP KALVO" sx={{ fontSize: 62, color: BRAND_ORANGE }} />
+      ) : (
+        <img
+          src={APP_ICON_URL}
+          alt="APP KALVO"
+          width={LOGO_SIZE}
+          height={LOGO_SIZE}
+          style={{ display: 'block', objectFit: 'cover' }}
+          onError={() => setFailed(true)}
+        />
+      )}
+    </Box>
+  );
+}
+
+interface RegistrationCardProps {
+  background: string;
+  border: string;
+  icon: ReactNode;
+  avatarTint: string;
+  accent: string;
+  page: ReactNode;
+  pageName: string;
+  subtitle: string;
+  title: string;
+}
+
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
+function RegistrationCard(props: RegistrationCardProps) {
+  const { background, border, icon, avatarTint, accent, page, pageName, subtitle, title } = props;
+  return (
+    <ButtonBase
+      onClick={() => void appNavigatorKey.current?.push(page, { name: pageName })}
+      sx={{
+        width: '100%',
+        minHeight: 92,
+        borderRadius: '18px',
+        bgcolor: background,
+        border: `1px solid ${border}`,
+        px: 2,
+        py: 1.5,
+        gap: 1.75,
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+      }}
+    >
+      <Avatar sx={{ width: 54, height: 54, bgcolor: avatarTint, color: accent }}>{icon}</Avatar>
+      <Box sx={{ flexGrow: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 800, fontSize: 17, ...twoLines }}>{title}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', ...twoLines }}>{subtitle}</Typography>
+      </Box>
+      <ArrowForwardIosIcon sx={{ fontSize: 16, color: accent }} />
+    </ButtonBase>
+  );
+}
+
 export default function WelcomePage(_props: Record<string, never>) {
-  return <div data-first-screen>WelcomePage</div>;
+  return (
+    <Box data-first-screen sx={{ height: '100dvh', bgcolor: '#FFFFFF', pt: 'env(safe-area-inset-top)' }}>
+      <SupportFloatingButton>
+        <Box
+          component="main"
+          sx={{
+            maxWidth: 560,
+            mx: 'auto',
+            px: 3,
+            py: 4,
+            minHeight: '100%',
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            gap: 2,
+          }}
+        >
+          <WelcomeLogo />
+          <Box sx={{ textAlign: 'center', mb: 1 }}>
+            <Typography component="h1" sx={{ fontSize: 32, fontWeight: 900, color: '#424242' }}>
+              APP KALVO
+            </Typography>
+            <Typography sx={{ color: 'text.secondary' }}>Đặt chuyến an tâm</Typography>
+          </Box>
+          <RegistrationCard
+            background="#FFF4EA"
+            border="#FFD6B3"
+            icon={<PersonIcon sx={{ fontSize: 31 }} />}
+            avatarTint="#FFE3CC"
+            accent={BRAND_ORANGE}
+            page={<RegisterPage />}
+            pageName="RegisterPage"
+            subtitle="Đặt xe và gửi hàng"
+            title="Đăng ký khách hàng"
+          />
+          <RegistrationCard
+            background="#EEF5FF"
+            border="#C5DCFA"
+            icon={<DirectionsCarIcon sx={{ fontSize: 31 }} />}
+            avatarTint="#DCEBFF"
+            accent={DRIVER_BLUE}
+            page={<DriverRegisterPage />}
+            pageName="DriverRegisterPage"
+            subtitle="Gửi hồ sơ để Admin xét duyệt"
+            title="Đăng ký lái xe"
+          />
+          <Typography sx={{ textAlign: 'center', fontSize: 12, color: 'text.secondary', mt: 1 }}>
+            Phiên bản 1.1.0
+          </Typography>
+        </Box>
+      </SupportFloatingButton>
+    </Box>
+  );
 }
 export { WelcomePage };

@@ -1,5 +1,6 @@
 // Every remote procedure and edge function of the backend, one module per feature.
 import { registerBooking } from './booking';
+import { registerCampaign } from './campaign';
 import type { HandlerRegistry } from './common';
 import { registerMyBookings } from './myBookings';
 import { registerPasswords } from './passwords';
@@ -16,4 +17,5 @@ export function registerAllHandlers(b: HandlerRegistry): void {
   registerMyBookings(b);
   registerPasswords(b);
   registerRegistrations(b);
+  registerCampaign(b);
 }

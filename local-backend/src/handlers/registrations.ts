@@ -112,7 +112,7 @@ function submitDriverApplication(ctx: HandlerContext, args: Record<string, unkno
   const profile = ctx.db.find('profiles', (r) => r.id === userId);
   if (!profile) return refuse(MSG.noProfile);
   const role = typeof profile.role === 'string' ? profile.role.trim().toUpperCase() : 'CUSTOMER';
-  if ([...STAFF_ROLES, ...DRIVER_ROLES].includes(role)) return refuse(MSG.notCustomer);
+  if (([...STAFF_ROLES, ...DRIVER_ROLES] as readonly string[]).includes(role)) return refuse(MSG.notCustomer);
 
   const fullName = str(args, 'p_full_name');
   if (Array.from(fullName).length < 2) return refuse(MSG.badName);

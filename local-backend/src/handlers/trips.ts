@@ -3,6 +3,7 @@
 import { checkDate } from '../schema';
 import type { Db, HandlerContext, Row, RpcHandler } from '../types';
 import { requireUser, str, strList, type HandlerRegistry } from './common';
+import { sweepExpiredHolds } from './seatHolds';
 
 /** Booking states that no longer take up seats. */
 export const CANCELLED_BOOKING_STATUSES: readonly string[] = ['CANCELLED', 'CANCELED', 'CLOSE', 'CLOSED'];
@@ -114,6 +115,8 @@ const searchTrips: RpcHandler = (ctx, args) => {
   requireUser(ctx);
   const day = str(args, 'p_date');
   checkDate('p_date', day);
+  // Lapsed holds go first, so the held seats counted are the live ones.
+  sweepExpiredHolds(ctx.db);
   return ctx.db
     .filter('trips', (t) => text(t.departure_date) === day)
     .sort(byDeparture)

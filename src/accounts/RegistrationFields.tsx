@@ -1,0 +1,101 @@
+// The text fields of the registration forms: an icon in front, and the phone field's input rules.
+import type { KeyboardEvent, ReactNode, Ref } from 'react';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import PhoneIcon from '@mui/icons-material/Phone';
+import { formatPhoneInput, PHONE_MAX_LENGTH } from '../common/phone';
+
+type EnterKeyHint = 'next' | 'done' | 'enter';
+
+export interface IconTextFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  icon: ReactNode;
+  disabled?: boolean;
+  placeholder?: string;
+  /** Runs on the keyboard's action key (Enter). */
+  onEnter?: () => void;
+  enterKeyHint?: EnterKeyHint;
+  autoCapitalize?: 'words' | 'characters';
+  inputMode?: 'text' | 'numeric';
+  multilineRows?: number;
+  inputRef?: Ref<HTMLInputElement>;
+}
+
+export function IconTextField(props: IconTextFieldProps) {
+  const { label, value, onChange, icon, disabled, placeholder, onEnter, enterKeyHint } = props;
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Enter' || !onEnter) return;
+    e.preventDefault();
+    onEnter();
+  };
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      onKeyDown={onKeyDown}
+      disabled={disabled}
+      placeholder={placeholder}
+      fullWidth
+      multiline={props.multilineRows !== undefined}
+      maxRows={props.multilineRows}
+      inputRef={props.inputRef}
+      slotProps={{
+        htmlInput: { enterKeyHint, autoCapitalize: props.autoCapitalize, inputMode: props.inputMode },
+        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+      }}
+    />
+  );
+}
+
+export interface PhoneFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  disabled?: boolean;
+  readOnly?: boolean;
+  onEnter?: () => void;
+  enterKeyHint?: EnterKeyHint;
+  inputRef?: Ref<HTMLInputElement>;
+}
+
+/** Digits only, at most 11, the phone keyboard and the telephone autofill. */
+export function PhoneField(props: PhoneFieldProps) {
+  const { label, value, onChange, disabled, readOnly, onEnter, enterKeyHint } = props;
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Enter' || !onEnter) return;
+    e.preventDefault();
+    onEnter();
+  };
+  return (
+    <TextField
+      label={label}
+      value={value}
+      placeholder="0901234567"
+      onChange={(e) => onChange(formatPhoneInput(e.target.value))}
+      onKeyDown={onKeyDown}
+      disabled={disabled}
+      fullWidth
+      inputRef={props.inputRef}
+      slotProps={{
+        htmlInput: {
+          type: 'tel',
+          inputMode: 'tel',
+          autoComplete: 'tel',
+          maxLength: PHONE_MAX_LENGTH,
+          readOnly,
+          enterKeyHint,
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <PhoneIcon />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}

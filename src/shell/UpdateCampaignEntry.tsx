@@ -1,0 +1,30 @@
+// The update-campaign row of the account sheet: the administrator's on/off switch, or everyone else's
+// download entry while a campaign they have not taken runs.
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import { BRAND_ORANGE } from '../platform/theme';
+import { DOWNLOAD_ENTRY, campaignSwitchTexts } from './profileSheet';
+import { ProfileSheetEntry, SHEET_GREEN } from './ProfileSheetEntry';
+
+export function CampaignSwitchEntry({ offerUpdate, onClick }: { offerUpdate: boolean; onClick: () => void }) {
+  const texts = campaignSwitchTexts(offerUpdate);
+  return (
+    <ProfileSheetEntry
+      icon={<SystemUpdateIcon sx={{ color: texts.active ? SHEET_GREEN : BRAND_ORANGE }} />}
+      title={texts.title}
+      subtitle={texts.subtitle}
+      onClick={onClick}
+    />
+  );
+}
+
+export function CampaignDownloadEntry({ onClick }: { onClick: () => void }) {
+  return (
+    <ProfileSheetEntry
+      icon={<SystemUpdateIcon />}
+      title={DOWNLOAD_ENTRY.title}
+      subtitle={DOWNLOAD_ENTRY.subtitle}
+      color={SHEET_GREEN}
+      onClick={onClick}
+    />
+  );
+}

@@ -1,0 +1,74 @@
+// Replaces the profile picture: one gallery picture, uploaded under a new name each time to the public
+// "avatars" bucket, its public address stored in the account's `profiles.avatar_url`.
+import { appError, friendlyError } from '../common/errors';
+import { finishActionAndReturnHome, showPlainMessage, type ShownGuard } from '../common/feedback';
+import { _v } from '../common/format';
+import { isRecord, type ProfileRow } from '../common/records';
+import { backendClient, publicUrl, runQuery, uploadObject } from '../platform/backend';
+import { pickImage } from '../platform/imagePicker';
+import { signedInUserId } from './profileSheetData';
+import type { ProfileSheetHome } from './profileSheet';
+
+export const AVATARS_BUCKET = 'avatars';
+export const AVATAR_PICK = { quality: 75, maxWidth: 512, maxHeight: 512 } as const;
+
+export const AVATAR_MSG = {
+  sessionExpired: 'Phiên đăng nhập đã hết hạn. Vui lòng đăng nhập lại.',
+  noBytes: 'Không đọc được ảnh đã chọn.',
+  notSaved:
+    'Ảnh đã tải lên nhưng chưa lưu được vào hồ sơ. Kiểm tra quyền UPDATE của bảng profiles (RLS).',
+  done: 'Đã cập nhật ảnh đại diện thành công.',
+  failed: 'Không thể cập nhật ảnh đại diện: ',
+} as const;
+
+/** `<uid>/avatar_<epoch ms>.jpg`: a new object every time, nothing is overwritten or deleted. */
+export function avatarPath(userId: string, nowMs: number): string {
+  return `${userId}/avatar_${nowMs}.jpg`;
+}
+
+/**
+ * Picks, uploads and stores the new picture. `sheetShown` tells whether the account sheet is still open:
+ * failures show only while it is, and the success only while both it and the home are.
+ */
+export async function pickAndUploadAvatar(
+  profile: ProfileRow,
+  home: ProfileSheetHome,
+  sheetShown: ShownGuard,
+): Promise<void> {
+  const isSheetShown = () => (typeof sheetShown === 'function' ? sheetShown() : sheetShown.current);
+  const userId = signedInUserId();
+  if (userId === '') {
+    showPlainMessage(AVATAR_MSG.sessionExpired, sheetShown);
+    return;
+  }
+  try {
+    const picked = await pickImage(AVATAR_PICK);
+    if (!picked) return;
+    if (picked.bytes.length === 0) throw appError(AVATAR_MSG.noBytes);
+
+    const path = avatarPath(userId, Date.now());
+    await uploadObject(AVATARS_BUCKET, path, picked.bytes, {
+      contentType: 'image/jpeg',
+      cacheControl: '3600',
+      upsert: true,
+    });
+    const address = publicUrl(AVATARS_BUCKET, path);
+    const row: unknown = await runQuery(
+      backendClient()
+        .from('profiles')
+        .update({ avatar_url: address })
+        .eq('id', userId)
+        .select('avatar_url')
+        .maybeSingle(),
+    );
+    // No row back means the row rules let nothing through: the picture is in the bucket, not in the profile.
+    if (!isRecord(row) || _v(row.avatar_url) === '') throw appError(AVATAR_MSG.notSaved);
+
+    profile.avatar_url = row.avatar_url;
+    if (!home.isMounted() || !isSheetShown()) return;
+    home.redraw();
+    finishActionAndReturnHome(AVATAR_MSG.done);
+  } catch (error) {
+    showPlainMessage(AVATAR_MSG.failed + friendlyError(error), sheetShown);
+  }
+}

@@ -1,0 +1,151 @@
+// What the account sheet shows for one opening: the person, the driver-application banner, the entries of
+// the role, the update-campaign texts and which installer address may be opened. Pure.
+import { _v, textForm } from '../common/format';
+import { displayPhone } from '../common/phone';
+import { isOkLenient, isRecord, type JsonRecord, type ProfileRow } from '../common/records';
+import { DEFAULT_USER_NAME, isHomeDriver, roleName } from './homeModules';
+
+/** The `profiles` columns the sheet re-reads into the shared profile map before it opens. */
+export const PROFILE_REFRESH_COLUMNS = 'id,full_name,phone,avatar_url,role,approval_status';
+
+/** The newest active row of `app_update_campaigns` (columns "id,version_name,apk_url,is_active"). */
+export type UpdateCampaignRow = JsonRecord;
+
+/** What the sheet may ask of the home that opened it. */
+export interface ProfileSheetHome {
+  /** Whether the home is still in the stack. */
+  isMounted(): boolean;
+  /** Redraws the home from the shared profile map. */
+  redraw(): void;
+}
+
+export type ApplicationBanner = 'pending' | 'approved' | null;
+
+export type SheetEntry = 'campaignSwitch' | 'campaignDownload' | 'walletDeposit' | 'changePassword' | 'logout';
+
+export interface ProfileSheetView {
+  name: string;
+  phone: string;
+  roleLabel: string;
+  /** Trimmed; '' shows the camera icon. */
+  avatarUrl: string;
+  banner: ApplicationBanner;
+  campaign: UpdateCampaignRow | null;
+  /** Administrator: a campaign is active. Everyone else: one is active and this user has not taken it. */
+  offerUpdate: boolean;
+  entries: readonly SheetEntry[];
+}
+
+export const AVATAR_HINT = 'Chạm vào ảnh để thay đổi';
+export const BANNER_PENDING = 'Hồ sơ lái xe đang chờ duyệt';
+export const BANNER_APPROVED = 'Hồ sơ lái xe đã được duyệt';
+export const WALLET_ENTRY = { title: 'Nộp tiền ví tài xế', subtitle: 'Chuyển khoản TPBank và gửi ảnh giao dịch' };
+export const DOWNLOAD_ENTRY = { title: 'Update App', subtitle: 'Đã có phiên bản mới – nhấn để tải và cài đặt' };
+
+export const MSG = {
+  refreshFailed: 'Không tải được hồ sơ mới nhất từ Web/App: ',
+  campaignReadFailed: 'Không đọc được chiến dịch Update App: ',
+  switchedOff: 'Đã tắt thông báo Update App.',
+  switchedOn: 'Đã bật thông báo Update App cho tất cả tài khoản.',
+  switchFailed: 'Cập nhật trạng thái thất bại: ',
+  linkNotOpened: 'Không mở được liên kết tải ứng dụng.',
+  linkFailed: 'Mở liên kết tải ứng dụng thất bại: ',
+} as const;
+
+export interface CampaignSwitchTexts {
+  title: string;
+  subtitle: string;
+  /** The green icon of a running campaign, else the orange one. */
+  active: boolean;
+}
+
+export function campaignSwitchTexts(offerUpdate: boolean): CampaignSwitchTexts {
+  return offerUpdate
+    ? {
+        title: 'Tắt thông báo Update App',
+        subtitle: 'Đang hiển thị yêu cầu cập nhật cho các tài khoản',
+        active: true,
+      }
+    : { title: 'Update App', subtitle: 'Thông báo phiên bản mới đến tất cả tài khoản', active: false };
+}
+
+/** The sheet's name: "Người dùng" for an absent or empty `full_name`. */
+export function sheetName(profile: ProfileRow): string {
+  return textForm(profile.full_name) || DEFAULT_USER_NAME;
+}
+
+export function applicationBanner(profile: ProfileRow, role: string): ApplicationBanner {
+  const approval = _v(profile.approval_status).toUpperCase();
+  if (role === 'CUSTOMER' && approval === 'PENDING') return 'pending';
+  if (role === 'DRIVER' && approval === 'APPROVED') return 'approved';
+  return null;
+}
+
+/** The entries under the divider, in order. */
+export function sheetEntries(role: string, offerUpdate: boolean): SheetEntry[] {
+  const entries: SheetEntry[] = [];
+  if (role === 'ADMIN') entries.push('campaignSwitch');
+  else if (offerUpdate) entries.push('campaignDownload');
+  if (isHomeDriver(role)) entries.push('walletDeposit');
+  entries.push('changePassword', 'logout');
+  return entries;
+}
+
+export function profileSheetView(
+  profile: ProfileRow,
+  role: string,
+  campaign: UpdateCampaignRow | null,
+  offerUpdate: boolean,
+): ProfileSheetView {
+  return {
+    name: sheetName(profile),
+    phone: displayPhone(textForm(profile.phone)),
+    roleLabel: roleName(role),
+    avatarUrl: _v(profile.avatar_url),
+    banner: applicationBanner(profile, role),
+    campaign,
+    offerUpdate,
+    entries: sheetEntries(role, offerUpdate),
+  };
+}
+
+/** Copies the re-read columns into the shared map (the same object the home holds). */
+export function mergeProfileColumns(profile: ProfileRow, row: unknown): boolean {
+  if (!isRecord(row)) return false;
+  Object.assign(profile, row);
+  return true;
+}
+
+export function campaignIdText(campaign: UpdateCampaignRow | null): string {
+  return textForm(campaign?.id);
+}
+
+/** Whether `address` is an https address on the configured web host. */
+export function isOnWebHost(address: string, webHost: string): boolean {
+  let url: URL;
+  let host: URL;
+  try {
+    url = new URL(address);
+    host = new URL(webHost);
+  } catch {
+    return false;
+  }
+  return url.protocol === 'https:' && url.host === host.host && url.username === '' && url.password === '';
+}
+
+/**
+ * The installer to open: the campaign's own address only when it is https on our web host; anything
+ * else (absent, another host, plain http, another scheme) falls back to the default installer.
+ */
+export function installerAddress(
+  campaign: UpdateCampaignRow | null,
+  settings: { webHost: string; defaultApkUrl: string },
+): string {
+  const own = _v(campaign?.apk_url);
+  return own !== '' && isOnWebHost(own, settings.webHost) ? own : settings.defaultApkUrl;
+}
+
+/** The switch's reply: `false` or a map with `ok` false is a refusal; anything else went through. */
+export function switchAccepted(reply: unknown): boolean {
+  return reply !== false && isOkLenient(reply);
+}

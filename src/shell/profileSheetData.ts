@@ -1,0 +1,68 @@
+// The two reads made before the account sheet opens: the account's latest profile columns, merged into
+// the shared profile map, and the update campaign. Failures are only logged; the sheet opens regardless.
+import { errorText } from '../common/errors';
+import { isRecord, type ProfileRow } from '../common/records';
+import { backendClient, currentSession, runQuery } from '../platform/backend';
+import {
+  MSG,
+  PROFILE_REFRESH_COLUMNS,
+  campaignIdText,
+  mergeProfileColumns,
+  type ProfileSheetHome,
+  type UpdateCampaignRow,
+} from './profileSheet';
+
+/** The signed-in account's id; '' when nobody is signed in. */
+export function signedInUserId(): string {
+  return currentSession()?.user.id ?? '';
+}
+
+export async function refreshSharedProfile(profile: ProfileRow, home: ProfileSheetHome): Promise<void> {
+  try {
+    const row = await runQuery(
+      backendClient().from('profiles').select(PROFILE_REFRESH_COLUMNS).eq('id', signedInUserId()).maybeSingle(),
+    );
+    if (mergeProfileColumns(profile, row) && home.isMounted()) home.redraw();
+  } catch (error) {
+    console.debug(MSG.refreshFailed + errorText(error));
+  }
+}
+
+export interface CampaignState {
+  campaign: UpdateCampaignRow | null;
+  offerUpdate: boolean;
+}
+
+export async function readUpdateCampaign(role: string): Promise<CampaignState> {
+  const state: CampaignState = { campaign: null, offerUpdate: false };
+  try {
+    const row: unknown = await runQuery(
+      backendClient()
+        .from('app_update_campaigns')
+        .select('id,version_name,apk_url,is_active')
+        .eq('is_active', true)
+        .order('created_at', { ascending: false })
+        .limit(1)
+        .maybeSingle(),
+    );
+    state.campaign = isRecord(row) ? row : null;
+    state.offerUpdate = state.campaign !== null;
+
+    const userId = signedInUserId();
+    if (userId !== '' && role !== 'ADMIN' && state.campaign) {
+      // Once this user has started the campaign's download the entry goes, whatever version runs here.
+      const answered: unknown = await runQuery(
+        backendClient()
+          .from('app_update_user_actions')
+          .select('campaign_id')
+          .eq('campaign_id', campaignIdText(state.campaign))
+          .eq('user_id', userId)
+          .maybeSingle(),
+      );
+      state.offerUpdate = answered === null || answered === undefined;
+    }
+  } catch (error) {
+    console.debug(MSG.campaignReadFailed + errorText(error));
+  }
+  return state;
+}
