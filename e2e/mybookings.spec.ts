@@ -2,6 +2,7 @@
 // edited, it is cancelled, and its seat is free again on the seat map.
 import type { Page } from '@playwright/test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { expect, signIn, test, DEMO_PASSWORD } from './fixtures';
 import { E2E_TIMEZONE } from './moment';
 
@@ -36,6 +37,8 @@ async function rpc(client: SupabaseClient, name: string, args: Record<string, un
 async function bookASeat(): Promise<Booked> {
   const client = createClient(BACKEND_URL, BACKEND_KEY, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    // Node 20 has no WebSocket of its own; the client builds its realtime side even when unused.
+    realtime: { transport: WebSocket as never },
   });
   const signedIn = await client.auth.signInWithPassword({ email: `${CUSTOMER}@kalvo.local`, password: DEMO_PASSWORD });
   expect(signedIn.error).toBeNull();

@@ -22,7 +22,7 @@ async function waitFor(url, ms = 30000) {
   for (;;) {
     try {
       const r = await fetch(url);
-      if (r.ok || r.status === 404) return;
+      if (r.status < 500) return; // any answer means the server is up
     } catch {
       /* not up yet */
     }
@@ -52,7 +52,7 @@ async function main() {
   console.log(`first-screen JavaScript: ${scripts.length} files, ${(raw / 1024).toFixed(1)} KiB raw, ${(gz / 1024).toFixed(1)} KiB gzipped`);
 
   const procs = [
-    spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/cli.ts'], { cwd: root, stdio: 'ignore', env: { ...process.env, KALVO_BACKEND_PORT: '54321' } }),
+    spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/cli.ts'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, KALVO_BACKEND_PORT: '54321' } }),
     spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', '4173', '--strictPort'], { cwd: root, stdio: 'ignore' }),
   ];
   try {

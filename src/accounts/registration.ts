@@ -162,7 +162,7 @@ export function driverApplicationArgs(a: DriverApplication): Record<string, unkn
 
 const DUPLICATE = /already|exist|duplicate|unique|đã có|tồn tại/i;
 // "does not exist" says the opposite of a duplicate; it is taken out before the test.
-const NEGATED_EXISTENCE = /\b(?:not|n't)\s+exist|không\s+tồn\s+tại/gi;
+const NEGATED_EXISTENCE = /(?:\bnot|n't)\s+exist|không\s+tồn\s+tại/gi;
 
 /** Whether a refusal of "create-customer" says the phone number already has an account. */
 export function isDuplicateAccountText(text: string): boolean {

@@ -1,63 +1,62 @@
-// The trip-spending chart of the statistics card: one bar per period, oldest at the left, the amount
-// above it and the period with its trip count under it. Loaded on demand: the charting library is large.
-import { useId } from 'react';
+// The trip-spending chart of the statistics card: equal columns, oldest at the left, each with its amount
+// on top, its bar standing on the base line, and the period with its trip count under it. Loaded on
+// demand: the charting library is large.
+import { useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { BarChart, barClasses } from '@mui/x-charts/BarChart';
 import { formatVnd, formatViNumber } from '../common/format';
 import { BRAND_ORANGE } from '../platform/theme';
 import { BAR_MAX_HEIGHT_PX, type ChartPeriod } from './bookingStats';
 
-export const CHART_HEIGHT_PX = 190;
-const AMOUNT_ROW_PX = 24;
-const LABEL_ROWS_PX = CHART_HEIGHT_PX - AMOUNT_ROW_PX - BAR_MAX_HEIGHT_PX;
-
 export interface BookingStatsChartProps {
   periods: readonly ChartPeriod[];
 }
 
-/** The label under a bar: the period, then its trip count. */
-export function periodCaption(period: ChartPeriod): string {
-  return `${period.label}\n${period.count} chuyến`;
+/** What the chart says to a screen reader: every period with its amount and trip count. */
+export function chartDescription(periods: readonly ChartPeriod[]): string {
+  return periods.map((p) => `${p.label}: ${formatVnd(p.amount)}, ${p.count} chuyến`).join('; ');
+}
+
+/** A row of equal columns, aligned with the chart's bands (the chart has no side margins). */
+function Columns({ periods, render }: { periods: readonly ChartPeriod[]; render: (p: ChartPeriod) => ReactNode }) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${periods.length}, minmax(0, 1fr))` }}>
+      {periods.map((p) => (
+        <Box key={p.label} sx={{ textAlign: 'center', px: 0.25, minWidth: 0 }}>
+          {render(p)}
+        </Box>
+      ))}
+    </Box>
+  );
 }
 
 export default function BookingStatsChart({ periods }: BookingStatsChartProps) {
-  const gradientId = `kalvo-bar-${useId().replace(/:/g, '')}`;
+  const gradientId = `kalvo-bar-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const max = periods.reduce((m, p) => Math.max(m, p.amount), 0);
-  const captions = new Map(periods.map((p) => [p.label, periodCaption(p)]));
+  // Keeps the bars near their 74-pixel width on a phone: two wide columns or six narrow ones.
+  const gapRatio = periods.length <= 2 ? 0.6 : 0.3;
   return (
-    <Box
-      role="img"
-      aria-label={periods.map((p) => `${p.label}: ${formatVnd(p.amount)}, ${p.count} chuyến`).join('; ')}
-      sx={{ height: CHART_HEIGHT_PX }}
-    >
+    <Box role="img" aria-label={chartDescription(periods)}>
+      <Columns
+        periods={periods}
+        render={(p) => (
+          <Typography noWrap sx={{ fontSize: 11, fontWeight: 700 }}>
+            {formatViNumber(p.amount)}
+          </Typography>
+        )}
+      />
       <BarChart
-        height={CHART_HEIGHT_PX}
-        // The drawing area is exactly as tall as the tallest bar.
-        margin={{ top: AMOUNT_ROW_PX, bottom: 0, left: 4, right: 4 }}
+        height={BAR_MAX_HEIGHT_PX}
+        // No margins: the drawing area is as tall as the tallest bar and as wide as the columns.
+        margin={0}
         hideLegend
         skipAnimation
         disableAxisListener
         axisHighlight={{ x: 'none', y: 'none' }}
         slots={{ tooltip: () => null }}
-        series={[
-          {
-            data: periods.map((p) => p.amount),
-            color: BRAND_ORANGE,
-            barLabel: (item) => formatViNumber(item.value ?? 0),
-            barLabelPlacement: 'outside',
-          },
-        ]}
-        xAxis={[
-          {
-            scaleType: 'band',
-            data: periods.map((p) => p.label),
-            height: LABEL_ROWS_PX,
-            disableTicks: true,
-            categoryGapRatio: 0.35,
-            valueFormatter: (label: string) => captions.get(label) ?? label,
-            tickLabelStyle: { fontSize: 11 },
-          },
-        ]}
+        series={[{ data: periods.map((p) => p.amount), color: BRAND_ORANGE }]}
+        xAxis={[{ scaleType: 'band', data: periods.map((p) => p.label), position: 'none', categoryGapRatio: gapRatio }]}
         yAxis={[{ position: 'none', min: 0, max: max > 0 ? max : 1 }]}
         sx={{ [`& .${barClasses.element}`]: { fill: `url(#${gradientId})` } }}
       >
@@ -68,6 +67,27 @@ export default function BookingStatsChart({ periods }: BookingStatsChartProps) {
           </linearGradient>
         </defs>
       </BarChart>
+      <Box sx={{ borderTop: 1, borderColor: 'grey.300', mb: 0.5 }} />
+      <Columns
+        periods={periods}
+        render={(p) => (
+          <>
+            <Typography
+              sx={{
+                fontSize: 11,
+                lineHeight: 1.3,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {p.label}
+            </Typography>
+            <Typography sx={{ fontSize: 11, fontWeight: 700 }}>{p.count} chuyến</Typography>
+          </>
+        )}
+      />
     </Box>
   );
 }

@@ -103,7 +103,12 @@ function cards(): HTMLElement[] {
 /** A change every open strip hears of. */
 function holdSeat(b: LocalBackend, tripId: string, seat: string): void {
   const inFiveMinutes = new Date(b.clock.now() + 300_000).toISOString();
-  b.db.insert('seat_holds', { trip_id: tripId, seat_label: seat, user_id: b.userIdByPhone('0903000002'), expires_at: inFiveMinutes });
+  b.db.insert('seat_holds', {
+    trip_id: tripId,
+    seat_label: seat,
+    user_id: b.userIdByPhone('0903000002'),
+    expires_at: inFiveMinutes,
+  });
 }
 
 function promoTripIds(b: LocalBackend): string[] {
@@ -126,7 +131,15 @@ describe('HomePromotionalTrips', { timeout: 20_000 }, () => {
     expect(cards().map((c) => c.dataset.tripId)).toEqual(promoTripIds(t.backend));
     const card = within(cards()[0]);
     const today = localDate(Date.now()).split('-').reverse().join('/');
-    for (const line of ['-10%', 'Hà Nội - Hải Phòng', `📅 ${today}   🕒 10:00`, '💺 Còn 7 chỗ', '150.000 đồng', '135.000 đồng', '🏷️ Mã: KALVO10']) {
+    for (const line of [
+      '-10%',
+      'Hà Nội - Hải Phòng',
+      `📅 ${today}   🕒 10:00`,
+      '💺 Còn 7 chỗ',
+      '150.000 đồng',
+      '135.000 đồng',
+      '🏷️ Mã: KALVO10',
+    ]) {
       expect(card.getByText(line, { normalizer: (s) => s })).toBeInTheDocument();
     }
     expect(card.getByText('150.000 đồng')).toHaveStyle({ textDecoration: 'line-through' });
@@ -135,7 +148,8 @@ describe('HomePromotionalTrips', { timeout: 20_000 }, () => {
 
     const promotionsRead = t.backend.requests.find((r) => r.path.endsWith('/rest/v1/promotions'));
     expect(promotionsRead?.query).toMatchObject({
-      select: 'id,code,discount_type,discount_value,discount_scope,applicable_trip_ids,is_active,start_at,end_at',
+      select:
+        'id,code,discount_type,discount_value,discount_scope,applicable_trip_ids,is_active,start_at,end_at',
       is_active: 'eq.true',
       order: 'end_at.asc.nullslast',
       limit: '100',
@@ -143,7 +157,11 @@ describe('HomePromotionalTrips', { timeout: 20_000 }, () => {
     const routesRead = t.backend.requests.find((r) => r.path.endsWith('/rest/v1/routes'));
     expect(routesRead?.query.id).toMatch(/^in\./);
     const uid = currentSession()?.user.id;
-    expect(backendClient().getChannels().map((c) => c.topic)).toEqual([`realtime:home-promotions-live-${uid}`]);
+    expect(
+      backendClient()
+        .getChannels()
+        .map((c) => c.topic),
+    ).toEqual([`realtime:home-promotions-live-${uid}`]);
   });
 
   it('starts the seven day searches together, today first', async () => {
@@ -187,8 +205,14 @@ describe('HomePromotionalTrips', { timeout: 20_000 }, () => {
 
   it.each<[string, (b: LocalBackend) => void]>([
     ['there is no trip at all', (b) => void b.db.delete('trips', () => true)],
-    ['a day search fails', (b) => b.setFault('rpc:search_trips', { kind: 'error', status: 500, message: 'boom' })],
-    ['the promotions cannot be read', (b) => b.setFault('rest:promotions', { kind: 'error', status: 500, message: 'boom' })],
+    [
+      'a day search fails',
+      (b) => b.setFault('rpc:search_trips', { kind: 'error', status: 500, message: 'boom' }),
+    ],
+    [
+      'the promotions cannot be read',
+      (b) => b.setFault('rest:promotions', { kind: 'error', status: 500, message: 'boom' }),
+    ],
   ])('takes no room when %s', async (_case, arrange) => {
     const { app } = await openStrip(arrange);
     expect(app.container.querySelector('section')).toBeNull();
@@ -308,12 +332,25 @@ describe('HomePromotionalTrips', { timeout: 20_000 }, () => {
     expect(searches().at(-1)).toBe(tomorrow);
     expect(app.navigator().depth).toBe(3);
     expect(screen.getByText('CHỌN GHẾ')).toBeInTheDocument();
-    expect(t.backend.requests.some((r) => r.path.endsWith('/rpc/get_seat_status') && (r.body as { p_trip_id?: unknown }).p_trip_id === tripId)).toBe(true);
+    expect(
+      t.backend.requests.some(
+        (r) =>
+          r.path.endsWith('/rpc/get_seat_status') && (r.body as { p_trip_id?: unknown }).p_trip_id === tripId,
+      ),
+    ).toBe(true);
   });
 
   it.each([
-    [{ full_name: 'Khách Một', phone: '0903000001' }, 'CUSTOMER', { username: '0903000001', name: 'Khách Một', role: 'CUSTOMER' }],
-    [{ full_name: '  ', phone: '+84 903 000 001' }, 'DRIVER', { username: '0903000001', name: 'Khách hàng', role: 'DRIVER' }],
+    [
+      { full_name: 'Khách Một', phone: '0903000001' },
+      'CUSTOMER',
+      { username: '0903000001', name: 'Khách Một', role: 'CUSTOMER' },
+    ],
+    [
+      { full_name: '  ', phone: '+84 903 000 001' },
+      'DRIVER',
+      { username: '0903000001', name: 'Khách hàng', role: 'DRIVER' },
+    ],
     [{}, 'CUSTOMER', { username: '', name: 'Khách hàng', role: 'CUSTOMER' }],
   ])('opens the trip list for %j as %j', (profile, role, user) => {
     expect(promoTripUser(profile, role)).toEqual(user);

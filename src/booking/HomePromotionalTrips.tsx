@@ -28,7 +28,12 @@ export const PROMO_REFRESH_DEBOUNCE_MS = 700;
 /** The backup reload while the app is in the foreground, for changes the channel missed. */
 export const PROMO_REFRESH_PERIOD_MS = 45_000;
 
-const WATCHED_TABLES = [{ table: 'promotions' }, { table: 'trips' }, { table: 'bookings' }, { table: 'seat_holds' }];
+const WATCHED_TABLES = [
+  { table: 'promotions' },
+  { table: 'trips' },
+  { table: 'bookings' },
+  { table: 'seat_holds' },
+];
 
 export interface HomePromotionalTripsProps {
   profile: ProfileRow;
@@ -79,7 +84,9 @@ export default function HomePromotionalTrips({ profile, role }: HomePromotionalT
   useLifecycleReload(schedulePromotionRefresh);
   const [channelName] = useState(() => `home-promotions-live-${currentSession()?.user.id ?? 'guest'}`);
   useRealtimeTables(channelName, WATCHED_TABLES, schedulePromotionRefresh, (status, err) => {
-    console.debug(`Realtime khuyến mãi: ${status} ${err === undefined || err === null ? '' : errorText(err)}`);
+    console.debug(
+      `Realtime khuyến mãi: ${status} ${err === undefined || err === null ? '' : errorText(err)}`,
+    );
   });
 
   const openPromoTrip = (entry: PromoTripEntry): void => {

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocalBackend, RpcHandler, Row } from '../../local-backend/src/index';
-import { registerBooking } from '../../local-backend/src/handlers/booking';
-import { createPackageBooking, packageFeeTooLowMsg } from '../../local-backend/src/handlers/parcels';
+import type { LocalBackend, Row } from '../../local-backend/src/index';
+import { packageFeeTooLowMsg } from '../../local-backend/src/handlers/parcels';
 import { localDate } from '../../local-backend/src/seed';
 import { currentSession } from '../platform/backend';
 import { hideCurrentSnack } from '../platform/messenger';
@@ -46,24 +45,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  hideCurrentSnack();
+  act(() => hideCurrentSnack());
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-/** create_booking as the backend dispatches it: seats and the whole car to the booking handler, parcels to theirs. */
-function routeParcels(b: LocalBackend): void {
-  let seats: RpcHandler | undefined;
-  registerBooking({
-    registerRpc: (name, h) => {
-      if (name === 'create_booking') seats = h;
-    },
-    registerFunction: () => undefined,
-  });
-  b.registerRpc('create_booking', (ctx, args) =>
-    args.p_booking_type === 'PACKAGE' ? createPackageBooking(ctx, args) : seats!(ctx, args),
-  );
-}
 
 interface Opened {
   t: TestBackend;
@@ -89,7 +74,6 @@ async function openPage(
   opts: { before?: (b: LocalBackend, trip: Row) => void; listing?: Partial<TripListing>; user?: Row } = {},
 ): Promise<Opened> {
   const t = await startTestBackend({ now: Date.now() });
-  routeParcels(t.backend);
   await t.signInAs(CUSTOMER);
   const row = tripRow(t.backend);
   const listings = await loadTripListings(localDate(Date.now()));
@@ -101,7 +85,10 @@ async function openPage(
   await settle();
   const calls = (path: string) =>
     t.backend.requests
-      .filter((r) => r.path.endsWith(path) && r.headers.authorization === `Bearer ${currentSession()?.access_token}`)
+      .filter(
+        (r) =>
+          r.path.endsWith(path) && r.headers.authorization === `Bearer ${currentSession()?.access_token}`,
+      )
       .map((r) => (r.method === 'GET' ? r.query : (r.body as Row)));
   return { t, app, trip, calls };
 }
@@ -151,7 +138,9 @@ describe('PackagePage', { timeout: 20_000 }, () => {
     expect(field('Điểm lấy hàng *')).toHaveValue(PROFILE_PICKUP);
     expect(field('Điểm trả hàng *')).toHaveValue(PROFILE_DROPOFF);
     expect(calls('/rpc/get_my_bookings')).toHaveLength(1);
-    expect(calls('/rest/v1/profiles')).toEqual([expect.objectContaining({ select: 'pickup,dropoff', phone: `eq.${CUSTOMER}`, limit: '1' })]);
+    expect(calls('/rest/v1/profiles')).toEqual([
+      expect.objectContaining({ select: 'pickup,dropoff', phone: `eq.${CUSTOMER}`, limit: '1' }),
+    ]);
   });
 
   it('fills the addresses from the latest booking that has one, without reading the profile', async () => {
@@ -159,7 +148,11 @@ describe('PackagePage', { timeout: 20_000 }, () => {
       before: (b, trip) => {
         bookFor(b, trip, { pickup_address: 'Bến xe Mỹ Đình', dropoff_address: 'Bến xe Niệm Nghĩa' });
         // A booking without addresses is passed over, though its trip departs later.
-        bookFor(b, b.db.filter('trips', (r) => String(r.departure_date) > String(trip.departure_date))[0], {});
+        bookFor(
+          b,
+          b.db.filter('trips', (r) => String(r.departure_date) > String(trip.departure_date))[0],
+          {},
+        );
       },
     });
     expect(field('Điểm lấy hàng *')).toHaveValue('Bến xe Mỹ Đình');
@@ -195,7 +188,9 @@ describe('PackagePage', { timeout: 20_000 }, () => {
   });
 
   it('logs a failed prefill and shows nothing', async () => {
-    await openPage({ before: (b) => b.setFault('rpc:get_my_bookings', { kind: 'error', status: 500, message: 'boom' }) });
+    await openPage({
+      before: (b) => b.setFault('rpc:get_my_bookings', { kind: 'error', status: 500, message: 'boom' }),
+    });
     expect(debugLines.some((l) => l.startsWith('PACKAGE ADDRESS LOOKUP ERROR: '))).toBe(true);
     expect(field('Điểm lấy hàng *')).toHaveValue('');
   });
@@ -225,15 +220,33 @@ describe('PackagePage', { timeout: 20_000 }, () => {
     const { calls } = await openPage({ listing: { gio: hhmmIn(31 * MINUTE) } });
     await advance(2 * MINUTE);
     await send();
-    expect(screen.getByText('Chỉ được gửi hàng khi còn ít nhất 30 phút trước giờ khởi hành.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Chỉ được gửi hàng khi còn ít nhất 30 phút trước giờ khởi hành.'),
+    ).toBeInTheDocument();
     expect(calls('/rpc/create_booking')).toHaveLength(0);
   });
 
   it.each<[string, Record<string, string>, string]>([
-    ['a phone of ten digits without its 0', { 'Số điện thoại *': '9030000011' }, 'Số điện thoại gửi hàng không hợp lệ.'],
-    ['a phone of twelve digits, before the empty pickup', { 'Số điện thoại *': '090300000111', 'Điểm lấy hàng *': '' }, 'Số điện thoại gửi hàng không hợp lệ.'],
-    ['no pickup, before the empty drop-off', { 'Điểm lấy hàng *': ' ', 'Điểm trả hàng *': '' }, 'Vui lòng nhập điểm lấy hàng.'],
-    ['no drop-off, before the empty fee', { 'Điểm trả hàng *': '', 'Tiền gửi hàng *': '' }, 'Vui lòng nhập điểm trả hàng.'],
+    [
+      'a phone of ten digits without its 0',
+      { 'Số điện thoại *': '9030000011' },
+      'Số điện thoại gửi hàng không hợp lệ.',
+    ],
+    [
+      'a phone of twelve digits, before the empty pickup',
+      { 'Số điện thoại *': '090300000111', 'Điểm lấy hàng *': '' },
+      'Số điện thoại gửi hàng không hợp lệ.',
+    ],
+    [
+      'no pickup, before the empty drop-off',
+      { 'Điểm lấy hàng *': ' ', 'Điểm trả hàng *': '' },
+      'Vui lòng nhập điểm lấy hàng.',
+    ],
+    [
+      'no drop-off, before the empty fee',
+      { 'Điểm trả hàng *': '', 'Tiền gửi hàng *': '' },
+      'Vui lòng nhập điểm trả hàng.',
+    ],
     ['no fee', { 'Tiền gửi hàng *': '' }, 'Vui lòng nhập tiền gửi hàng.'],
     ['a fee of zeros', { 'Tiền gửi hàng *': '0000' }, 'Vui lòng nhập tiền gửi hàng.'],
   ])('refuses %s with its message, sending nothing and keeping the form', async (_case, typed, message) => {
@@ -242,7 +255,10 @@ describe('PackagePage', { timeout: 20_000 }, () => {
     await send();
     expect(screen.getByText(message)).toBeInTheDocument();
     expect(calls('/rpc/create_booking')).toHaveLength(0);
-    for (const [label, value] of Object.entries(typed)) expect(field(label).value).toBe(label === 'Tiền gửi hàng *' ? value.replace(/\B(?=(\d{3})+$)/g, '.') : value);
+    for (const [label, value] of Object.entries(typed))
+      expect(field(label).value).toBe(
+        label === 'Tiền gửi hàng *' ? value.replace(/\B(?=(\d{3})+$)/g, '.') : value,
+      );
   });
 
   it('groups the fee as it is typed, sends the parcel and returns home with its summary', async () => {
@@ -278,10 +294,17 @@ describe('PackagePage', { timeout: 20_000 }, () => {
     expect(app.navigator().depth).toBe(1);
     expect(screen.getByText('HOME')).toBeInTheDocument();
     expect(
-      screen.getByText(`Gửi hàng thành công. Phí: 60.000 đồng. Điểm lấy: ${PROFILE_PICKUP}. Điểm trả: ${PROFILE_DROPOFF}.`),
+      screen.getByText(
+        `Gửi hàng thành công. Phí: 60.000 đồng. Điểm lấy: ${PROFILE_PICKUP}. Điểm trả: ${PROFILE_DROPOFF}.`,
+      ),
     ).toBeInTheDocument();
     expect(t.backend.db.filter('bookings', (b) => b.trip_id === trip.id)).toEqual([
-      expect.objectContaining({ booking_type: 'PACKAGE', seats: [], total_amount: 60000, note: '📦 Hộp bánh dễ vỡ' }),
+      expect.objectContaining({
+        booking_type: 'PACKAGE',
+        seats: [],
+        total_amount: 60000,
+        note: '📦 Hộp bánh dễ vỡ',
+      }),
     ]);
   });
 
@@ -338,7 +361,9 @@ describe('PackagePage', { timeout: 20_000 }, () => {
       'Lỗi gửi hàng: Không thể kết nối máy chủ. Bạn vui lòng kiểm tra kết nối Internet rồi thử lại.',
     ],
   ])('shows %s', async (_case, body, status, message) => {
-    const { app } = await openPage({ before: (b) => b.setFault('rpc:create_booking', { kind: 'reply', status, body }) });
+    const { app } = await openPage({
+      before: (b) => b.setFault('rpc:create_booking', { kind: 'reply', status, body }),
+    });
     await send();
     expect(screen.getByText(message)).toBeInTheDocument();
     expect(app.navigator().depth).toBe(2);

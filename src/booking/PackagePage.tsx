@@ -67,7 +67,12 @@ function TooLatePanel() {
         textAlign: 'center',
       }}
     >
-      <Box component="img" src={APP_LOGO_URL} alt="APP KALVO" sx={{ width: 64, height: 64, borderRadius: 2 }} />
+      <Box
+        component="img"
+        src={APP_LOGO_URL}
+        alt="APP KALVO"
+        sx={{ width: 64, height: 64, borderRadius: 2 }}
+      />
       <Typography sx={{ fontWeight: 700 }}>APP KALVO cảm ơn bạn!</Typography>
       <Typography>Chuyến xe đã quá giờ, không thể gửi hàng!</Typography>
     </Box>

@@ -89,12 +89,17 @@ export function PromoTripCard({ entry, onOpen }: PromoTripCardProps) {
               {formatVnd(entry.base_price)}
             </Typography>
           )}
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 17, color: promo ? PROMO_RED : 'text.primary' }}>
+          <Typography
+            noWrap
+            sx={{ fontWeight: 700, fontSize: 17, color: promo ? PROMO_RED : 'text.primary' }}
+          >
             {mainPriceText(entry)}
           </Typography>
         </Box>
         <Typography variant="body2" color="text.secondary">
-          {promo ? `🏷️ Mã: ${_v(entry.promo?.code) || 'ƯU ĐÃI'}` : `💰 Giá vé: ${formatVnd(entry.base_price)}`}
+          {promo
+            ? `🏷️ Mã: ${_v(entry.promo?.code) || 'ƯU ĐÃI'}`
+            : `💰 Giá vé: ${formatVnd(entry.base_price)}`}
         </Typography>
         <Button variant="contained" fullWidth sx={{ mt: 1 }} onClick={open}>
           {promo ? 'ĐẶT CHỖ NGAY →' : 'XEM CHUYẾN XE →'}

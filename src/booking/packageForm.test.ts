@@ -25,7 +25,14 @@ import {
 // 12:00 on 7 March 2025, local.
 const NOW = new Date(2025, 2, 7, 12, 0, 0);
 
-const TRIP: JsonRecord = { id: 't1', ngay: '07/03/2025', gio: '15:00', nhanGuiHang: true, giaGui: 50000, notes: '' };
+const TRIP: JsonRecord = {
+  id: 't1',
+  ngay: '07/03/2025',
+  gio: '15:00',
+  nhanGuiHang: true,
+  giaGui: 50000,
+  notes: '',
+};
 const FILLED: PackageFields = {
   phone: '0903 000.001',
   amount: '50.000',
@@ -103,7 +110,12 @@ describe('the checks before sending, in their order', () => {
     ['a trip without parcels comes first', { nhanGuiHang: false, gio: 'x' }, { phone: '' }, MSG_NO_PACKAGES],
     ['the marker', { notes: '[KALVO_NO_PACKAGE]' }, {}, MSG_NO_PACKAGES],
     ['an unreadable departure', { gio: '' }, { phone: '' }, MSG_NO_DEPARTURE],
-    ['a trip that has left, before the empty form', { gio: '11:59' }, { phone: '', pickup: '', amount: '' }, MSG_DEPARTED],
+    [
+      'a trip that has left, before the empty form',
+      { gio: '11:59' },
+      { phone: '', pickup: '', amount: '' },
+      MSG_DEPARTED,
+    ],
     ['a trip inside the 30 minutes', { gio: '12:29' }, { phone: '' }, MSG_TOO_LATE],
     ['ten digits without a leading 0', {}, { phone: '9030000011' }, MSG_BAD_PHONE],
     ['twelve digits', {}, { phone: '090300000111' }, MSG_BAD_PHONE],
@@ -113,7 +125,9 @@ describe('the checks before sending, in their order', () => {
     ['a fee of zeros', {}, { amount: '0.000' }, MSG_NO_AMOUNT],
     ['a filled form, 30 minutes ahead', { gio: '12:30' }, {}, null],
   ])('%s', (_case, tripPatch, fieldPatch, expected) => {
-    expect(packageCheck({ ...TRIP, ...tripPatch }, NOW, readPackageForm({ ...FILLED, ...fieldPatch }))).toBe(expected);
+    expect(packageCheck({ ...TRIP, ...tripPatch }, NOW, readPackageForm({ ...FILLED, ...fieldPatch }))).toBe(
+      expected,
+    );
   });
 });
 

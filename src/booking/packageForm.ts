@@ -46,7 +46,9 @@ function wholeNumber(text: string): number | null {
 export function packageTripPrice(trip: JsonRecord): number {
   const value = firstPresent(trip, ['giaGui', 'package_price']);
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  const text = _v(value).replace(/[.,]/g, '').replace(/[^0-9-]/g, '');
+  const text = _v(value)
+    .replace(/[.,]/g, '')
+    .replace(/[^0-9-]/g, '');
   return wholeNumber(text) ?? 0;
 }
 

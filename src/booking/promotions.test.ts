@@ -94,10 +94,25 @@ describe('the promoted pass', () => {
     ['tomorrow 00:10 seen at 23:50', { departure_time: '00:10' }, new Date(2025, 2, 7, 23, 50), true],
     // A time written short is still read, so a trip that has left is not offered.
     ['today "7:30", seen at noon', { departure_date: TODAY, departure_time: '7:30' }, NOW, false],
-    ['today "7:30", seen at 07:00', { departure_date: TODAY, departure_time: '7:30' }, new Date(2025, 2, 7, 7, 0), true],
+    [
+      'today "7:30", seen at 07:00',
+      { departure_date: TODAY, departure_time: '7:30' },
+      new Date(2025, 2, 7, 7, 0),
+      true,
+    ],
     ['today with an unreadable time', { departure_date: TODAY, departure_time: '' }, NOW, false],
-    ['16 seats, 10 booked, 6 held', { seat_capacity: 16, booked_seats: Array(10).fill('G'), held_seats: Array(6).fill('G') }, NOW, false],
-    ['16 seats, 10 booked, 5 held', { seat_capacity: 16, booked_seats: Array(10).fill('G'), held_seats: Array(5).fill('G') }, NOW, true],
+    [
+      '16 seats, 10 booked, 6 held',
+      { seat_capacity: 16, booked_seats: Array(10).fill('G'), held_seats: Array(6).fill('G') },
+      NOW,
+      false,
+    ],
+    [
+      '16 seats, 10 booked, 5 held',
+      { seat_capacity: 16, booked_seats: Array(10).fill('G'), held_seats: Array(5).fill('G') },
+      NOW,
+      true,
+    ],
     ['booked counted from a text', { booked_seats: null, booked_count: ' 7 ' }, NOW, false],
     ['booked counted from a number', { booked_seats: null, booked_count: 6 }, NOW, true],
     ['no seat capacity', { seat_capacity: null }, NOW, false],
@@ -106,13 +121,17 @@ describe('the promoted pass', () => {
   });
 
   it('counts the free seats', () => {
-    const [entry] = promoted([trip('t1', { seat_capacity: 16, booked_seats: Array(10).fill('G'), held_seats: ['G1'] })]);
+    const [entry] = promoted([
+      trip('t1', { seat_capacity: 16, booked_seats: Array(10).fill('G'), held_seats: ['G1'] }),
+    ]);
     expect(entry.available).toBe(5);
   });
 
   it('leaves out trips without a running promotion and keeps the six soonest', () => {
     const rows = [
-      ...['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((id, i) => trip(id, { departure_time: `${10 + (6 - i)}:00:00` })),
+      ...['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((id, i) =>
+        trip(id, { departure_time: `${10 + (6 - i)}:00:00` }),
+      ),
       trip('free', { departure_time: '05:00:00' }),
     ];
     const entries = promoted(rows, [promo({ applicable_trip_ids: ['a', 'b', 'c', 'd', 'e', 'f', 'g'] })]);
@@ -122,7 +141,11 @@ describe('the promoted pass', () => {
   it('takes the route name from the routes, else from the row', () => {
     const routes = new Map([['r1', 'Hà Nội - Nam Định']]);
     const byTrip = promotionsByTrip([promo({ applicable_trip_ids: ['t1', 't2', 't3'] })], NOW);
-    const rows = [trip('t1'), trip('t2', { route_id: 'r9' }), trip('t3', { route_id: null, route_name: '', route: 'Tuyến A' })];
+    const rows = [
+      trip('t1'),
+      trip('t2', { route_id: 'r9' }),
+      trip('t3', { route_id: null, route_name: '', route: 'Tuyến A' }),
+    ];
     expect(promotedEntries(rows, byTrip, routes, NOW).map((e) => e.route_name)).toEqual([
       'Hà Nội - Nam Định',
       'Hà Nội - Hải Phòng',
@@ -149,14 +172,23 @@ describe('pricing', () => {
     ['a fixed 20 000', { discount_type: 'FIXED', discount_value: 20000 }, 150000, 130000, '20.000 đồng'],
     ['a fixed amount above the price', { discount_type: 'FIXED', discount_value: 200 }, 150, 0, '200 đồng'],
     ['no discount value', { discount_value: null }, 150000, 150000, '0%'],
-    ['any other type is an amount', { discount_type: 'VND', discount_value: 5000 }, 150000, 145000, '5.000 đồng'],
+    [
+      'any other type is an amount',
+      { discount_type: 'VND', discount_value: 5000 },
+      150000,
+      145000,
+      '5.000 đồng',
+    ],
   ])('%s', (_case, patch, base, price, text) => {
     expect(discountedPrice(base, promo(patch))).toBe(price);
     expect(discountText(promo(patch))).toBe(text);
   });
 
   it('shows a per-trip code as the discount per order, a per-seat code as the seat price after it', () => {
-    const perTrip = promoted([trip('t1')], [promo({ discount_type: 'FIXED', discount_value: 20000, discount_scope: ' per_trip ' })])[0];
+    const perTrip = promoted(
+      [trip('t1')],
+      [promo({ discount_type: 'FIXED', discount_value: 20000, discount_scope: ' per_trip ' })],
+    )[0];
     const perSeat = promoted([trip('t1')])[0];
     expect(perTrip).toMatchObject({ per_trip: true, base_price: 150000, discounted_price: 130000 });
     expect(mainPriceText(perTrip)).toBe('Ưu đãi 20.000 đồng/đơn');
@@ -169,9 +201,21 @@ describe('the fallback pass', () => {
   it('is used only when no promoted trip qualifies', () => {
     const rows = [trip('t1'), trip('t2', { departure_time: '08:00:00' })];
     expect(ids(selectPromoCards(rows, [promo()], NO_ROUTES, NOW, () => NOW))).toEqual(['t1']);
-    const fallback = selectPromoCards(rows, [promo({ is_active: true, end_at: '2020-01-01T00:00:00Z' })], NO_ROUTES, NOW, () => NOW);
+    const fallback = selectPromoCards(
+      rows,
+      [promo({ is_active: true, end_at: '2020-01-01T00:00:00Z' })],
+      NO_ROUTES,
+      NOW,
+      () => NOW,
+    );
     expect(ids(fallback)).toEqual(['t2', 't1']);
-    expect(fallback[0]).toMatchObject({ is_promo: false, promo: null, discount_text: '', per_trip: false, discounted_price: 150000 });
+    expect(fallback[0]).toMatchObject({
+      is_promo: false,
+      promo: null,
+      discount_text: '',
+      per_trip: false,
+      discounted_price: 150000,
+    });
     expect(mainPriceText(fallback[0])).toBe('150.000 đồng');
   });
 

@@ -160,7 +160,12 @@ function basePrice(row: TripRow): number {
   return integer(readNumber(row, 'seat_price'));
 }
 
-function promotedEntry(row: TripRow, promo: JsonRecord, routeNames: ReadonlyMap<string, string>, available: number): PromoTripEntry {
+function promotedEntry(
+  row: TripRow,
+  promo: JsonRecord,
+  routeNames: ReadonlyMap<string, string>,
+  available: number,
+): PromoTripEntry {
   const base = basePrice(row);
   return {
     trip: row,

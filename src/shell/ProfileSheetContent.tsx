@@ -39,7 +39,6 @@ function Banner({ banner }: { banner: ApplicationBanner }) {
   const pending = banner === 'pending';
   return (
     <Box
-      role="status"
       sx={{
         mt: 1.5,
         px: 1.5,
@@ -68,9 +67,9 @@ export interface ProfileSheetContentProps {
 export function ProfileSheetContent({ view, profile, home, close }: ProfileSheetContentProps) {
   // Inside the dialog host this is "the sheet is still open".
   const sheetShown = useShownRef();
-  const { busy, run } = useBusy();
+  const busy = useBusy();
   const replaceAvatar = (): void => {
-    void run('avatar', () => pickAndUploadAvatar(profile, home, sheetShown));
+    void busy.run('avatar', () => pickAndUploadAvatar(profile, home, sheetShown));
   };
 
   const entry = (kind: SheetEntry) => {
@@ -113,7 +112,7 @@ export function ProfileSheetContent({ view, profile, home, close }: ProfileSheet
         <ButtonBase
           aria-label={AVATAR_BUTTON_LABEL}
           onClick={replaceAvatar}
-          disabled={busy('avatar')}
+          disabled={busy.busy('avatar')}
           sx={{ borderRadius: '50%' }}
         >
           <Avatar

@@ -12,8 +12,12 @@ export const CAMPAIGN_MSG = {
   switchedOff: 'Đã tắt thông báo Update App.',
 } as const;
 
+function createdAt(row: Row): string {
+  return typeof row.created_at === 'string' ? row.created_at : '';
+}
+
 function newestFirst(a: Row, b: Row): number {
-  return String(b.created_at ?? '').localeCompare(String(a.created_at ?? ''));
+  return createdAt(b).localeCompare(createdAt(a));
 }
 
 function toggleCampaign(ctx: HandlerContext, args: Record<string, unknown>): Row {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { anonClient, clientAs } from '../../test/clients';
 import { createLocalBackend, type LocalBackend, type Row } from '../index';
 import { localDate } from '../seed';
-import { createPackageBooking, packageFeeTooLowMsg } from './parcels';
+import { packageFeeTooLowMsg } from './parcels';
 
 // 10:00 local on a fixed day: today's demo trips start two hours later.
 const NOW = new Date(2025, 2, 7, 10, 0, 0).getTime();
@@ -23,12 +23,8 @@ afterEach(async () => {
   backend = null;
 });
 
-/** A backend whose create_booking is the parcel handler itself (the booking types' dispatch lives elsewhere). */
 function start(): LocalBackend {
-  backend = createLocalBackend({
-    now: NOW,
-    fixtures: (b) => b.registerRpc('create_booking', createPackageBooking),
-  });
+  backend = createLocalBackend({ now: NOW });
   return backend;
 }
 
@@ -117,7 +113,9 @@ describe('create_booking for a parcel', () => {
   it('takes the fee exactly at the parcel price', async () => {
     const b = start();
     const c = await as(b, CUSTOMER);
-    expect(await createBooking(c, parcelArgs(firstTrip(b).id, { p_total_amount: 50000 }))).toMatchObject({ ok: true });
+    expect(await createBooking(c, parcelArgs(firstTrip(b).id, { p_total_amount: 50000 }))).toMatchObject({
+      ok: true,
+    });
   });
 
   it.each<[string, (trip: Row, b: LocalBackend) => Row, string]>([
@@ -129,7 +127,11 @@ describe('create_booking for a parcel', () => {
     ['a promotion code', () => ({ p_promo_code: 'KALVO10' }), 'Gửi hàng không áp dụng mã khuyến mãi.'],
     ['no pickup', () => ({ p_pickup: '  ' }), 'Vui lòng nhập điểm lấy hàng.'],
     ['no drop-off', () => ({ p_dropoff: '' }), 'Vui lòng nhập điểm trả hàng.'],
-    ['a phone without its leading 0', () => ({ p_phone: '9030000011' }), 'Số điện thoại gửi hàng không hợp lệ.'],
+    [
+      'a phone without its leading 0',
+      () => ({ p_phone: '9030000011' }),
+      'Số điện thoại gửi hàng không hợp lệ.',
+    ],
     [
       'a closed trip',
       (trip, b) => {
@@ -157,7 +159,10 @@ describe('create_booking for a parcel', () => {
     [
       'a trip whose notes carry the no-parcel marker',
       (trip, b) => {
-        b.db.update('trips', (t) => t.id === trip.id, { receive_packages: null, notes: 'Xe kín [KALVO_NO_PACKAGE]' });
+        b.db.update('trips', (t) => t.id === trip.id, {
+          receive_packages: null,
+          notes: 'Xe kín [KALVO_NO_PACKAGE]',
+        });
         return {};
       },
       'Chuyến này không nhận gửi hàng.',

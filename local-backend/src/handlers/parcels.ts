@@ -44,7 +44,14 @@ function departureMs(trip: Row): number | null {
   const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text(trip.departure_date));
   const time = /^(\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(text(trip.departure_time));
   if (!day || !time) return null;
-  const at = new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), Number(time[1]), Number(time[2]), Number(time[3] ?? 0));
+  const at = new Date(
+    Number(day[1]),
+    Number(day[2]) - 1,
+    Number(day[3]),
+    Number(time[1]),
+    Number(time[2]),
+    Number(time[3] ?? 0),
+  );
   return Number.isFinite(at.getTime()) ? at.getTime() : null;
 }
 
@@ -79,7 +86,11 @@ function notifyDriver(ctx: HandlerContext, trip: Row, booking: Row, phone: strin
 }
 
 /** The refusal text for a parcel request, or null when it may be booked. */
-function packageRefusal(ctx: HandlerContext, trip: Row | undefined, args: Record<string, unknown>): string | null {
+function packageRefusal(
+  ctx: HandlerContext,
+  trip: Row | undefined,
+  args: Record<string, unknown>,
+): string | null {
   if (!trip) return PACKAGE_TRIP_NOT_FOUND_MSG;
   if (text(trip.status).toUpperCase() !== 'OPEN') return PACKAGE_TRIP_CLOSED_MSG;
   const departure = departureMs(trip);
