@@ -9,7 +9,7 @@ const pushWorkerEntry = fileURLToPath(new URL('./src/platform/pushWorker/index.t
 async function bundlePushWorker(mode: string): Promise<string> {
   const result = await build({
     configFile: false,
-    envFile: false,
+    envDir: false,
     logLevel: 'warn',
     mode,
     define: { 'process.env.NODE_ENV': JSON.stringify(mode) },
@@ -18,7 +18,12 @@ async function bundlePushWorker(mode: string): Promise<string> {
       emptyOutDir: false,
       copyPublicDir: false,
       minify: mode === 'production',
-      lib: { entry: pushWorkerEntry, formats: ['iife'], name: 'kalvoPushWorker', fileName: () => PUSH_WORKER_FILE },
+      lib: {
+        entry: pushWorkerEntry,
+        formats: ['iife'],
+        name: 'kalvoPushWorker',
+        fileName: () => PUSH_WORKER_FILE,
+      },
     },
   });
   const outputs = Array.isArray(result) ? result : [result];
@@ -59,7 +64,11 @@ function pushWorker(): Plugin {
       });
     },
     async generateBundle() {
-      this.emitFile({ type: 'asset', fileName: PUSH_WORKER_FILE, source: await bundlePushWorker('production') });
+      this.emitFile({
+        type: 'asset',
+        fileName: PUSH_WORKER_FILE,
+        source: await bundlePushWorker('production'),
+      });
     },
   };
 }

@@ -60,8 +60,8 @@ async function openFromWelcome() {
   expect(routeNames()).toEqual([undefined, 'DriverRegisterPage']);
 }
 
-/** Pushed over another page, as the home pushes it. */
-async function openSignedIn(profile: ProfileRow | null) {
+/** Pushed over another page, as the home and the chooser push it. */
+async function openPage(profile: ProfileRow | null = null) {
   const view = renderWithApp(<p>Trang chủ</p>);
   act(() => {
     void view.navigator().push(<DriverRegisterPage profile={profile} />, { name: 'DriverRegisterPage' });
@@ -119,7 +119,7 @@ describe('DriverRegisterPage signed out', () => {
   });
 
   it('makes the typed password the new account’s password', async () => {
-    await openFromWelcome();
+    await openPage();
     fillApplication({ name: 'Trần Văn Bình', phone: '0904200002', password: 'Rieng@2026' });
     await send();
 
@@ -140,7 +140,7 @@ describe('DriverRegisterPage signed out', () => {
   });
 
   it('asks for the current password of an existing account and does not sign in', async () => {
-    await openFromWelcome();
+    await openPage();
     fillApplication({ name: 'Khách Một', phone: '0903000001' });
     await send();
 
@@ -150,7 +150,7 @@ describe('DriverRegisterPage signed out', () => {
   });
 
   it('reports a wrong password of an existing account', async () => {
-    await openFromWelcome();
+    await openPage();
     fillApplication({ name: 'Khách Một', phone: '0903000001', password: 'sai-mat-khau' });
     await send();
 
@@ -165,7 +165,7 @@ describe('DriverRegisterPage signed out', () => {
     ['a 409 whose details hold "tồn tại"', 409, { error: 'Số điện thoại đã tồn tại' }],
   ])('takes %s for an existing account', async (_case, status, body) => {
     test.backend.setFault('fn:create-customer', { kind: 'reply', status, body });
-    await openFromWelcome();
+    await openPage();
     fillApplication({ name: 'Trần Văn Bình', phone: '0904200003' });
     await send();
     expect(snackText()).toBe(EXISTING_NEEDS_PASSWORD_MESSAGE);
@@ -178,7 +178,7 @@ describe('DriverRegisterPage signed out', () => {
     ['a weak password', { success: false, message: 'Password should be at least 6 characters.' }, 'Mật khẩu chưa đạt yêu cầu. Vui lòng nhập mật khẩu có ít nhất 6 ký tự.'],
   ])('does not take a refusal with %s for an existing account', async (_case, body, message) => {
     test.backend.setFault('fn:create-customer', { kind: 'reply', body });
-    await openFromWelcome();
+    await openPage();
     fillApplication({ name: 'Trần Văn Bình', phone: '0904200004', password: 'Rieng@2026' });
     await send();
     expect(snackText()).toBe(message);
@@ -187,7 +187,7 @@ describe('DriverRegisterPage signed out', () => {
 
   it('reports a "create-customer" that cannot be reached as a connection problem', async () => {
     test.backend.setFault('fn:create-customer', { kind: 'network' });
-    await openFromWelcome();
+    await openPage();
     fillApplication({ name: 'Trần Văn Bình', phone: '0904200005' });
     await send();
     expect(snackText()).toBe(NO_CONNECTION);
@@ -198,7 +198,7 @@ describe('DriverRegisterPage signed out', () => {
     try {
       createAccount(test.backend, { phone: '0904200006', password: 'Tam@1234', role: 'CUSTOMER', fullName: 'Khách' });
       test.backend.setFault('fn:create-customer', { kind: 'reply', body: { success: true } });
-      await openFromWelcome();
+      await openPage();
       fillApplication({ name: 'Trần Văn Bình', phone: '0904200006' });
       await send();
       expect(dialogDetails(RESULT).password).toBe('Tam@1234');
@@ -215,7 +215,7 @@ describe('DriverRegisterPage signed out', () => {
       fullName: 'Khách',
       extra: { phone: '0904200999' },
     });
-    await openFromWelcome();
+    await openPage();
     fillApplication({ name: 'Trần Văn Bình', phone: '0904200007', password: 'Rieng@2026' });
     await send();
 
@@ -236,7 +236,7 @@ describe('DriverRegisterPage signed in', () => {
   });
 
   it('applies for the signed-in account, then signs out and ends on the sign-in screen', async () => {
-    await openSignedIn(CUSTOMER);
+    await openPage(CUSTOMER);
     expect(screen.getByLabelText('Số điện thoại *')).toHaveValue('0903000001');
     expect(screen.getByLabelText('Số điện thoại *')).toBeDisabled();
     expect(screen.queryByLabelText(PASSWORD_LABEL)).toBeNull();
@@ -270,7 +270,7 @@ describe('DriverRegisterPage signed in', () => {
 
   it('lets an account whose stored phone is in the "+84" form apply', async () => {
     test.backend.db.update('profiles', (r) => r.phone === '0903000001', { phone: '+84903000001' });
-    await openSignedIn({ ...CUSTOMER, phone: '+84903000001' });
+    await openPage({ ...CUSTOMER, phone: '+84903000001' });
     expect(screen.getByLabelText('Số điện thoại *')).toHaveValue('0903000001');
     fillApplication({});
     await send();
@@ -278,7 +278,7 @@ describe('DriverRegisterPage signed in', () => {
   });
 
   it('stops when the shown phone is not the stored one', async () => {
-    await openSignedIn({ ...CUSTOMER, phone: '0903000009' });
+    await openPage({ ...CUSTOMER, phone: '0903000009' });
     fillApplication({});
     await send();
     expect(snackText()).toBe(REGISTERED_PHONE_MESSAGE);
@@ -288,7 +288,7 @@ describe('DriverRegisterPage signed in', () => {
 
   it('stops at the phone check when the account has no phone', async () => {
     test.backend.db.update('profiles', (r) => r.phone === '0903000001', { phone: null });
-    await openSignedIn({ ...CUSTOMER, phone: null });
+    await openPage({ ...CUSTOMER, phone: null });
     expect(screen.getByLabelText('Số điện thoại *')).toHaveValue('');
     expect(screen.getByLabelText('Số điện thoại *')).toBeDisabled();
     fillApplication({});
@@ -298,7 +298,7 @@ describe('DriverRegisterPage signed in', () => {
 
   it('fills the name and phone from the account’s profile, keeping what was typed meanwhile', async () => {
     test.backend.setFault('rest:profiles', { kind: 'delay', ms: 500 });
-    await openSignedIn(null);
+    await openPage(null);
     type('Họ và tên *', 'Tên Tự Gõ');
     await advance(500);
     await settle();
@@ -317,7 +317,7 @@ describe('DriverRegisterPage signed in', () => {
     ['an answer that is not a map', { kind: 'reply' as const, body: true }, REGISTER_ERROR_FALLBACK],
   ])('reports %s and stays signed in on the form', async (_case, fault, message) => {
     test.backend.setFault('rpc:submit_driver_application', fault);
-    await openSignedIn(CUSTOMER);
+    await openPage(CUSTOMER);
     fillApplication({});
     await send();
     expect(snackText()).toBe(message);
@@ -328,7 +328,7 @@ describe('DriverRegisterPage signed in', () => {
   it('reports a second application while the first waits', async () => {
     const userId = test.backend.userIdByPhone('0903000001');
     test.backend.db.insert('driver_applications', { user_id: userId, full_name: 'Khách Một', phone: '0903000001', license_plate: '29A 1', status: 'PENDING' });
-    await openSignedIn(CUSTOMER);
+    await openPage(CUSTOMER);
     fillApplication({});
     await send();
     expect(snackText()).toBe('Bạn đã gửi hồ sơ đăng ký lái xe. Vui lòng chờ Admin xét duyệt.');
@@ -336,7 +336,7 @@ describe('DriverRegisterPage signed in', () => {
 
   it('sends one application at a time', async () => {
     test.backend.setFault('rpc:submit_driver_application', { kind: 'delay', ms: 1000 });
-    await openSignedIn(CUSTOMER);
+    await openPage(CUSTOMER);
     fillApplication({});
     await send();
     expect(screen.getByRole('button', { name: SEND })).toBeDisabled();

@@ -72,6 +72,7 @@ export function BookingStatsCard({ bookings, now, monthView, onMonthViewChange }
             exclusive
             size="small"
             aria-label="Kỳ thống kê"
+            sx={{ '& .MuiToggleButton-root': { textTransform: 'none', px: 1.5 } }}
             value={monthView ? 'month' : 'week'}
             onChange={(_event, value: unknown) => {
               if (value === 'week' || value === 'month') onMonthViewChange(value === 'month');

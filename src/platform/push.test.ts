@@ -173,7 +173,11 @@ describe('push', () => {
     stop();
     container.dispatchEvent(new MessageEvent('message', { data: tap }));
     expect(opened).toEqual([
-      { messageId: 'm-1', notification: { title: 'Tài xế đã nhận chuyến', body: undefined }, data: { bookingId: 'b-1' } },
+      {
+        messageId: 'm-1',
+        notification: { title: 'Tài xế đã nhận chuyến', body: undefined },
+        data: { bookingId: 'b-1' },
+      },
     ]);
   });
 });

@@ -41,7 +41,12 @@ export const noPush: PushMessaging = {
 
 function toMessage(value: unknown): PushMessage | null {
   if (typeof value !== 'object' || value === null) return null;
-  const raw = value as { messageId?: unknown; fcmMessageId?: unknown; notification?: unknown; data?: unknown };
+  const raw = value as {
+    messageId?: unknown;
+    fcmMessageId?: unknown;
+    notification?: unknown;
+    data?: unknown;
+  };
   const data: Record<string, string> = {};
   if (typeof raw.data === 'object' && raw.data !== null) {
     for (const [key, item] of Object.entries(raw.data)) if (typeof item === 'string') data[key] = item;
@@ -84,7 +89,8 @@ export const PUSH_WORKER_ACTIVATION_LIMIT_MS = 10_000;
 function whenActive(registration: ServiceWorkerRegistration): Promise<void> {
   if (registration.active) return Promise.resolve();
   const incoming = registration.installing ?? registration.waiting;
-  if (!incoming) return Promise.reject(new Error('Không tìm thấy service worker thông báo đẩy đang cài đặt.'));
+  if (!incoming)
+    return Promise.reject(new Error('Không tìm thấy service worker thông báo đẩy đang cài đặt.'));
   return new Promise((resolve, reject) => {
     const finish = (error: Error | null) => {
       clearTimeout(timer);
@@ -94,7 +100,8 @@ function whenActive(registration: ServiceWorkerRegistration): Promise<void> {
     };
     const onStateChange = () => {
       if (incoming.state === 'activated') finish(null);
-      else if (incoming.state === 'redundant') finish(new Error('Service worker thông báo đẩy cài đặt thất bại.'));
+      else if (incoming.state === 'redundant')
+        finish(new Error('Service worker thông báo đẩy cài đặt thất bại.'));
     };
     const timer = setTimeout(
       () => finish(new Error('Service worker thông báo đẩy chưa hoạt động sau thời hạn chờ.')),

@@ -67,6 +67,7 @@ export interface ProfileSheetContentProps {
 export function ProfileSheetContent({ view, profile, home, close }: ProfileSheetContentProps) {
   // Inside the dialog host this is "the sheet is still open".
   const sheetShown = useShownRef();
+  // A tap while a picture is on its way is dropped; the button keeps its focus (no disabling).
   const busy = useBusy();
   const replaceAvatar = (): void => {
     void busy.run('avatar', () => pickAndUploadAvatar(profile, home, sheetShown));
@@ -112,7 +113,7 @@ export function ProfileSheetContent({ view, profile, home, close }: ProfileSheet
         <ButtonBase
           aria-label={AVATAR_BUTTON_LABEL}
           onClick={replaceAvatar}
-          disabled={busy.busy('avatar')}
+          aria-busy={busy.busy('avatar')}
           sx={{ borderRadius: '50%' }}
         >
           <Avatar

@@ -106,10 +106,26 @@ describe('profile picture', () => {
     await tapPicture(sheet);
 
     await waitFor(() => expect(asked).toHaveLength(1));
-    await waitFor(() => expect(within(sheet).getByRole('button', { name: 'Đổi ảnh đại diện' })).toBeEnabled());
+    await waitFor(() =>
+      expect(within(sheet).getByRole('button', { name: 'Đổi ảnh đại diện' })).toHaveAttribute('aria-busy', 'false'),
+    );
     expect(uploads(t)).toEqual([]);
     expect(currentSnack()).toBeNull();
     expect(sheetShown()).toBe(true);
+  });
+
+  it('a second tap while a picture is on its way is dropped', async () => {
+    await startHome();
+    let finishPick: (p: PickedImage | undefined) => void = () => undefined;
+    const asked = usePicker(() => new Promise((resolve) => (finishPick = resolve)));
+    const sheet = await openSheet();
+    await tapPicture(sheet);
+    await tapPicture(sheet);
+    finishPick(undefined);
+    await waitFor(() =>
+      expect(within(sheet).getByRole('button', { name: 'Đổi ảnh đại diện' })).toHaveAttribute('aria-busy', 'false'),
+    );
+    expect(asked).toHaveLength(1);
   });
 
   it.each([
@@ -142,7 +158,8 @@ describe('profile picture', () => {
   });
 
   it('an update that comes back without a row is a failure; the picture stays in the bucket', async () => {
-    const { t, profile } = await startHome(true, { full_name: 'Khách Một', avatar_url: 'https://old/a.jpg' });
+    const { t, profile, userId } = await startHome(true, { full_name: 'Khách Một' });
+    t.backend.db.update('profiles', (r) => r.id === userId, { avatar_url: 'https://old/a.jpg' });
     usePicker(() => Promise.resolve(picture()));
     const sheet = await openSheet();
     // As the hosted row rules do: the update matches nothing and answers an empty list.
