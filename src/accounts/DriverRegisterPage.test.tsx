@@ -137,6 +137,13 @@ describe('DriverRegisterPage signed out', () => {
     expect(dialogDetails(RESULT)).toEqual({ phone: '0903000001', password: CURRENT_PASSWORD_TEXT });
     expect(applicationOf('0903000001')).toMatchObject({ status: 'PENDING' });
     expect(currentSession()).toBeNull();
+    expect(screen.getByText('Đăng ký khách hàng')).toBeInTheDocument();
+    expect(rpcRequests(test.backend, 'is_my_active_session')).toEqual([]);
+    expect(rpcRequests(test.backend, 'claim_my_active_session')).toEqual([]);
+
+    await tap('ĐĂNG NHẬP');
+    await settle();
+    expect(routeNames()).toEqual(['LoginPage']);
   });
 
   it('asks for the current password of an existing account and does not sign in', async () => {
