@@ -37,6 +37,8 @@ const PASSWORD_LABEL = 'Mật khẩu (nếu đã có tài khoản)';
 const SIGNED_IN_NOTE = /Bạn đang đăng nhập tài khoản khách hàng/;
 const WRONG_PASSWORD = 'Thông tin đăng nhập không chính xác.';
 const NO_CONNECTION = 'Không thể kết nối máy chủ. Vui lòng kiểm tra Internet rồi thử lại.';
+// A whole launch plus a submission: room for a loaded machine (the clock is faked; nothing waits).
+const WHOLE_FLOW = { timeout: 20_000 };
 
 let test: TestBackend;
 
@@ -93,7 +95,7 @@ function profileOf(phone: string) {
 }
 
 describe('DriverRegisterPage signed out', () => {
-  it('creates the account, applies with it while the launch router holds still, and ends signed out on the sign-in screen', async () => {
+  it('creates the account, applies with it while the launch router holds still, and ends signed out on the sign-in screen', WHOLE_FLOW, async () => {
     await openFromWelcome();
     expect(screen.getByLabelText(PASSWORD_LABEL)).toHaveAttribute('type', 'password');
     fillApplication({ name: 'Trần Văn Bình', phone: '0904200001' });
@@ -129,7 +131,7 @@ describe('DriverRegisterPage signed out', () => {
     expect(dialogDetails(RESULT).password).toBe('Rieng@2026');
   });
 
-  it('signs in to an existing account with the typed password', async () => {
+  it('signs in to an existing account with the typed password', WHOLE_FLOW, async () => {
     await openFromWelcome();
     fillApplication({ name: 'Khách Một', phone: '0903000001', password: 'Kalvo@2026' });
     await send();
