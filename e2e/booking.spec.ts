@@ -1,11 +1,9 @@
 // Two customers on one trip: a hold shows on the other's map, a booking with a code returns home and the
 // seat turns booked for the other, and the trip's driver is told.
 import type { Page } from '@playwright/test';
-import { createClient } from '@supabase/supabase-js';
-import { expect, signIn, test, DEMO_PASSWORD } from './fixtures';
+import { signedInClient } from './backend';
+import { expect, signIn, test } from './fixtures';
 
-const BACKEND_URL = 'http://127.0.0.1:54321';
-const BACKEND_KEY = 'sb_publishable_kalvo_local_demo_key_0000000000';
 const ROUTE = 'Hà Nội - Hải Phòng';
 const DRIVER = '0902000001';
 
@@ -49,14 +47,7 @@ test('a hold and a booking with a code reach the other customer and the driver',
   await expect(page.getByRole('group', { name: 'Sơ đồ ghế' })).toHaveCount(0);
   await expect(seat(other, 'G1')).toHaveAttribute('data-state', 'booked');
 
-  const driver = createClient(BACKEND_URL, BACKEND_KEY, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  });
-  const signedIn = await driver.auth.signInWithPassword({
-    email: `${DRIVER}@kalvo.local`,
-    password: DEMO_PASSWORD,
-  });
-  expect(signedIn.error).toBeNull();
+  const driver = await signedInClient(DRIVER);
   const { data, error } = await driver
     .from('notifications')
     .select('notification_type,trip_id,booking_id,target_user_id')
@@ -67,7 +58,7 @@ test('a hold and a booking with a code reach the other customer and the driver',
     notification_type: 'NEW_BOOKING',
     trip_id: tripId,
     booking_id: expect.any(String),
-    target_user_id: signedIn.data.user?.id,
+    target_user_id: (await driver.auth.getSession()).data.session?.user.id,
   });
   await driver.auth.signOut({ scope: 'local' });
 });

@@ -1,13 +1,11 @@
 // A customer's own bookings: the booking made over the wire shows on "Chuyến của tôi", its drop-off is
 // edited, it is cancelled, and its seat is free again on the seat map.
 import type { Page } from '@playwright/test';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import { expect, signIn, test, DEMO_PASSWORD } from './fixtures';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { signedInClient } from './backend';
+import { expect, signIn, test } from './fixtures';
 import { E2E_TIMEZONE } from './moment';
 
-const BACKEND_URL = 'http://127.0.0.1:54321';
-const BACKEND_KEY = 'sb_publishable_kalvo_local_demo_key_0000000000';
 const CUSTOMER = '0903000002';
 const ROUTE = 'Hà Nội - Hải Phòng';
 
@@ -35,13 +33,7 @@ async function rpc(client: SupabaseClient, name: string, args: Record<string, un
  * trip, so the other browser tests' seats on the first one stay as they expect.
  */
 async function bookASeat(): Promise<Booked> {
-  const client = createClient(BACKEND_URL, BACKEND_KEY, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    // Node 20 has no WebSocket of its own; the client builds its realtime side even when unused.
-    realtime: { transport: WebSocket as never },
-  });
-  const signedIn = await client.auth.signInWithPassword({ email: `${CUSTOMER}@kalvo.local`, password: DEMO_PASSWORD });
-  expect(signedIn.error).toBeNull();
+  const client = await signedInClient(CUSTOMER);
   try {
     const trips = (await rpc(client, 'search_trips', { p_date: today() })) as unknown as Record<string, unknown>[];
     const trip = trips.filter((t) => t.route_name === ROUTE).at(-1);

@@ -12,6 +12,8 @@ import {
   CURRENT_PASSWORD_TEXT,
   CUSTOMER_NOT_CREATED_MESSAGE,
   EXISTING_NEEDS_PASSWORD_MESSAGE,
+  NAME_MESSAGE,
+  PLATE_MESSAGE,
   PHONE_MESSAGE,
   PHONE_MISMATCH_MESSAGE,
   REGISTERED_PHONE_MESSAGE,
@@ -29,7 +31,7 @@ import {
   tap,
   type,
 } from './registrationTestKit';
-import { sessionGuardState, stopActiveDeviceSessionGuard } from './sessionGuard';
+import { sessionGuardState, startActiveDeviceSessionGuard, stopActiveDeviceSessionGuard } from './sessionGuard';
 
 const RESULT = 'Chúc mừng bạn đã đăng ký lái xe!';
 const SEND = 'GỬI ĐĂNG KÝ LÁI XE';
@@ -118,6 +120,32 @@ describe('DriverRegisterPage signed out', () => {
     await settle();
     expect(routeNames()).toEqual(['LoginPage']);
     await expect(test.signInAs('0904200001', shown.password)).resolves.toBeTruthy();
+  });
+
+  it('keeps a guard left ticking by an earlier sign-out from checking the session it makes', async () => {
+    startActiveDeviceSessionGuard();
+    test.backend.setFault('rpc:submit_driver_application', { kind: 'delay', ms: 6000 });
+    await openPage();
+    fillApplication({ name: 'Khách Một', phone: '0903000001', password: 'Kalvo@2026' });
+    await send();
+    await advance(6000);
+    await settle();
+
+    expect(screen.getByRole('dialog', { name: RESULT })).toBeInTheDocument();
+    expect(rpcRequests(test.backend, 'is_my_active_session')).toEqual([]);
+    expect(sessionGuardState.timer).toBeNull();
+  });
+
+  it.each([
+    ['a one-letter name (before the phone and plate)', { name: 'B', phone: '1', plate: ' ' }, NAME_MESSAGE],
+    ['a bad phone (before the plate)', { name: 'Bình', phone: '090420000', plate: ' ' }, PHONE_MESSAGE],
+    ['a plate of three characters', { name: 'Bình', phone: '0904200001', plate: '2 9 A' }, PLATE_MESSAGE],
+  ])('refuses %s before anything is sent', async (_case, fields, message) => {
+    await openPage();
+    fillApplication(fields);
+    await send();
+    expect(snackText()).toBe(message);
+    expect(test.backend.requests).toEqual([]);
   });
 
   it('makes the typed password the new account’s password', async () => {
@@ -275,6 +303,15 @@ describe('DriverRegisterPage signed in', () => {
     await tap('ĐĂNG NHẬP');
     await settle();
     expect(routeNames()).toEqual(['LoginPage']);
+  });
+
+  it('still ends with the result dialog when only telling the server about the sign-out fails', async () => {
+    test.backend.setFault('auth:logout', { kind: 'error', status: 500 });
+    await openPage(CUSTOMER);
+    fillApplication({});
+    await send();
+    expect(currentSession()).toBeNull();
+    expect(screen.getByRole('dialog', { name: RESULT })).toBeInTheDocument();
   });
 
   it('lets an account whose stored phone is in the "+84" form apply', async () => {

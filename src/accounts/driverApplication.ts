@@ -82,6 +82,9 @@ async function signedOutAccount(a: DriverApplication): Promise<string | null> {
   const account = await obtainAccount(a);
   if (!account.created && a.password === '') throw new Refusal(EXISTING_NEEDS_PASSWORD_MESSAGE);
   const password = account.created ? account.password : a.password;
+  // A guard left ticking by an earlier sign-out must not check this session: it is not claimed, and
+  // the submission signs it out again.
+  stopActiveDeviceSessionGuard();
   await signInWithPassword(signInEmail(a.digits), password);
   return account.created ? account.password : null;
 }

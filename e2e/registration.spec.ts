@@ -1,0 +1,91 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, signIn, test } from './fixtures';
+
+// The bundled local backend's address and public key (see .env).
+const BACKEND_URL = 'http://127.0.0.1:54321';
+const PUBLIC_KEY = 'sb_publishable_kalvo_local_demo_key_0000000000';
+const GRID_HEADING = 'CHỨC NĂNG THEO TÀI KHOẢN';
+
+/** A number no demo account and no other spec uses; a retry gets its own. */
+function freshPhone(series: number, retry: number): string {
+  return `0904${series}${retry}0001`;
+}
+
+function customerHome(page: Page) {
+  return page.locator('[data-first-screen]').getByText('Khách hàng', { exact: true });
+}
+
+/** A customer account made the way the app makes one, with a known password. */
+async function createCustomer(request: APIRequestContext, phone: string, password: string): Promise<void> {
+  const res = await request.post(`${BACKEND_URL}/functions/v1/create-customer`, {
+    headers: { apikey: PUBLIC_KEY },
+    data: { phone: `+84${phone.slice(1)}`, full_name: 'Khách Lái Thử', password },
+  });
+  expect(await res.json()).toMatchObject({ success: true });
+}
+
+test('a first launch registers a customer, shows the password, and that password signs in to the home', async ({
+  page,
+}, testInfo) => {
+  const phone = freshPhone(1, testInfo.retry);
+  await page.goto('/');
+  await page.getByRole('button', { name: /Đăng ký khách hàng/ }).click();
+
+  await expect(page.getByRole('heading', { name: 'TẠO TÀI KHOẢN KHÁCH HÀNG' })).toBeVisible();
+  await page.getByLabel('Họ và tên').fill('Nguyễn Văn Mới');
+  await page.getByLabel('Số điện thoại').fill(phone);
+  await page.getByRole('button', { name: 'TẠO TÀI KHOẢN' }).click();
+
+  const dialog = page.getByRole('dialog', { name: 'Chào mừng bạn đến với App Kalvo!' });
+  await expect(dialog).toContainText(`Tài khoản đăng nhập: ${phone}`);
+  const details = (await dialog.getByText(/Mật khẩu: /).textContent()) ?? '';
+  const password = /Mật khẩu: (.+)$/.exec(details)?.[1] ?? '';
+  expect(password).not.toBe('');
+  await dialog.getByRole('button', { name: 'ĐĂNG NHẬP' }).click();
+
+  await expect(page.getByRole('button', { name: 'Đăng nhập', exact: true })).toBeVisible();
+  await signIn(page, phone, password);
+  await expect(customerHome(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: GRID_HEADING })).toBeVisible();
+
+  // The history was cleared: back does not return to the registration.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'TẠO TÀI KHOẢN KHÁCH HÀNG' })).toHaveCount(0);
+});
+
+test('a signed-in customer applies to drive, sees CHỜ DUYỆT, and ends on the sign-in screen', async ({
+  page,
+  request,
+}, testInfo) => {
+  const phone = freshPhone(2, testInfo.retry);
+  const password = 'Lai@2026';
+  await createCustomer(request, phone, password);
+
+  await page.addInitScript(() => window.localStorage.setItem('kalvo_welcome_seen_v13', 'true'));
+  await page.goto('/');
+  await signIn(page, phone, password);
+  await page.getByRole('list', { name: GRID_HEADING }).getByRole('button', { name: 'Đăng ký lái xe' }).click();
+
+  const form = page.locator('[data-route="DriverRegisterPage"]');
+  await expect(form.getByRole('heading', { name: 'HỒ SƠ ĐĂNG KÝ LÁI XE' })).toBeVisible();
+  await expect(form.getByText(/Hồ sơ sẽ ở trạng thái CHỜ DUYỆT/)).toBeVisible();
+  await expect(form.getByLabel('Số điện thoại *')).toHaveValue(phone);
+  await expect(form.getByLabel('Số điện thoại *')).toBeDisabled();
+  await expect(form.getByLabel('Họ và tên *')).toHaveValue('Khách Lái Thử');
+  await form.getByLabel('Biển số xe *').fill('29A 999.99');
+  await form.getByLabel('Loại xe / dòng xe').fill('Kia Morning');
+  await form.getByRole('button', { name: 'GỬI ĐĂNG KÝ LÁI XE' }).click();
+
+  const dialog = page.getByRole('dialog', { name: 'Chúc mừng bạn đã đăng ký lái xe!' });
+  await expect(dialog).toContainText('Hồ sơ đang chờ Admin duyệt.');
+  await expect(dialog).toContainText(`Tài khoản đăng nhập: ${phone}`);
+  await expect(dialog).toContainText('Mật khẩu: Dùng mật khẩu hiện tại');
+  await dialog.getByRole('button', { name: 'ĐĂNG NHẬP' }).click();
+
+  // Signed out; until the staff approve, the account still works as a customer's, its application waiting.
+  await expect(page.getByRole('button', { name: 'Đăng nhập', exact: true })).toBeVisible();
+  await signIn(page, phone, password);
+  await expect(customerHome(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Tài khoản' }).click();
+  await expect(page.getByRole('dialog', { name: 'Tài khoản' }).getByText('Hồ sơ lái xe đang chờ duyệt')).toBeVisible();
+});
