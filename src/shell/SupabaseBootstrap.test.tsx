@@ -6,8 +6,9 @@ import { SupabaseBootstrap } from './SupabaseBootstrap';
 import { startTestBackend } from '../test/backend';
 import { advance, beginNewRun, recordConsole, settle, startBackendForNewRun } from './startupTestKit';
 
-function placeholder(name: string): HTMLElement | null {
-  return screen.queryByText(name, { exact: true });
+/** The welcome screen of a first launch, told apart by its registration card. */
+function welcomeScreen(): HTMLElement | null {
+  return screen.queryByText('Đăng ký khách hàng', { exact: true });
 }
 
 describe('SupabaseBootstrap', () => {
@@ -28,7 +29,7 @@ describe('SupabaseBootstrap', () => {
     expect(screen.getByText('APP KALVO')).toBeInTheDocument();
     await advance(250);
 
-    expect(placeholder('WelcomePage')).toBeInTheDocument();
+    expect(welcomeScreen()).toBeInTheDocument();
     expect(log.lines()).toEqual([
       'STARTUP_01: SupabaseBootstrap.initState',
       'STARTUP_02: Supabase.initialize bắt đầu',
@@ -118,7 +119,7 @@ describe('SupabaseBootstrap', () => {
     expect(log.all()).toEqual(
       expect.arrayContaining([`Khởi động Firebase Push thất bại: ${String(failure)}`, failure.stack]),
     );
-    expect(placeholder('WelcomePage')).toBeInTheDocument();
+    expect(welcomeScreen()).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
     // The feed service observes the lifecycle, and so does the push service from before its failure.
     expect(lifecycle.listenerCount()).toBe(2);
