@@ -19,6 +19,8 @@ function chromiumPath(): string {
 
 const moment = process.env.KALVO_E2E_NOW ? Number(process.env.KALVO_E2E_NOW) : e2eNoon();
 process.env.KALVO_E2E_NOW = String(moment);
+// When the run began (the backend starts then, on `moment`): each new page's clock is set that far past it.
+process.env.KALVO_E2E_SINCE ??= String(Date.now());
 const backendPort = 54321;
 const appPort = 4173;
 
@@ -41,14 +43,26 @@ export default defineConfig({
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
   },
   webServer: [
     {
       command: 'node --import tsx local-backend/src/cli.ts',
       url: `http://127.0.0.1:${backendPort}/auth/v1/health`,
-      env: { KALVO_BACKEND_NOW: String(moment), KALVO_BACKEND_PORT: String(backendPort), KALVO_DEV_TOOLS: '1', TZ: E2E_TIMEZONE },
+      env: {
+        KALVO_BACKEND_NOW: String(moment),
+        KALVO_BACKEND_PORT: String(backendPort),
+        KALVO_DEV_TOOLS: '1',
+        TZ: E2E_TIMEZONE,
+      },
       reuseExistingServer: false,
       timeout: 60_000,
       stdout: 'pipe',

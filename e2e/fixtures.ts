@@ -1,19 +1,87 @@
-import { test as base, expect, type Page, type BrowserContext } from '@playwright/test';
+// The browser tests' fixtures and shared steps.
+//
+// The whole run shares one local backend, so a spec that writes does so on what it alone owns, and reads
+// what it checks from the backend (free seats, …) rather than from the seed, so that any order, a retry or a
+// spec that failed half-way leaves the others as they expect. Who owns what (the demo day's trips: two on
+// each route, the "first" and the "last" one; see local-backend/src/seed.ts):
+//
+//   trips, demo day
+//     Hà Nội - Hải Phòng, first   booking.spec: books its first free seat (KALVO10)
+//     Hà Nội - Hải Phòng, last    mybookings.spec: books, edits and cancels a seat
+//     Hà Nội - Nam Định, first    parcel-promo.spec: sends a parcel (takes no seat)
+//     Hải Phòng - Hà Nội, first   trips.spec: another account books two seats while the list is open
+//     the others                  nobody writes; read by anyone
+//
+//   accounts
+//     0903000001 Khách Một   signs in on many specs; books on booking.spec's trip; signin.spec moves its
+//                            one active session between devices (every sign-in claims it anew)
+//     0903000002 Khách Hai   the "other customer" of booking.spec and trips.spec; books on mybookings.spec's
+//                            trip. Its password never changes.
+//     staff and drivers      sign in only (home.spec); 0902000001 reads its notifications (booking.spec)
+//     0904<series><retry><repeat>  made fresh per test (freshPhone): registration.spec (series 1, 2),
+//                            password.spec (series 3, the account whose password is reset and changed)
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
+import { e2eNow } from './moment';
 
-const moment = Number(process.env.KALVO_E2E_NOW);
-
-/** A fresh device: empty storage, the page's clock on the backend's moment. */
+/** A fresh device: empty storage, the page's clock on the backend's clock. */
 async function prepareContext(context: BrowserContext): Promise<void> {
-  await context.clock.install({ time: moment });
+  await context.clock.install({ time: e2eNow() });
 }
 
 export const DEMO_PASSWORD = 'Kalvo@2026';
+export const GRID_HEADING = 'CHỨC NĂNG THEO TÀI KHOẢN';
+
+/** A number no demo account and no other test uses (see the table above); a retry or repeat gets its own. */
+export function freshPhone(series: number, run: Pick<TestInfo, 'retry' | 'repeatEachIndex'>): string {
+  return `0904${series}${run.retry}${String(run.repeatEachIndex + 1).padStart(4, '0')}`;
+}
+
+/** Opens the app on the sign-in screen (the welcome screen is only for a device's very first launch). */
+export async function openSignIn(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('kalvo_welcome_seen_v13', 'true'));
+  await page.goto('/');
+  await expect(page.getByLabel('Số điện thoại')).toBeVisible();
+}
 
 /** Signs in from the sign-in screen (the app must already show it). */
 export async function signIn(page: Page, phone: string, password = DEMO_PASSWORD): Promise<void> {
   await page.getByLabel('Số điện thoại').fill(phone);
   await page.getByLabel('Mật khẩu', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
+}
+
+/**
+ * The page the user sees. Covered pages stay mounted below it (hidden), and CSS locators, unlike role
+ * ones, find their elements too: the home's promoted-trip cards are `article[data-trip-id]` as well.
+ * Dialogs and sheets are drawn outside every page.
+ */
+export function topPage(page: Page): Locator {
+  return page.locator('[data-route]:not([hidden])');
+}
+
+/** The strip of promoted (or soonest) trips on a customer's or driver's home. */
+export function promoStrip(page: Page): Locator {
+  return page.getByRole('region', { name: /CHUYẾN XE (ĐANG ƯU ĐÃI|SẮP KHỞI HÀNH)/ });
+}
+
+/**
+ * Opens a module from a customer's or driver's home. Its promoted-trips strip appears only once loaded and
+ * pushes the module grid down: a tap started before that can land its press and release on different
+ * places, and opens nothing. So the strip goes first.
+ */
+export async function openHomeModule(page: Page, title: string): Promise<void> {
+  await expect(promoStrip(page)).toBeVisible();
+  await page
+    .getByRole('list', { name: GRID_HEADING })
+    .getByRole('button', { name: title, exact: true })
+    .click();
 }
 
 export const test = base.extend<{ consoleLines: string[]; newDevice: () => Promise<Page> }>({

@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
-
-const GRID_HEADING = 'CHỨC NĂNG THEO TÀI KHOẢN';
+import { GRID_HEADING, expect, openSignIn, signIn, test } from './fixtures';
 
 interface RoleHome {
   role: string;
@@ -83,13 +81,6 @@ const HOMES: RoleHome[] = [
     cards: ['Tìm chuyến xe', 'Chuyến của tôi', 'Đăng ký lái xe'],
   },
 ];
-
-/** Opens the app on the sign-in screen (the welcome screen is only for a device's very first launch). */
-async function openSignIn(page: Page): Promise<void> {
-  await page.addInitScript(() => window.localStorage.setItem('kalvo_welcome_seen_v13', 'true'));
-  await page.goto('/');
-  await expect(page.getByLabel('Số điện thoại')).toBeVisible();
-}
 
 function moduleGrid(page: Page) {
   return page.getByRole('list', { name: GRID_HEADING });

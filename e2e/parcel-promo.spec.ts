@@ -1,14 +1,7 @@
-import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { expect, openSignIn, signIn, test } from './fixtures';
 
 // At noon the demo day's trips leave from two hours later, an hour apart; KALVO10 takes 10% off the first
 // and fourth, both on Hà Nội - Hải Phòng (150 000 a seat). Hà Nội - Nam Định takes parcels at 40 000.
-
-async function openSignIn(page: Page): Promise<void> {
-  await page.addInitScript(() => window.localStorage.setItem('kalvo_welcome_seen_v13', 'true'));
-  await page.goto('/');
-  await expect(page.getByLabel('Số điện thoại')).toBeVisible();
-}
 
 test('the customer sees the promoted trips, opens one on its seat map, and sends a parcel on another trip', async ({
   page,

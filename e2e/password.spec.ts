@@ -1,22 +1,15 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { DEFAULT_ANON_KEY, DEFAULT_URL } from '../local-backend/src/index';
-import { DEMO_PASSWORD, expect, signIn, test } from './fixtures';
+import type { APIRequestContext } from '@playwright/test';
+import { BACKEND_KEY, BACKEND_URL, createCustomer } from './backend';
+import { GRID_HEADING, expect, freshPhone, openSignIn, signIn, test } from './fixtures';
 
-// No other browser test signs in with this account; it ends with its demo password again.
-const PHONE = '0903000002';
+// A customer of this test's own, so no other test ever meets a changed password; it ends with its first one.
+const FIRST_PASSWORD = 'Matkhau@2026';
 const NEW_PASSWORD = 'Khoiphuc@2026';
-const GRID_HEADING = 'CHỨC NĂNG THEO TÀI KHOẢN';
-
-async function openSignIn(page: Page): Promise<void> {
-  await page.addInitScript(() => window.localStorage.setItem('kalvo_welcome_seen_v13', 'true'));
-  await page.goto('/');
-  await expect(page.getByLabel('Số điện thoại')).toBeVisible();
-}
 
 /** The code the local backend printed for the phone's request, through its development-only function. */
 async function printedRecoveryCode(request: APIRequestContext, phone: string): Promise<string> {
-  const res = await request.post(`${DEFAULT_URL}/functions/v1/dev-latest-recovery-code`, {
-    headers: { apikey: DEFAULT_ANON_KEY },
+  const res = await request.post(`${BACKEND_URL}/functions/v1/dev-latest-recovery-code`, {
+    headers: { apikey: BACKEND_KEY },
     data: { phone },
   });
   expect(res.status(), 'the backend must run with KALVO_DEV_TOOLS=1').toBe(200);
@@ -28,17 +21,19 @@ async function printedRecoveryCode(request: APIRequestContext, phone: string): P
 test('a customer recovers the password with the printed code and signs in with the new one', async ({
   page,
   request,
-}) => {
+}, testInfo) => {
+  const phone = freshPhone(3, testInfo);
+  await createCustomer(phone, 'Khách Quên Mật Khẩu', FIRST_PASSWORD);
   await openSignIn(page);
   await page.getByRole('button', { name: 'Quên mật khẩu' }).click();
 
   const recovery = page.locator('[data-route="ForgotPasswordPage"]');
   await expect(recovery.getByRole('heading', { name: 'Khôi phục mật khẩu' })).toBeVisible();
-  await recovery.getByRole('textbox', { name: 'Số điện thoại', exact: true }).fill(PHONE);
+  await recovery.getByRole('textbox', { name: 'Số điện thoại', exact: true }).fill(phone);
   await recovery.getByRole('button', { name: 'GỬI YÊU CẦU DUYỆT' }).click();
   await expect(page.getByRole('status')).toContainText('Đã gửi yêu cầu khôi phục mật khẩu');
 
-  const code = await printedRecoveryCode(request, PHONE);
+  const code = await printedRecoveryCode(request, phone);
   await recovery.getByRole('button', { name: 'TÔI ĐÃ ĐƯỢC ADMIN DUYỆT' }).click();
   // Typed in lower case: the page upper-cases the code.
   await recovery
@@ -53,17 +48,17 @@ test('a customer recovers the password with the printed code and signs in with t
   );
   await expect(recovery).toHaveCount(0);
 
-  await signIn(page, PHONE, DEMO_PASSWORD);
+  await signIn(page, phone, FIRST_PASSWORD);
   await expect(page.getByRole('status')).toContainText('Thông tin đăng nhập chưa chính xác');
-  await signIn(page, PHONE, NEW_PASSWORD);
+  await signIn(page, phone, NEW_PASSWORD);
   await expect(page.getByRole('heading', { name: GRID_HEADING })).toBeVisible();
 
-  // Back to the demo password, through the password change of the account sheet.
+  // Back to the first password, through the password change of the account sheet.
   await page.getByRole('button', { name: 'Tài khoản' }).click();
   await page.getByRole('button', { name: 'Đổi mật khẩu' }).click();
   const change = page.locator('[data-route="ChangePasswordPage"]');
-  await change.getByRole('textbox', { name: 'Mật khẩu mới', exact: true }).fill(DEMO_PASSWORD);
-  await change.getByRole('textbox', { name: 'Nhập lại mật khẩu', exact: true }).fill(DEMO_PASSWORD);
+  await change.getByRole('textbox', { name: 'Mật khẩu mới', exact: true }).fill(FIRST_PASSWORD);
+  await change.getByRole('textbox', { name: 'Nhập lại mật khẩu', exact: true }).fill(FIRST_PASSWORD);
   await change.getByRole('button', { name: 'LƯU MẬT KHẨU MỚI' }).click();
   await expect(page.getByRole('status')).toHaveText('Mật khẩu đã được thay đổi thành công.');
   await expect(page.getByRole('heading', { name: GRID_HEADING })).toBeVisible();

@@ -1,11 +1,9 @@
-import { expect, signIn, test } from './fixtures';
+import { GRID_HEADING, expect, openSignIn, signIn, test } from './fixtures';
 
 test('a customer opens the account sheet and sees their name, phone and role', async ({ page }) => {
-  await page.addInitScript(() => window.localStorage.setItem('kalvo_welcome_seen_v13', 'true'));
-  await page.goto('/');
-  await expect(page.getByLabel('Số điện thoại')).toBeVisible();
+  await openSignIn(page);
   await signIn(page, '0903000001');
-  await expect(page.getByRole('heading', { name: 'CHỨC NĂNG THEO TÀI KHOẢN' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: GRID_HEADING })).toBeVisible();
 
   await page.getByRole('button', { name: 'Tài khoản' }).click();
 

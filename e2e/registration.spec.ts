@@ -1,33 +1,15 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
-
-// The bundled local backend's address and public key (see .env).
-const BACKEND_URL = 'http://127.0.0.1:54321';
-const PUBLIC_KEY = 'sb_publishable_kalvo_local_demo_key_0000000000';
-const GRID_HEADING = 'CHỨC NĂNG THEO TÀI KHOẢN';
-
-/** A number no demo account and no other spec uses; a retry gets its own. */
-function freshPhone(series: number, retry: number): string {
-  return `0904${series}${retry}0001`;
-}
+import type { Page } from '@playwright/test';
+import { createCustomer } from './backend';
+import { GRID_HEADING, expect, freshPhone, openHomeModule, openSignIn, signIn, test } from './fixtures';
 
 function customerHome(page: Page) {
   return page.locator('[data-first-screen]').getByText('Khách hàng', { exact: true });
 }
 
-/** A customer account made the way the app makes one, with a known password. */
-async function createCustomer(request: APIRequestContext, phone: string, password: string): Promise<void> {
-  const res = await request.post(`${BACKEND_URL}/functions/v1/create-customer`, {
-    headers: { apikey: PUBLIC_KEY },
-    data: { phone: `+84${phone.slice(1)}`, full_name: 'Khách Lái Thử', password },
-  });
-  expect(await res.json()).toMatchObject({ success: true });
-}
-
 test('a first launch registers a customer, shows the password, and that password signs in to the home', async ({
   page,
 }, testInfo) => {
-  const phone = freshPhone(1, testInfo.retry);
+  const phone = freshPhone(1, testInfo);
   await page.goto('/');
   await page.getByRole('button', { name: /Đăng ký khách hàng/ }).click();
 
@@ -55,16 +37,14 @@ test('a first launch registers a customer, shows the password, and that password
 
 test('a signed-in customer applies to drive, sees CHỜ DUYỆT, and ends on the sign-in screen', async ({
   page,
-  request,
 }, testInfo) => {
-  const phone = freshPhone(2, testInfo.retry);
+  const phone = freshPhone(2, testInfo);
   const password = 'Lai@2026';
-  await createCustomer(request, phone, password);
+  await createCustomer(phone, 'Khách Lái Thử', password);
 
-  await page.addInitScript(() => window.localStorage.setItem('kalvo_welcome_seen_v13', 'true'));
-  await page.goto('/');
+  await openSignIn(page);
   await signIn(page, phone, password);
-  await page.getByRole('list', { name: GRID_HEADING }).getByRole('button', { name: 'Đăng ký lái xe' }).click();
+  await openHomeModule(page, 'Đăng ký lái xe');
 
   const form = page.locator('[data-route="DriverRegisterPage"]');
   await expect(form.getByRole('heading', { name: 'HỒ SƠ ĐĂNG KÝ LÁI XE' })).toBeVisible();
@@ -87,5 +67,7 @@ test('a signed-in customer applies to drive, sees CHỜ DUYỆT, and ends on the
   await signIn(page, phone, password);
   await expect(customerHome(page)).toBeVisible();
   await page.getByRole('button', { name: 'Tài khoản' }).click();
-  await expect(page.getByRole('dialog', { name: 'Tài khoản' }).getByText('Hồ sơ lái xe đang chờ duyệt')).toBeVisible();
+  await expect(
+    page.getByRole('dialog', { name: 'Tài khoản' }).getByText('Hồ sơ lái xe đang chờ duyệt'),
+  ).toBeVisible();
 });

@@ -1,15 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { expect, openSignIn, signIn, test } from './fixtures';
 
 const CUSTOMER = '0903000001';
 const KICKED_MESSAGE = 'Tài khoản đã đăng nhập trên thiết bị khác. App đã tự đăng xuất.';
-
-/** Opens the app on the sign-in screen (the welcome screen is only for a device's very first launch). */
-async function openSignIn(page: Page): Promise<void> {
-  await page.addInitScript(() => window.localStorage.setItem('kalvo_welcome_seen_v13', 'true'));
-  await page.goto('/');
-  await expect(page.getByLabel('Số điện thoại')).toBeVisible();
-}
 
 /** The customer's home: its greeting's role line (or the placeholder's role while the home is one). */
 function customerHome(page: Page) {
