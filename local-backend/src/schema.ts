@@ -11,7 +11,15 @@ import {
   normalizeRole,
   userOfDriverRow,
 } from './access';
-import { RestError, type BucketDef, type Caller, type Db, type Row, type TableDef } from './types';
+import {
+  RestError,
+  type BucketDef,
+  type Caller,
+  type Db,
+  type Row,
+  type TableDef,
+  type TableRules,
+} from './types';
 
 export const AVATARS_BUCKET = 'avatars';
 export const DEPOSIT_PROOFS_BUCKET = 'wallet-deposit-proofs';
@@ -41,6 +49,18 @@ const isOwn =
 const signedIn = (_row: Row, caller: Caller): boolean => isSignedIn(caller);
 const adminOnly = (_row: Row, caller: Caller): boolean => isAdmin(caller);
 const staffOnly = (_row: Row, caller: Caller): boolean => isStaff(caller);
+
+/** The salary settings: staff read them, the admin writes them, with a checked effective date. */
+const staffReadAdminWriteDated: TableRules = {
+  select: staffOnly,
+  insert: adminOnly,
+  update: (_before, after, caller) => {
+    if (!isAdmin(caller)) return false;
+    checkDate('effective_date', after.effective_date);
+    return true;
+  },
+  delete: adminOnly,
+};
 
 /** Fills `id` and the given timestamp columns when missing, then the fixed defaults. */
 function withDefaults(fixed: Row, timestamps: string[] = ['created_at'], idColumn: string | null = 'id') {
@@ -322,16 +342,7 @@ const salaryRouteRules: TableDef = {
     checkDate('effective_date', row.effective_date);
     return withDefaults({ condition: '', effective_date: null }, ['created_at', 'updated_at'])(row, db);
   },
-  rules: {
-    select: staffOnly,
-    insert: adminOnly,
-    update: (_before, after, caller) => {
-      if (!isAdmin(caller)) return false;
-      checkDate('effective_date', after.effective_date);
-      return true;
-    },
-    delete: adminOnly,
-  },
+  rules: staffReadAdminWriteDated,
 };
 
 const salaryGlobalSettings: TableDef = {
@@ -342,16 +353,7 @@ const salaryGlobalSettings: TableDef = {
     checkDate('effective_date', row.effective_date);
     return withDefaults({ effective_date: null }, ['updated_at'], null)(row, db);
   },
-  rules: {
-    select: staffOnly,
-    insert: adminOnly,
-    update: (_before, after, caller) => {
-      if (!isAdmin(caller)) return false;
-      checkDate('effective_date', after.effective_date);
-      return true;
-    },
-    delete: adminOnly,
-  },
+  rules: staffReadAdminWriteDated,
 };
 
 const bookings: TableDef = {

@@ -7,12 +7,13 @@ import Typography from '@mui/material/Typography';
 import LockIcon from '@mui/icons-material/Lock';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import LockResetIcon from '@mui/icons-material/LockReset';
-import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
+import { BRAND_ORANGE } from '../platform/theme';
 import { finishActionAndReturnHome, showMessage } from '../common/feedback';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
+import { IconCircle } from '../common/IconCircle';
+import { AccountFormPage } from './AccountFormPage';
 import PasswordField from './PasswordField';
-import PasswordPageBar from './PasswordPageBar';
 import {
   CHANGE_DONE_MESSAGE,
   changeOwnPassword,
@@ -48,63 +49,47 @@ export default function ChangePasswordPage(_props: Record<string, never>) {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
-      <PasswordPageBar />
-      <Box component="main" sx={{ flexGrow: 1, overflowY: 'auto' }}>
-        <Box
-          sx={{ maxWidth: 500, mx: 'auto', px: 3, py: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
-        >
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, mb: 1 }}>
-            <Box
-              sx={{
-                width: 88,
-                height: 88,
-                borderRadius: '50%',
-                bgcolor: '#FFFFFF',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <LockResetIcon sx={{ fontSize: 44, color: BRAND_ORANGE }} />
-            </Box>
-            <Typography component="h1" variant="h5" sx={{ fontWeight: 800 }}>
-              ĐỔI MẬT KHẨU
-            </Typography>
-          </Box>
-
-          <PasswordField
-            label="Mật khẩu mới"
-            value={password}
-            onChange={setPassword}
-            icon={<LockIcon />}
-            disabled={saving}
-          />
-          <PasswordField
-            label="Nhập lại mật khẩu"
-            value={confirm}
-            onChange={setConfirm}
-            icon={<LockOutlinedIcon />}
-            disabled={saving}
-            enterKeyHint="done"
-            onSubmit={() => {
-              if (!saving) void changePassword();
-            }}
-          />
-
-          <Button
-            variant="contained"
-            aria-label={SAVE_LABEL}
-            onClick={() => void changePassword()}
-            disabled={saving}
-            fullWidth
-            sx={{ height: 52, fontWeight: 800, borderRadius: 3.5, mt: 1 }}
-          >
-            {saving ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : SAVE_LABEL}
-          </Button>
-        </Box>
+    <AccountFormPage>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, mb: 1 }}>
+        <IconCircle size={88}>
+          <LockResetIcon sx={{ fontSize: 44, color: BRAND_ORANGE }} />
+        </IconCircle>
+        <Typography component="h1" variant="h5" sx={{ fontWeight: 800 }}>
+          ĐỔI MẬT KHẨU
+        </Typography>
       </Box>
-    </Box>
+
+      <PasswordField
+        label="Mật khẩu mới"
+        value={password}
+        onChange={setPassword}
+        icon={<LockIcon />}
+        disabled={saving}
+        enterKeyHint="next"
+      />
+      <PasswordField
+        label="Nhập lại mật khẩu"
+        value={confirm}
+        onChange={setConfirm}
+        icon={<LockOutlinedIcon />}
+        disabled={saving}
+        enterKeyHint="done"
+        onSubmit={() => {
+          if (!saving) void changePassword();
+        }}
+      />
+
+      <Button
+        variant="contained"
+        aria-label={SAVE_LABEL}
+        onClick={() => void changePassword()}
+        disabled={saving}
+        fullWidth
+        sx={{ height: 52, fontWeight: 800, borderRadius: 3.5, mt: 1 }}
+      >
+        {saving ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : SAVE_LABEL}
+      </Button>
+    </AccountFormPage>
   );
 }
 export { ChangePasswordPage };

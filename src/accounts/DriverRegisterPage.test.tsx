@@ -3,7 +3,6 @@ import { createAccount } from '../../local-backend/src/seed';
 import { currentSession } from '../platform/backend';
 import { overrideConfig } from '../platform/config';
 import type { ProfileRow } from '../common/records';
-import { startTestBackend, type TestBackend } from '../test/backend';
 import { renderWithApp } from '../test/render';
 import { AppStart } from '../shell/AppStart';
 import DriverRegisterPage from './DriverRegisterPage';
@@ -20,6 +19,7 @@ import {
   REGISTER_ERROR_FALLBACK,
 } from './registration';
 import {
+  accountsTestBackend,
   advance,
   dialogDetails,
   functionCalls,
@@ -31,7 +31,7 @@ import {
   tap,
   type,
 } from './registrationTestKit';
-import { sessionGuardState, startActiveDeviceSessionGuard, stopActiveDeviceSessionGuard } from './sessionGuard';
+import { sessionGuardState, startActiveDeviceSessionGuard } from './sessionGuard';
 
 const RESULT = 'Chúc mừng bạn đã đăng ký lái xe!';
 const SEND = 'GỬI ĐĂNG KÝ LÁI XE';
@@ -42,17 +42,7 @@ const NO_CONNECTION = 'Không thể kết nối máy chủ. Vui lòng kiểm tra
 // A whole launch plus a submission: room for a loaded machine (the clock is faked; nothing waits).
 const WHOLE_FLOW = { timeout: 20_000 };
 
-let test: TestBackend;
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  test = await startTestBackend();
-});
-
-afterEach(() => {
-  stopActiveDeviceSessionGuard();
-  vi.useRealTimers();
-});
+const test = accountsTestBackend();
 
 /** A first launch: the welcome screen of the launch router, then its driver card. */
 async function openFromWelcome() {

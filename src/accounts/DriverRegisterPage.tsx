@@ -2,11 +2,6 @@
 // signed out it first creates (or signs in to) the customer account of the typed number.
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import EventSeatIcon from '@mui/icons-material/EventSeat';
@@ -15,22 +10,21 @@ import LocalTaxiIcon from '@mui/icons-material/LocalTaxi';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import NotesIcon from '@mui/icons-material/Notes';
 import PersonIcon from '@mui/icons-material/Person';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { showDialog } from '../platform/dialogs';
 import { appNavigatorKey } from '../platform/navigator';
-import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
+import { BRAND_ORANGE } from '../platform/theme';
 import { showMessage } from '../common/feedback';
 import { textForm } from '../common/format';
 import { displayPhone } from '../common/phone';
 import type { ProfileRow } from '../common/records';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
+import { AccountFormPage, FormSubmitButton } from './AccountFormPage';
 import { hasSignedInUser, submitDriverApplication } from './driverApplication';
 import { useCustomerPrefill } from './driverPrefill';
 import { holdLaunchRouting } from './launchHold';
 import LoginPage from './LoginPage';
-import PasswordPageBar from './PasswordPageBar';
+import PasswordField from './PasswordField';
 import { DriverApplicationDialog } from './RegistrationDialogs';
 import { IconTextField, PhoneField } from './RegistrationFields';
 import { CURRENT_PASSWORD_TEXT, DEFAULT_SEATS, UNLIMITED_PARCELS, readDriverForm } from './registration';
@@ -61,7 +55,6 @@ export default function DriverRegisterPage({ profile }: DriverRegisterPageProps)
   const [model, setModel] = useState('');
   const [seats, setSeats] = useState(String(DEFAULT_SEATS));
   const [note, setNote] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
   const working = busy.busy(SUBMIT);
   // Asked at every redraw: a signed-out submission that signed in and then failed leaves a session.
   const signedIn = hasSignedInUser();
@@ -106,112 +99,73 @@ export default function DriverRegisterPage({ profile }: DriverRegisterPageProps)
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
-      <PasswordPageBar />
-      <Box component="main" sx={{ flexGrow: 1, overflowY: 'auto' }}>
-        <Box sx={{ maxWidth: 560, mx: 'auto', px: 2.5, py: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Box sx={{ textAlign: 'center' }}>
-            <LocalTaxiIcon sx={{ fontSize: 60, color: BRAND_ORANGE }} />
-            <Typography component="h1" variant="h6" sx={{ fontWeight: 900 }}>
-              HỒ SƠ ĐĂNG KÝ LÁI XE
-            </Typography>
-          </Box>
-
-          <IconTextField label="Họ và tên *" value={name} onChange={setName} icon={<PersonIcon />} disabled={working} />
-          <PhoneField label="Số điện thoại *" value={phone} onChange={setPhone} disabled={working || signedIn} readOnly={signedIn} />
-          {signedIn ? (
-            <WhiteNote>
-              <Typography sx={{ fontSize: 14 }}>
-                Bạn đang đăng nhập tài khoản khách hàng. Hồ sơ lái xe sẽ được gửi bằng chính tài khoản và số điện thoại
-                hiện tại.
-              </Typography>
-            </WhiteNote>
-          ) : (
-            <TextField
-              label="Mật khẩu (nếu đã có tài khoản)"
-              placeholder="Tài khoản mới sẽ tự cấp mật khẩu"
-              type={obscurePassword ? 'password' : 'text'}
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-              disabled={working}
-              fullWidth
-              slotProps={{
-                htmlInput: { autoComplete: 'current-password' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <LockOutlinedIcon />
-                    </InputAdornment>
-                  ),
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <IconButton
-                        aria-label={obscurePassword ? 'Hiện mật khẩu' : 'Ẩn mật khẩu'}
-                        onClick={() => setObscurePassword((v) => !v)}
-                        disabled={working}
-                        edge="end"
-                      >
-                        {obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-          )}
-          <IconTextField
-            label="Biển số xe *"
-            value={plate}
-            onChange={setPlate}
-            icon={<DirectionsCarIcon />}
-            disabled={working}
-            autoCapitalize="characters"
-          />
-          <IconTextField label="Loại xe / dòng xe" value={model} onChange={setModel} icon={<DirectionsCarIcon />} disabled={working} />
-          <IconTextField
-            label="Số chỗ"
-            value={seats}
-            onChange={setSeats}
-            icon={<EventSeatIcon />}
-            disabled={working}
-            inputMode="numeric"
-          />
-          <WhiteNote>
-            <Inventory2Icon sx={{ color: BRAND_ORANGE }} />
-            <Typography sx={{ fontWeight: 700 }}>Bưu kiện: Không giới hạn</Typography>
-          </WhiteNote>
-          <IconTextField
-            label="Ghi chú"
-            value={note}
-            onChange={setNote}
-            icon={<NotesIcon />}
-            disabled={working}
-            multilineRows={3}
-            enterKeyHint="enter"
-          />
-          <WhiteNote>
-            <Typography sx={{ fontSize: 14 }}>
-              Hồ sơ sẽ ở trạng thái CHỜ DUYỆT. Sau khi Admin duyệt, tài khoản mới được sử dụng chức năng tài xế.
-            </Typography>
-          </WhiteNote>
-
-          <Button
-            variant="contained"
-            aria-label="GỬI ĐĂNG KÝ LÁI XE"
-            onClick={() => void submit()}
-            disabled={working}
-            sx={{
-              height: 52,
-              fontWeight: 800,
-              borderRadius: 3.5,
-              '&.Mui-disabled': { bgcolor: BRAND_ORANGE, color: '#FFFFFF', opacity: 0.8 },
-            }}
-          >
-            {working ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : 'GỬI ĐĂNG KÝ LÁI XE'}
-          </Button>
-        </Box>
+    <AccountFormPage maxWidth={560} px={2.5} py={3}>
+      <Box sx={{ textAlign: 'center' }}>
+        <LocalTaxiIcon sx={{ fontSize: 60, color: BRAND_ORANGE }} />
+        <Typography component="h1" variant="h6" sx={{ fontWeight: 900 }}>
+          HỒ SƠ ĐĂNG KÝ LÁI XE
+        </Typography>
       </Box>
-    </Box>
+
+      <IconTextField label="Họ và tên *" value={name} onChange={setName} icon={<PersonIcon />} disabled={working} />
+      <PhoneField label="Số điện thoại *" value={phone} onChange={setPhone} disabled={working || signedIn} readOnly={signedIn} />
+      {signedIn ? (
+        <WhiteNote>
+          <Typography sx={{ fontSize: 14 }}>
+            Bạn đang đăng nhập tài khoản khách hàng. Hồ sơ lái xe sẽ được gửi bằng chính tài khoản và số điện thoại
+            hiện tại.
+          </Typography>
+        </WhiteNote>
+      ) : (
+        <PasswordField
+          label="Mật khẩu (nếu đã có tài khoản)"
+          placeholder="Tài khoản mới sẽ tự cấp mật khẩu"
+          toggleName="mật khẩu"
+          autoComplete="current-password"
+          value={password}
+          onChange={setPassword}
+          icon={<LockOutlinedIcon />}
+          disabled={working}
+        />
+      )}
+      <IconTextField
+        label="Biển số xe *"
+        value={plate}
+        onChange={setPlate}
+        icon={<DirectionsCarIcon />}
+        disabled={working}
+        autoCapitalize="characters"
+      />
+      <IconTextField label="Loại xe / dòng xe" value={model} onChange={setModel} icon={<DirectionsCarIcon />} disabled={working} />
+      <IconTextField
+        label="Số chỗ"
+        value={seats}
+        onChange={setSeats}
+        icon={<EventSeatIcon />}
+        disabled={working}
+        inputMode="numeric"
+      />
+      <WhiteNote>
+        <Inventory2Icon sx={{ color: BRAND_ORANGE }} />
+        <Typography sx={{ fontWeight: 700 }}>Bưu kiện: Không giới hạn</Typography>
+      </WhiteNote>
+      <IconTextField
+        label="Ghi chú"
+        value={note}
+        onChange={setNote}
+        icon={<NotesIcon />}
+        disabled={working}
+        multilineRows={3}
+        enterKeyHint="enter"
+      />
+      <WhiteNote>
+        <Typography sx={{ fontSize: 14 }}>
+          Hồ sơ sẽ ở trạng thái CHỜ DUYỆT. Sau khi Admin duyệt, tài khoản mới được sử dụng chức năng tài xế.
+        </Typography>
+      </WhiteNote>
+
+      <FormSubmitButton label="GỬI ĐĂNG KÝ LÁI XE" busy={working} onClick={() => void submit()} />
+    </AccountFormPage>
   );
 }
 export { DriverRegisterPage };

@@ -12,12 +12,12 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import PhoneIcon from '@mui/icons-material/Phone';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
-import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
+import { BRAND_ORANGE } from '../platform/theme';
 import { _message, finishActionAndReturnHome } from '../common/feedback';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
+import { AccountFormPage } from './AccountFormPage';
 import PasswordField from './PasswordField';
-import PasswordPageBar from './PasswordPageBar';
 import {
   RECOVERY_CODE_LENGTH,
   recoveryCodeInput,
@@ -59,109 +59,103 @@ export default function ForgotPasswordPage(_props: Record<string, never>) {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
-      <PasswordPageBar />
-      <Box component="main" sx={{ flexGrow: 1, overflowY: 'auto' }}>
-        <Box
-          sx={{ maxWidth: 500, mx: 'auto', px: 3, py: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
-        >
-          <Box sx={{ textAlign: 'center', mb: 1 }}>
-            <HelpIcon sx={{ fontSize: 72, color: BRAND_ORANGE }} />
-            <Typography component="h1" variant="h5" sx={{ fontWeight: 800, mt: 1 }}>
-              Khôi phục mật khẩu
-            </Typography>
-            <Typography sx={{ color: 'text.secondary', whiteSpace: 'pre-line', mt: 1 }}>
-              {'Nhập số điện thoại đã đăng ký\nđể đặt lại mật khẩu.'}
-            </Typography>
-          </Box>
+    <AccountFormPage>
+      <Box sx={{ textAlign: 'center', mb: 1 }}>
+        <HelpIcon sx={{ fontSize: 72, color: BRAND_ORANGE }} />
+        <Typography component="h1" variant="h5" sx={{ fontWeight: 800, mt: 1 }}>
+          Khôi phục mật khẩu
+        </Typography>
+        <Typography sx={{ color: 'text.secondary', whiteSpace: 'pre-line', mt: 1 }}>
+          {'Nhập số điện thoại đã đăng ký\nđể đặt lại mật khẩu.'}
+        </Typography>
+      </Box>
 
+      <TextField
+        label="Số điện thoại"
+        required
+        value={phone}
+        onChange={(e) => setPhone(e.target.value)}
+        fullWidth
+        slotProps={{
+          htmlInput: { type: 'tel', inputMode: 'tel', autoComplete: 'tel' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <PhoneIcon />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+
+      {approvedMode ? (
+        <>
           <TextField
-            label="Số điện thoại"
+            label="Mã khôi phục do Admin cung cấp"
             required
-            value={phone}
-            onChange={(e) => setPhone(e.target.value)}
+            placeholder="Nhập mã khôi phục 10 ký tự"
+            value={code}
+            onChange={(e) => setCode(recoveryCodeInput(e.target.value))}
             fullWidth
             slotProps={{
-              htmlInput: { type: 'tel', inputMode: 'tel', autoComplete: 'tel' },
+              htmlInput: {
+                autoCapitalize: 'characters',
+                autoComplete: 'one-time-code',
+                spellCheck: false,
+                maxLength: RECOVERY_CODE_LENGTH,
+              },
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
-                    <PhoneIcon />
+                    <VerifiedUserIcon />
                   </InputAdornment>
                 ),
               },
             }}
           />
+          <PasswordField
+            label="Mật khẩu mới"
+            required
+            value={password}
+            onChange={setPassword}
+            icon={<LockOutlinedIcon />}
+            enterKeyHint="next"
+          />
+          <PasswordField
+            label="Nhập lại mật khẩu mới"
+            required
+            value={confirm}
+            onChange={setConfirm}
+            icon={<LockOutlinedIcon />}
+            enterKeyHint="done"
+          />
+        </>
+      ) : (
+        <Button
+          variant="outlined"
+          startIcon={<VerifiedUserIcon />}
+          onClick={() => setApprovedMode(true)}
+          sx={{ height: 48, fontWeight: 700, borderRadius: 3.5 }}
+        >
+          TÔI ĐÃ ĐƯỢC ADMIN DUYỆT
+        </Button>
+      )}
 
-          {approvedMode ? (
-            <>
-              <TextField
-                label="Mã khôi phục do Admin cung cấp"
-                required
-                placeholder="Nhập mã khôi phục 10 ký tự"
-                value={code}
-                onChange={(e) => setCode(recoveryCodeInput(e.target.value))}
-                fullWidth
-                slotProps={{
-                  htmlInput: {
-                    autoCapitalize: 'characters',
-                    autoComplete: 'one-time-code',
-                    spellCheck: false,
-                    maxLength: RECOVERY_CODE_LENGTH,
-                  },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <VerifiedUserIcon />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
-              />
-              <PasswordField
-                label="Mật khẩu mới"
-                required
-                value={password}
-                onChange={setPassword}
-                icon={<LockOutlinedIcon />}
-              />
-              <PasswordField
-                label="Nhập lại mật khẩu mới"
-                required
-                value={confirm}
-                onChange={setConfirm}
-                icon={<LockOutlinedIcon />}
-                enterKeyHint="done"
-              />
-            </>
-          ) : (
-            <Button
-              variant="outlined"
-              startIcon={<VerifiedUserIcon />}
-              onClick={() => setApprovedMode(true)}
-              sx={{ height: 48, fontWeight: 700, borderRadius: 3.5 }}
-            >
-              TÔI ĐÃ ĐƯỢC ADMIN DUYỆT
-            </Button>
-          )}
-
-          <Button
-            variant="contained"
-            onClick={() => void resetPassword()}
-            disabled={working}
-            startIcon={working ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <LockResetIcon />}
-            sx={{
-              height: 54,
-              fontWeight: 800,
-              borderRadius: 3.5,
-              '&.Mui-disabled': { bgcolor: BRAND_ORANGE, color: '#FFFFFF', opacity: 0.8 },
-            }}
-          >
-            {mainLabel}
-          </Button>
-        </Box>
-      </Box>
-    </Box>
+      <Button
+        variant="contained"
+        onClick={() => void resetPassword()}
+        disabled={working}
+        startIcon={working ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <LockResetIcon />}
+        sx={{
+          height: 54,
+          fontWeight: 800,
+          borderRadius: 3.5,
+          '&.Mui-disabled': { bgcolor: BRAND_ORANGE, color: '#FFFFFF', opacity: 0.8 },
+        }}
+      >
+        {mainLabel}
+      </Button>
+    </AccountFormPage>
   );
 }
 export { ForgotPasswordPage };

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { createAccount } from '../../local-backend/src/seed';
 import { currentSession } from '../platform/backend';
 import { createMemoryStore, setKeyValueStoreForTests } from '../platform/keyValueStore';
-import { startTestBackend, type TestBackend } from '../test/backend';
 import { renderWithApp } from '../test/render';
 import { roleName } from '../shell/homeModules';
 import {
+  accountsTestBackend,
   advance,
   fillSignIn,
   routeNames,
@@ -20,22 +20,12 @@ import { CLAIM_REFUSED_MESSAGE, INVALID_PHONE_MESSAGE, SHORT_PASSWORD_MESSAGE, S
 import LoginPage from './LoginPage';
 import { AppStart } from '../shell/AppStart';
 import { WELCOME_SEEN_KEY } from '../shell/launchState';
-import { sessionGuardState, stopActiveDeviceSessionGuard } from './sessionGuard';
+import { sessionGuardState } from './sessionGuard';
 
 const WRONG_CREDENTIALS_MESSAGE =
   'Thông tin đăng nhập chưa chính xác. Bạn vui lòng kiểm tra số điện thoại và mật khẩu. Bạn vui lòng kiểm tra số điện thoại và mật khẩu.';
 
-let test: TestBackend;
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  test = await startTestBackend();
-});
-
-afterEach(() => {
-  stopActiveDeviceSessionGuard();
-  vi.useRealTimers();
-});
+const test = accountsTestBackend();
 
 function signInRequests(): number {
   return test.backend.requests.filter((r) => r.path === '/auth/v1/token').length;

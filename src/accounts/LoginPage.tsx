@@ -1,29 +1,26 @@
 // The sign-in screen: phone number and password, then the account's one active session for this device.
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { useNavigator } from '../platform/navigator';
 import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
+import { AppLogo, AppWordmark } from '../common/AppLogo';
 import { showMessage } from '../common/feedback';
-import { cleanVietnamPhone, formatPhoneInput, PHONE_MAX_LENGTH } from '../common/phone';
+import { cleanVietnamPhone } from '../common/phone';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
 import SupportFloatingButton from '../shell/SupportFloatingButton';
 import { holdLaunchRouting } from './launchHold';
 import { loginFailureMessage, loginInputError, signInAndClaim } from './login';
 import { startActiveDeviceSessionGuard, stopActiveDeviceSessionGuard } from './sessionGuard';
-import LoginLogo from './LoginLogo';
 import ForgotPasswordPage from './ForgotPasswordPage';
+import PasswordField from './PasswordField';
 import ProfileLoadingPage from './ProfileLoadingPage';
+import { PhoneField } from './RegistrationFields';
 import RegisterTypePage from './RegisterTypePage';
 
 export default function LoginPage(_props: Record<string, never>) {
@@ -31,7 +28,6 @@ export default function LoginPage(_props: Record<string, never>) {
   const shown = useShownRef();
   const [phoneText, setPhoneText] = useState('');
   const [password, setPassword] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
   const busyFlags = useBusy();
   const busy = busyFlags.busy('login');
   const passwordRef = useRef<HTMLInputElement>(null);
@@ -64,20 +60,6 @@ export default function LoginPage(_props: Record<string, never>) {
     });
   };
 
-  const onPhoneKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key === 'Enter') {
-      e.preventDefault();
-      passwordRef.current?.focus();
-    }
-  };
-
-  const onPasswordKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key === 'Enter') {
-      e.preventDefault();
-      void login();
-    }
-  };
-
   return (
     <Box
       data-first-screen
@@ -95,73 +77,34 @@ export default function LoginPage(_props: Record<string, never>) {
           component="main"
           sx={{ maxWidth: 430, mx: 'auto', px: 3, py: 4, minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
         >
-          <LoginLogo />
+          <AppLogo size={100} fallbackSize={54} />
           <Box sx={{ textAlign: 'center', mt: 2.5, mb: 3 }}>
             <Typography sx={{ fontSize: 17, fontWeight: 800 }}>Chào mừng bạn trở lại!</Typography>
-            <Typography component="h1" sx={{ fontSize: 28, fontWeight: 900, color: '#424242' }}>
-              APP KALVO
-            </Typography>
+            <AppWordmark fontSize={28} />
             <Typography sx={{ color: 'text.secondary' }}>Đăng nhập tài khoản</Typography>
           </Box>
 
-          <TextField
+          <PhoneField
             label="Số điện thoại"
-            placeholder="0901234567"
             value={phoneText}
-            onChange={(e) => setPhoneText(formatPhoneInput(e.target.value))}
-            onKeyDown={onPhoneKeyDown}
+            onChange={setPhoneText}
             disabled={busy}
-            fullWidth
-            slotProps={{
-              htmlInput: {
-                type: 'tel',
-                inputMode: 'tel',
-                autoComplete: 'tel',
-                maxLength: PHONE_MAX_LENGTH,
-                enterKeyHint: 'next',
-              },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PhoneOutlinedIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            icon={<PhoneOutlinedIcon />}
+            enterKeyHint="next"
+            onEnter={() => passwordRef.current?.focus()}
           />
 
-          <TextField
+          <PasswordField
             label="Mật khẩu"
-            type={obscurePassword ? 'password' : 'text'}
             value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            onKeyDown={onPasswordKeyDown}
+            onChange={setPassword}
+            icon={<LockOutlinedIcon />}
             disabled={busy}
-            fullWidth
+            autoComplete="current-password"
+            enterKeyHint="done"
+            onSubmit={() => void login()}
             inputRef={passwordRef}
-            sx={{ mt: 2 }}
-            slotProps={{
-              htmlInput: { enterKeyHint: 'done' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <LockOutlinedIcon />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label={obscurePassword ? 'Hiện mật khẩu' : 'Ẩn mật khẩu'}
-                      onClick={() => setObscurePassword((v) => !v)}
-                      disabled={busy}
-                      edge="end"
-                    >
-                      {obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
+            mt={2}
           />
 
           <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>

@@ -1,11 +1,12 @@
-// A password field of the password pages: an icon in front, an eye button at the end that shows or
-// hides the text.
-import { useState, type KeyboardEvent, type ReactNode } from 'react';
+// A password field of the sign-in, registration and password pages: an icon in front, an eye button at the
+// end that shows or hides the text.
+import { useState, type ReactNode, type Ref } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { onEnterKey, type EnterKeyHint } from './RegistrationFields';
 
 export interface PasswordFieldProps {
   label: string;
@@ -14,32 +15,37 @@ export interface PasswordFieldProps {
   onChange: (value: string) => void;
   icon: ReactNode;
   disabled?: boolean;
+  placeholder?: string;
+  /** What the eye button names ("Hiện …"); the label in lower case unless told. */
+  toggleName?: string;
+  autoComplete?: 'new-password' | 'current-password';
   /** Runs on the keyboard's submit (Enter). */
   onSubmit?: () => void;
-  enterKeyHint?: 'next' | 'done';
+  enterKeyHint?: EnterKeyHint;
+  inputRef?: Ref<HTMLInputElement>;
+  /** Space above, in theme units. */
+  mt?: number;
 }
 
 export default function PasswordField(props: PasswordFieldProps) {
   const { label, value, required, onChange, icon, disabled, onSubmit, enterKeyHint } = props;
   const [obscure, setObscure] = useState(true);
-  const toggleLabel = `${obscure ? 'Hiện' : 'Ẩn'} ${label.toLocaleLowerCase('vi')}`;
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key !== 'Enter' || !onSubmit) return;
-    e.preventDefault();
-    onSubmit();
-  };
+  const toggleLabel = `${obscure ? 'Hiện' : 'Ẩn'} ${props.toggleName ?? label.toLocaleLowerCase('vi')}`;
   return (
     <TextField
       label={label}
       type={obscure ? 'password' : 'text'}
       value={value}
       required={required}
+      placeholder={props.placeholder}
       onChange={(e) => onChange(e.target.value)}
-      onKeyDown={onKeyDown}
+      onKeyDown={onEnterKey(onSubmit)}
       disabled={disabled}
       fullWidth
+      inputRef={props.inputRef}
+      sx={props.mt === undefined ? undefined : { mt: props.mt }}
       slotProps={{
-        htmlInput: { enterKeyHint: enterKeyHint ?? 'next', autoComplete: 'new-password' },
+        htmlInput: { enterKeyHint, autoComplete: props.autoComplete ?? 'new-password' },
         input: {
           startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
           endAdornment: (

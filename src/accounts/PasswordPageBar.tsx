@@ -1,12 +1,11 @@
 // The top bar of the password pages: back, the application icon and "APP KALVO".
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useRoute } from '../platform/navigator';
-import { APP_LOGO_URL } from '../shell/KalvoAppBar';
+import { AppIcon } from '../common/AppLogo';
 
 export default function PasswordPageBar() {
   const route = useRoute();
@@ -18,7 +17,7 @@ export default function PasswordPageBar() {
             <ArrowBackIcon />
           </IconButton>
         )}
-        <Box component="img" src={APP_LOGO_URL} alt="" sx={{ width: 30, height: 30, borderRadius: 1 }} />
+        <AppIcon size={30} radius={1} />
         <Typography component="div" variant="h6" sx={{ fontWeight: 700 }}>
           APP KALVO
         </Typography>

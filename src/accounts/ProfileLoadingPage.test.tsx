@@ -2,13 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { DEMO_ACCOUNTS } from '../../local-backend/src/seed';
 import { callRpc, currentSession } from '../platform/backend';
 import { createMemoryStore, setKeyValueStoreForTests } from '../platform/keyValueStore';
-import { startTestBackend, type TestBackend } from '../test/backend';
 import { otherDevice } from '../test/otherDevice';
 import { renderWithApp } from '../test/render';
 import { AppStart } from '../shell/AppStart';
 import { roleName } from '../shell/homeModules';
 import { WELCOME_SEEN_KEY } from '../shell/launchState';
-import { advance, routeNames, rpcCalls, settle, snackText } from './accountsTestKit';
+import { accountsTestBackend, advance, routeNames, rpcCalls, settle, snackText } from './accountsTestKit';
 import ProfileLoadingPage from './ProfileLoadingPage';
 import {
   ACCOUNT_LOCKED_MESSAGE,
@@ -16,20 +15,8 @@ import {
   PROFILE_LOAD_FAILED_MESSAGE,
   PROFILE_NOT_FOUND_MESSAGE,
 } from './profileLoading';
-import { stopActiveDeviceSessionGuard } from './sessionGuard';
 
-let test: TestBackend;
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  test = await startTestBackend();
-});
-
-afterEach(() => {
-  stopActiveDeviceSessionGuard();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const test = accountsTestBackend();
 
 /** Signs `phone` in on this device with its claim made, as the sign-in screen leaves it. */
 async function signedIn(phone: string): Promise<string> {

@@ -1,10 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { overrideConfig } from '../platform/config';
-import { startTestBackend, type TestBackend } from '../test/backend';
 import { renderWithApp } from '../test/render';
 import { roleName } from '../shell/homeModules';
 import { MSG } from '../../local-backend/src/handlers/registrations';
-import { stopActiveDeviceSessionGuard } from './sessionGuard';
 import RegisterPage from './RegisterPage';
 import {
   CREATE_FAILED_MESSAGE,
@@ -14,6 +12,7 @@ import {
   REGISTER_FAILED_MESSAGE,
 } from './registration';
 import {
+  accountsTestBackend,
   advance,
   dialogDetails,
   fillSignIn,
@@ -29,17 +28,7 @@ import {
 const WELCOME = 'Chào mừng bạn đến với App Kalvo!';
 const CREATE = 'TẠO TÀI KHOẢN';
 
-let test: TestBackend;
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  test = await startTestBackend();
-});
-
-afterEach(() => {
-  stopActiveDeviceSessionGuard();
-  vi.useRealTimers();
-});
+const test = accountsTestBackend();
 
 /** The page pushed over a first route, as the welcome and chooser screens push it. */
 async function openRegisterPage() {

@@ -3,8 +3,6 @@
 import { useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
@@ -13,13 +11,13 @@ import { invokeFunction } from '../platform/backend';
 import { config } from '../platform/config';
 import { showDialog } from '../platform/dialogs';
 import { appNavigatorKey } from '../platform/navigator';
-import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
+import { BRAND_ORANGE } from '../platform/theme';
 import { showMessage } from '../common/feedback';
 import { cleanVietnamPhone, displayPhone, normalizeVietnamPhone } from '../common/phone';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
+import { AccountFormPage, FormSubmitButton } from './AccountFormPage';
 import LoginPage from './LoginPage';
-import PasswordPageBar from './PasswordPageBar';
 import { CustomerWelcomeDialog } from './RegistrationDialogs';
 import { IconTextField, PhoneField } from './RegistrationFields';
 import {
@@ -83,67 +81,49 @@ export default function RegisterPage(_props: Record<string, never>) {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
-      <PasswordPageBar />
-      <Box component="main" sx={{ flexGrow: 1, overflowY: 'auto' }}>
-        <Box sx={{ maxWidth: 500, mx: 'auto', px: 3, py: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Box sx={{ textAlign: 'center', mb: 1 }}>
-            <Avatar sx={{ width: 72, height: 72, mx: 'auto', bgcolor: '#FFE8D4', color: BRAND_ORANGE }}>
-              <PersonAddAlt1Icon sx={{ fontSize: 40 }} />
-            </Avatar>
-            <Typography component="h1" variant="h6" sx={{ fontWeight: 900, mt: 1.5 }}>
-              TẠO TÀI KHOẢN KHÁCH HÀNG
-            </Typography>
-          </Box>
-
-          <IconTextField
-            label="Họ và tên"
-            placeholder="Nguyễn Văn A"
-            value={nameText}
-            onChange={setNameText}
-            icon={<PersonIcon />}
-            disabled={working}
-            autoCapitalize="words"
-            enterKeyHint="next"
-            onEnter={() => phoneRef.current?.focus()}
-          />
-          <PhoneField
-            label="Số điện thoại"
-            value={phoneText}
-            onChange={setPhoneText}
-            disabled={working}
-            enterKeyHint="done"
-            inputRef={phoneRef}
-            onEnter={() => {
-              if (!busy.busy(REGISTER)) void register();
-            }}
-          />
-
-          <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 3, bgcolor: '#FFF3E8', color: '#6D4C41' }}>
-            <InfoOutlinedIcon sx={{ color: BRAND_ORANGE }} />
-            <Typography sx={{ fontSize: 14 }}>
-              Mật khẩu ban đầu sẽ được cấp sau khi đăng ký thành công. Sau khi đăng nhập, bạn nên đổi sang mật khẩu
-              riêng.
-            </Typography>
-          </Box>
-
-          <Button
-            variant="contained"
-            aria-label="TẠO TÀI KHOẢN"
-            onClick={() => void register()}
-            disabled={working}
-            sx={{
-              height: 52,
-              fontWeight: 800,
-              borderRadius: 3.5,
-              '&.Mui-disabled': { bgcolor: BRAND_ORANGE, color: '#FFFFFF', opacity: 0.8 },
-            }}
-          >
-            {working ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : 'TẠO TÀI KHOẢN'}
-          </Button>
-        </Box>
+    <AccountFormPage>
+      <Box sx={{ textAlign: 'center', mb: 1 }}>
+        <Avatar sx={{ width: 72, height: 72, mx: 'auto', bgcolor: '#FFE8D4', color: BRAND_ORANGE }}>
+          <PersonAddAlt1Icon sx={{ fontSize: 40 }} />
+        </Avatar>
+        <Typography component="h1" variant="h6" sx={{ fontWeight: 900, mt: 1.5 }}>
+          TẠO TÀI KHOẢN KHÁCH HÀNG
+        </Typography>
       </Box>
-    </Box>
+
+      <IconTextField
+        label="Họ và tên"
+        placeholder="Nguyễn Văn A"
+        value={nameText}
+        onChange={setNameText}
+        icon={<PersonIcon />}
+        disabled={working}
+        autoCapitalize="words"
+        enterKeyHint="next"
+        onEnter={() => phoneRef.current?.focus()}
+      />
+      <PhoneField
+        label="Số điện thoại"
+        value={phoneText}
+        onChange={setPhoneText}
+        disabled={working}
+        enterKeyHint="done"
+        inputRef={phoneRef}
+        onEnter={() => {
+          if (!busy.busy(REGISTER)) void register();
+        }}
+      />
+
+      <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 3, bgcolor: '#FFF3E8', color: '#6D4C41' }}>
+        <InfoOutlinedIcon sx={{ color: BRAND_ORANGE }} />
+        <Typography sx={{ fontSize: 14 }}>
+          Mật khẩu ban đầu sẽ được cấp sau khi đăng ký thành công. Sau khi đăng nhập, bạn nên đổi sang mật khẩu
+          riêng.
+        </Typography>
+      </Box>
+
+      <FormSubmitButton label="TẠO TÀI KHOẢN" busy={working} onClick={() => void register()} />
+    </AccountFormPage>
   );
 }
 export { RegisterPage };

@@ -1,17 +1,9 @@
 import { screen } from '@testing-library/react';
-import { startTestBackend } from '../test/backend';
 import { renderWithApp } from '../test/render';
 import LoginPage from './LoginPage';
-import { routeNames, settle, tap } from './registrationTestKit';
+import { accountsTestBackend, routeNames, settle, tap } from './registrationTestKit';
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  await startTestBackend();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+accountsTestBackend();
 
 async function openChooser() {
   renderWithApp(<LoginPage />);

@@ -1,11 +1,20 @@
-// The text fields of the registration forms: an icon in front, and the phone field's input rules.
+// The text fields of the sign-in and registration forms: an icon in front, and the phone field's input rules.
 import type { KeyboardEvent, ReactNode, Ref } from 'react';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { formatPhoneInput, PHONE_MAX_LENGTH } from '../common/phone';
 
-type EnterKeyHint = 'next' | 'done' | 'enter';
+export type EnterKeyHint = 'next' | 'done' | 'enter';
+
+/** A key handler that runs `onEnter` on the keyboard's action key (Enter) instead of its default. */
+export function onEnterKey(onEnter: (() => void) | undefined) {
+  return (e: KeyboardEvent<HTMLDivElement>): void => {
+    if (e.key !== 'Enter' || !onEnter) return;
+    e.preventDefault();
+    onEnter();
+  };
+}
 
 export interface IconTextFieldProps {
   label: string;
@@ -25,17 +34,12 @@ export interface IconTextFieldProps {
 
 export function IconTextField(props: IconTextFieldProps) {
   const { label, value, onChange, icon, disabled, placeholder, onEnter, enterKeyHint } = props;
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key !== 'Enter' || !onEnter) return;
-    e.preventDefault();
-    onEnter();
-  };
   return (
     <TextField
       label={label}
       value={value}
       onChange={(e) => onChange(e.target.value)}
-      onKeyDown={onKeyDown}
+      onKeyDown={onEnterKey(onEnter)}
       disabled={disabled}
       placeholder={placeholder}
       fullWidth
@@ -59,23 +63,20 @@ export interface PhoneFieldProps {
   onEnter?: () => void;
   enterKeyHint?: EnterKeyHint;
   inputRef?: Ref<HTMLInputElement>;
+  /** The handset in front unless told. */
+  icon?: ReactNode;
 }
 
 /** Digits only, at most 11, the phone keyboard and the telephone autofill. */
 export function PhoneField(props: PhoneFieldProps) {
   const { label, value, onChange, disabled, readOnly, onEnter, enterKeyHint } = props;
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key !== 'Enter' || !onEnter) return;
-    e.preventDefault();
-    onEnter();
-  };
   return (
     <TextField
       label={label}
       value={value}
       placeholder="0901234567"
       onChange={(e) => onChange(formatPhoneInput(e.target.value))}
-      onKeyDown={onKeyDown}
+      onKeyDown={onEnterKey(onEnter)}
       disabled={disabled}
       fullWidth
       inputRef={props.inputRef}
@@ -89,11 +90,7 @@ export function PhoneField(props: PhoneFieldProps) {
           enterKeyHint,
         },
         input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <PhoneIcon />
-            </InputAdornment>
-          ),
+          startAdornment: <InputAdornment position="start">{props.icon ?? <PhoneIcon />}</InputAdornment>,
         },
       }}
     />

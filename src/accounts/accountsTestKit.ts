@@ -2,8 +2,19 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { LocalBackend } from '../../local-backend/src/index';
 import { appNavigatorKey } from '../platform/navigator';
+import type { TestBackend } from '../test/backend';
+import { backendForEachTest } from '../test/screenKit';
+import { stopActiveDeviceSessionGuard } from './sessionGuard';
 
 export { advance, settle } from '../shell/startupTestKit';
+
+/**
+ * A fresh demo backend on the fake clock for every test of the file; after each, the session guard is
+ * stopped and the clock put back. Call once at the file's top.
+ */
+export function accountsTestBackend(): TestBackend {
+  return backendForEachTest({ beforeRestore: stopActiveDeviceSessionGuard });
+}
 
 /** How many calls of a remote procedure the backend received so far. */
 export function rpcCalls(backend: LocalBackend, name: string): number {

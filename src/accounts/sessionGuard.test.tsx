@@ -1,35 +1,32 @@
 import { act, screen } from '@testing-library/react';
 import { callRpc, currentSession, signOutThisDevice } from '../platform/backend';
 import { createMemoryStore, setKeyValueStoreForTests } from '../platform/keyValueStore';
-import { startTestBackend, type TestBackend } from '../test/backend';
 import { otherDevice } from '../test/otherDevice';
 import { renderWithApp } from '../test/render';
 import { AppStart } from '../shell/AppStart';
 import { logout } from '../shell/homeSignOut';
 import { WELCOME_SEEN_KEY } from '../shell/launchState';
-import { advance, fillSignIn, routeNames, rpcCalls, sessionTrail, settle, snackText, tapSignIn } from './accountsTestKit';
+import {
+  accountsTestBackend,
+  advance,
+  fillSignIn,
+  routeNames,
+  rpcCalls,
+  sessionTrail,
+  settle,
+  snackText,
+  tapSignIn,
+} from './accountsTestKit';
 import LoginPage from './LoginPage';
 import {
   KICKED_MESSAGE,
   sessionGuardState,
   startActiveDeviceSessionGuard,
-  stopActiveDeviceSessionGuard,
 } from './sessionGuard';
 
 const PHONE = '0903000001';
 
-let test: TestBackend;
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  test = await startTestBackend();
-});
-
-afterEach(() => {
-  stopActiveDeviceSessionGuard();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const test = accountsTestBackend();
 
 const checks = () => rpcCalls(test.backend, 'is_my_active_session');
 

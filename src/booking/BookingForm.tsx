@@ -1,22 +1,24 @@
 // The booking section under the seat map: what is chosen, the contact fields, the code, the price and the submit.
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import SearchIcon from '@mui/icons-material/Search';
-import SwapVertIcon from '@mui/icons-material/SwapVert';
 import { formatVnd } from '../common/format';
+import { AddressPairFields } from './AddressPairFields';
 import { PromotionField } from './PromotionField';
+import { SubmitButton } from './SubmitButton';
 import type { BookingForm as BookingFormState } from './useBookingForm';
+
+const BOOKING_ADDRESS_LABELS = {
+  pickup: 'Điểm đón *',
+  dropoff: 'Điểm trả *',
+  swap: 'Đảo điểm đón và điểm trả',
+};
 
 export interface BookingFormProps {
   form: BookingFormState;
@@ -82,24 +84,12 @@ export function BookingForm({ form, privateMode, selectedSeats, totalSeats, read
       <Typography component="h2" sx={{ fontWeight: 700 }}>
         THÔNG TIN ĐẶT XE
       </Typography>
-      <TextField
-        label="Điểm đón *"
-        value={fields.pickup}
-        onChange={(e) => setField('pickup', e.target.value)}
-        fullWidth
-      />
-      <Box sx={{ display: 'flex', justifyContent: 'center', my: -1 }}>
-        <Tooltip title="Đảo điểm đón và điểm trả">
-          <IconButton aria-label="Đảo điểm đón và điểm trả" onClick={form.swapPickupDropoff}>
-            <SwapVertIcon />
-          </IconButton>
-        </Tooltip>
-      </Box>
-      <TextField
-        label="Điểm trả *"
-        value={fields.dropoff}
-        onChange={(e) => setField('dropoff', e.target.value)}
-        fullWidth
+      <AddressPairFields
+        pickup={fields.pickup}
+        dropoff={fields.dropoff}
+        labels={BOOKING_ADDRESS_LABELS}
+        onChange={setField}
+        onSwap={form.swapPickupDropoff}
       />
       <TextField
         label="Số điện thoại *"
@@ -138,18 +128,14 @@ export function BookingForm({ form, privateMode, selectedSeats, totalSeats, read
         current={form.quoteCurrent}
       />
       <PriceCard subtotal={form.subtotal} discount={form.discount} total={form.total} />
-      <Button
-        variant="contained"
-        size="large"
-        fullWidth
-        startIcon={
-          form.submitting ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <CheckCircleIcon />
-        }
+      <SubmitButton
+        label="XÁC NHẬN ĐẶT XE"
+        busyLabel="ĐANG XỬ LÝ..."
+        icon={<CheckCircleIcon />}
+        busy={form.submitting}
         disabled={form.submitBusy || readOnly}
         onClick={() => void form.submitBooking()}
-      >
-        {form.submitting ? 'ĐANG XỬ LÝ...' : 'XÁC NHẬN ĐẶT XE'}
-      </Button>
+      />
     </Stack>
   );
 }

@@ -1,14 +1,22 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LocalBackend, Row } from '../../local-backend/src/index';
 import { departureMs } from '../../local-backend/src/handlers/booking';
 import { localDate } from '../../local-backend/src/seed';
+import { firstTripOfDay } from '../../local-backend/test/handlerKit';
 import { currentSession } from '../platform/backend';
-import { createTestLifecycle, setLifecycleForTests, type TestLifecycle } from '../platform/lifecycle';
 import { hideCurrentSnack } from '../platform/messenger';
-import { startTestBackend, type TestBackend } from '../test/backend';
+import type { TestBackend } from '../test/backend';
 import { otherDevice } from '../test/otherDevice';
-import { renderWithApp, type AppRenderResult } from '../test/render';
+import type { AppRenderResult } from '../test/render';
+import {
+  advance,
+  openInApp,
+  screenTestEnv,
+  settle,
+  tomorrowAtEight,
+  untilDebugLine,
+} from '../test/screenKit';
 import BookingPage from './BookingPage';
 import { loadTripListings, type TripListing } from './tripSearch';
 
@@ -18,40 +26,9 @@ const USER = { username: CUSTOMER, name: 'Khách Một', role: 'CUSTOMER' };
 const ROUTE_7_SEATS = 'Hà Nội - Hải Phòng';
 const ROUTE_16_SEATS = 'Hải Phòng - Hà Nội';
 
-// 08:00 tomorrow, local (ahead of the real clock keeps the sign-in tokens valid): the day's first trips
-// leave at 10:00, and KALVO10 applies to the first Hà Nội - Hải Phòng trip.
-function moment(): number {
-  const d = new Date();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 8, 0, 0).getTime();
-}
-
-async function advance(ms = 0): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await advance(0);
-}
-
-let lifecycle: TestLifecycle;
-let debugLines: string[];
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: moment() });
-  lifecycle = createTestLifecycle('foreground');
-  setLifecycleForTests(lifecycle);
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => {
-    debugLines.push(args.map(String).join(' '));
-  });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+// The fake clock starts at 08:00 tomorrow: the day's first trips leave at 10:00, and KALVO10 applies to
+// the first Hà Nội - Hải Phòng trip.
+const env = screenTestEnv({ now: tomorrowAtEight, lifecycle: true });
 
 interface Opened {
   t: TestBackend;
@@ -61,12 +38,7 @@ interface Opened {
   calls(name: string): Row[];
 }
 
-function tripRow(b: LocalBackend, route: string): Row {
-  const routeId = b.db.find('routes', (r) => r.name === route)?.id;
-  return b.db
-    .filter('trips', (t) => t.route_id === routeId && t.departure_date === localDate(b.clock.now()))
-    .sort((x, y) => String(x.departure_time).localeCompare(String(y.departure_time)))[0];
-}
+const tripRow = (b: LocalBackend, route: string): Row => firstTripOfDay(b, route, localDate(b.clock.now()));
 
 /** Opens the booking page of the route's first trip of the day above a home page, as the trip list does. */
 async function openPage(
@@ -76,16 +48,18 @@ async function openPage(
     listing?: Partial<TripListing>;
   } = {},
 ): Promise<Opened> {
-  const t = await startTestBackend({ now: Date.now() });
-  await t.signInAs(CUSTOMER);
-  const row = tripRow(t.backend, opts.route ?? ROUTE_7_SEATS);
-  const listings = await loadTripListings(localDate(Date.now()));
-  const trip = { ...listings.find((l) => l.id === row.id)!, ...opts.listing };
-  opts.before?.(t.backend, row);
-  t.backend.clearRequests();
-  const app = renderWithApp(<p>HOME</p>);
-  act(() => void app.navigator().push(<BookingPage trip={trip} user={USER} />));
-  await settle();
+  let trip!: TripListing;
+  const { t, app } = await openInApp(
+    async ({ backend }) => {
+      const row = tripRow(backend, opts.route ?? ROUTE_7_SEATS);
+      const listings = await loadTripListings(localDate(Date.now()));
+      trip = { ...listings.find((l) => l.id === row.id)!, ...opts.listing };
+      opts.before?.(backend, row);
+      backend.clearRequests();
+      return <BookingPage trip={trip} user={USER} />;
+    },
+    { as: CUSTOMER, over: <p>HOME</p> },
+  );
   // The app's own calls, not those of another device.
   const calls = (name: string) =>
     t.backend.requests
@@ -100,8 +74,8 @@ async function openPage(
 
 async function waitSubscribed(tripId: string): Promise<void> {
   const line = `Realtime ghế chuyến ${tripId}: SUBSCRIBED `;
-  for (let i = 0; i < 20 && !debugLines.includes(line); i++) await advance(10);
-  expect(debugLines).toContain(line);
+  await untilDebugLine(env, line);
+  expect(env.debugLines).toContain(line);
 }
 
 /** A second customer on a device of its own. */
@@ -227,10 +201,10 @@ describe('BookingPage seat map', { timeout: 20_000 }, () => {
   it('the 8 s reload waits while the app is in the background; the return schedules one', async () => {
     const { calls } = await openPage();
     const before = calls('get_seat_status').length;
-    act(() => lifecycle.set('background'));
+    act(() => env.lifecycle.set('background'));
     await advance(16_500);
     expect(calls('get_seat_status')).toHaveLength(before);
-    act(() => lifecycle.set('foreground'));
+    act(() => env.lifecycle.set('foreground'));
     await advance(350);
     await settle();
     expect(calls('get_seat_status')).toHaveLength(before + 1);
@@ -243,7 +217,7 @@ describe('BookingPage seat map', { timeout: 20_000 }, () => {
     await advance(8350);
     await settle();
     expectSnack('Không tải được trạng thái ghế.');
-    expect(debugLines.some((l) => l.startsWith('SUPABASE SEAT STATUS ERROR: '))).toBe(true);
+    expect(env.debugLines.some((l) => l.startsWith('SUPABASE SEAT STATUS ERROR: '))).toBe(true);
     expect(stateOf('G1')).toBe('selected');
   });
 
@@ -293,7 +267,7 @@ describe('BookingPage seat map', { timeout: 20_000 }, () => {
     fireEvent.click(wholeCarSwitch());
     await settle();
     expect(wholeCarSwitch().checked).toBe(true);
-    act(() => lifecycle.set('background'));
+    act(() => env.lifecycle.set('background'));
     t.backend.clock.advance(5 * 60_000);
 
     await advance(10_000);

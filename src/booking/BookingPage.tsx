@@ -7,7 +7,7 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
-import { _v, formatVnd } from '../common/format';
+import { formatVnd } from '../common/format';
 import type { UserSummary } from '../common/records';
 import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
 import { KalvoAppBar } from '../shell/KalvoAppBar';
@@ -16,32 +16,13 @@ import { priceOf } from './bookingForm';
 import { SeatGrid, SeatLegend } from './SeatGrid';
 import { READ_ONLY_NOTICE, isTripReadOnly, totalSeatsOf, wholeCarOffered } from './seatMap';
 import type { TripListing } from './tripSearch';
+import { TripSummaryCard } from './TripSummaryCard';
 import { useBookingForm } from './useBookingForm';
 import { useSeatMap } from './useSeatMap';
 
 export interface BookingPageProps {
   trip: TripListing;
   user: UserSummary;
-}
-
-function TripSummary({ trip }: { trip: TripListing }) {
-  const driver = _v(trip.ten);
-  const plate = _v(trip.bienSo);
-  return (
-    <Card sx={{ borderRadius: 3 }}>
-      <CardContent>
-        <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
-          {_v(trip.tuyen) || 'Chuyến kalvo'}
-        </Typography>
-        <Typography sx={{ whiteSpace: 'pre' }}>{`🕒 ${_v(trip.gio)}    📅 ${_v(trip.ngay)}`}</Typography>
-        {driver !== '' && <Typography>👤 {driver}</Typography>}
-        {plate !== '' && <Typography>🚕 {plate}</Typography>}
-        <Typography sx={{ color: BRAND_ORANGE, fontWeight: 700 }}>
-          💰 {formatVnd(priceOf(trip.gia))}/ghế
-        </Typography>
-      </CardContent>
-    </Card>
-  );
 }
 
 function WholeCarCard({
@@ -93,7 +74,7 @@ export default function BookingPage({ trip, user }: BookingPageProps) {
         </Box>
       ) : (
         <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
-          <TripSummary trip={trip} />
+          <TripSummaryCard trip={trip} priceLine={`💰 ${formatVnd(priceOf(trip.gia))}/ghế`} />
           {readOnly && (
             <Card sx={{ borderRadius: 3, bgcolor: '#FFF4E5' }}>
               <CardContent>

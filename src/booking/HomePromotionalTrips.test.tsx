@@ -1,64 +1,32 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LocalBackend, RpcHandler } from '../../local-backend/src/index';
 import { registerTrips } from '../../local-backend/src/handlers/trips';
 import { localDate } from '../../local-backend/src/seed';
 import { backendClient, currentSession } from '../platform/backend';
-import { createTestLifecycle, setLifecycleForTests, type TestLifecycle } from '../platform/lifecycle';
-import { startTestBackend, type TestBackend } from '../test/backend';
-import { renderWithApp, type AppRenderResult } from '../test/render';
+import type { TestBackend } from '../test/backend';
+import type { AppRenderResult } from '../test/render';
+import {
+  advance,
+  openInApp,
+  registeredRpc,
+  screenTestEnv,
+  searchedDays,
+  settle,
+  tomorrowAtEight,
+  untilDebugLine,
+} from '../test/screenKit';
 import HomePromotionalTrips, { promoTripUser } from './HomePromotionalTrips';
 
 const PROFILE = { full_name: 'Khách Một', phone: '0903000001' };
 const DAY_MS = 86_400_000;
 
-// 08:00 tomorrow, local (a moment ahead of the real clock keeps the sign-in tokens valid): the demo day's
-// trips run from 10:00, and KALVO10 takes 10% off the 10:00 and 13:00 trips of Hà Nội - Hải Phòng.
-function moment(): number {
-  const d = new Date();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 8, 0, 0).getTime();
-}
-
-async function advance(ms = 0): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await advance(0);
-}
-
-let lifecycle: TestLifecycle;
-let debugLines: string[];
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: moment() });
-  lifecycle = createTestLifecycle('foreground');
-  setLifecycleForTests(lifecycle);
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => {
-    debugLines.push(args.map(String).join(' '));
-  });
-});
-
-afterEach(() => {
-  setLifecycleForTests(null);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+// The fake clock starts at 08:00 tomorrow: the demo day's trips run from 10:00, and KALVO10 takes 10% off
+// the 10:00 and 13:00 trips of Hà Nội - Hải Phòng.
+const env = screenTestEnv({ now: tomorrowAtEight, lifecycle: true });
 
 /** The search handler itself, so a test can wrap it. */
-function realSearch(): RpcHandler {
-  let handler: RpcHandler | undefined;
-  registerTrips({
-    registerRpc: (name, h) => {
-      if (name === 'search_trips') handler = h;
-    },
-    registerFunction: () => undefined,
-  });
-  return handler!;
-}
+const realSearch = (): RpcHandler => registeredRpc(registerTrips, 'search_trips');
 
 interface Opened {
   t: TestBackend;
@@ -72,28 +40,22 @@ async function openStrip(
   before?: (b: LocalBackend) => void,
   profile: Record<string, unknown> = PROFILE,
 ): Promise<Opened> {
-  const t = await startTestBackend({ now: Date.now() });
-  await t.signInAs('0903000001');
-  before?.(t.backend);
-  const app = renderWithApp(<HomePromotionalTrips profile={profile} role="CUSTOMER" />);
-  await settle();
+  const { t, app } = await openInApp(<HomePromotionalTrips profile={profile} role="CUSTOMER" />, {
+    as: '0903000001',
+    before,
+  });
   const paths = () => t.backend.requests.map((r) => r.path);
   return {
     t,
     app,
     loads: () => paths().filter((p) => p.endsWith('/rest/v1/promotions')).length,
-    searches: () =>
-      t.backend.requests
-        .filter((r) => r.path.endsWith('/rpc/search_trips'))
-        .map((r) => String((r.body as { p_date?: unknown }).p_date)),
+    searches: () => searchedDays(t.backend),
   };
 }
 
 async function waitSubscribed(): Promise<void> {
-  for (let i = 0; i < 20 && !debugLines.some((l) => l.startsWith('Realtime khuyến mãi: SUBSCRIBED')); i++) {
-    await advance(10);
-  }
-  expect(debugLines).toContain('Realtime khuyến mãi: SUBSCRIBED ');
+  await untilDebugLine(env, 'Realtime khuyến mãi: SUBSCRIBED ');
+  expect(env.debugLines).toContain('Realtime khuyến mãi: SUBSCRIBED ');
 }
 
 function cards(): HTMLElement[] {
@@ -228,7 +190,7 @@ describe('HomePromotionalTrips', { timeout: 20_000 }, () => {
 
     expect(loads()).toBe(2);
     expect(cards()).toHaveLength(2);
-    expect(debugLines.filter((l) => l.startsWith('HOME PROMOTIONS ERROR: '))).toHaveLength(1);
+    expect(env.debugLines.filter((l) => l.startsWith('HOME PROMOTIONS ERROR: '))).toHaveLength(1);
   });
 
   it('a booking change reaches the card 700 ms later, and three quick changes cost one load', async () => {
@@ -284,12 +246,12 @@ describe('HomePromotionalTrips', { timeout: 20_000 }, () => {
     await settle();
     expect(loads()).toBe(2);
 
-    lifecycle.set('background');
+    env.lifecycle.set('background');
     await advance(135_000);
     await settle();
     expect(loads()).toBe(2);
 
-    lifecycle.set('foreground');
+    env.lifecycle.set('foreground');
     await advance(699);
     expect(loads()).toBe(2);
     await advance(1);
@@ -300,17 +262,17 @@ describe('HomePromotionalTrips', { timeout: 20_000 }, () => {
   it('releases its timer, lifecycle listener and channel when it closes', async () => {
     const { app, loads } = await openStrip();
     await waitSubscribed();
-    expect(lifecycle.listenerCount()).toBe(1);
+    expect(env.lifecycle.listenerCount()).toBe(1);
 
     app.unmount();
     await settle();
     await advance(90_000);
-    lifecycle.set('background');
-    lifecycle.set('foreground');
+    env.lifecycle.set('background');
+    env.lifecycle.set('foreground');
     await advance(1_000);
 
     expect(loads()).toBe(1);
-    expect(lifecycle.listenerCount()).toBe(0);
+    expect(env.lifecycle.listenerCount()).toBe(0);
     expect(backendClient().getChannels()).toHaveLength(0);
   });
 

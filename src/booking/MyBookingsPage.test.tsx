@@ -1,11 +1,12 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { Fault, LocalBackend, Row } from '../../local-backend/src/index';
 import { localDate, localTime } from '../../local-backend/src/seed';
 import { setOpenExternalForTests } from '../platform/links';
 import { currentSnack } from '../platform/messenger';
-import { startTestBackend, type TestBackend } from '../test/backend';
-import { renderWithApp, type AppRenderResult } from '../test/render';
+import type { TestBackend } from '../test/backend';
+import type { AppRenderResult } from '../test/render';
+import { advance, openInApp, rpcBodies, screenTestEnv, settle as settleRounds, tomorrowAtEight } from '../test/screenKit';
 import { BOOKING_COLORS } from './bookingRows';
 import MyBookingsPage from './MyBookingsPage';
 
@@ -14,37 +15,10 @@ const OTHER_CUSTOMER = '0903000002';
 const DRIVER_PHONE = '0902000001';
 const MINUTE = 60_000;
 
-// 08:00 tomorrow, local: ahead of the real clock, so the sign-in tokens stay valid.
-function moment(): number {
-  const d = new Date();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 8, 0, 0).getTime();
-}
+const SETTLE_ROUNDS = 12;
+const settle = (): Promise<void> => settleRounds(SETTLE_ROUNDS);
 
-/** Runs due timers and settles the promises they start (the backend answers through promises). */
-async function advance(ms = 0): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 12; i++) await advance(0);
-}
-
-let debugLines: string[];
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: moment() });
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => {
-    debugLines.push(args.map(String).join(' '));
-  });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const env = screenTestEnv({ now: tomorrowAtEight });
 
 /** A trip of the demo driver 0902000001 that departs `minutesAhead` from now. */
 function addTrip(b: LocalBackend, minutesAhead: number): string {
@@ -95,21 +69,14 @@ interface Opened {
  * page when the test follows a return home.
  */
 async function openPage(fixtures: (b: LocalBackend) => void = () => undefined, overHome = false): Promise<Opened> {
-  const t = await startTestBackend({ now: Date.now() });
-  await t.signInAs(CUSTOMER);
-  fixtures(t.backend);
-  const calls = (rpc: string) =>
-    t.backend.requests.filter((r) => r.path.endsWith(`/rpc/${rpc}`)).map((r) => r.body);
-  let app: AppRenderResult;
-  if (overHome) {
-    app = renderWithApp(<div>TRANG CHỦ</div>);
-    act(() => {
-      void app.navigator().push(<MyBookingsPage />, { name: 'MyBookingsPage' });
-    });
-  } else {
-    app = renderWithApp(<MyBookingsPage />);
-  }
-  await settle();
+  const { t, app } = await openInApp(<MyBookingsPage />, {
+    as: CUSTOMER,
+    before: fixtures,
+    over: overHome ? <div>TRANG CHỦ</div> : undefined,
+    name: 'MyBookingsPage',
+    settleRounds: SETTLE_ROUNDS,
+  });
+  const calls = (rpc: string) => rpcBodies(t.backend, rpc);
   return { t, app, loads: () => calls('get_my_bookings').length, calls };
 }
 
@@ -266,7 +233,7 @@ describe('the list', () => {
     setFault(t, 'rpc:get_my_bookings', fault);
     await click(screen.getByRole('button', { name: 'Tải lại' }));
     expect(screen.getByText(text)).toBeInTheDocument();
-    expect(debugLines.some((l) => l.startsWith('GET MY BOOKINGS ERROR: '))).toBe(logged);
+    expect(env.debugLines.some((l) => l.startsWith('GET MY BOOKINGS ERROR: '))).toBe(logged);
   });
 
   it('keeps the rows behind the error view, and THỬ LẠI loads again', async () => {
@@ -430,7 +397,7 @@ describe('editing', () => {
     await click(within(dialog()).getByRole('button', { name: 'LƯU THAY ĐỔI' }));
     await advance(16);
     expect(snackText()).toBe(text);
-    expect(debugLines.some((l) => l.startsWith('UPDATE BOOKING DETAILS ERROR: '))).toBe(logged);
+    expect(env.debugLines.some((l) => l.startsWith('UPDATE BOOKING DETAILS ERROR: '))).toBe(logged);
   });
 
   it('says so when the call fails, and logs it', async () => {
@@ -439,7 +406,7 @@ describe('editing', () => {
     await click(button('ONE', 'SỬA THÔNG TIN'));
     await click(within(dialog()).getByRole('button', { name: 'LƯU THAY ĐỔI' }));
     expect(snackText()).toBe('Chưa cập nhật được thông tin. Vui lòng thử lại hoặc báo quản trị viên.');
-    expect(debugLines.filter((l) => l.startsWith('UPDATE BOOKING DETAILS ERROR: '))).toHaveLength(1);
+    expect(env.debugLines.filter((l) => l.startsWith('UPDATE BOOKING DETAILS ERROR: '))).toHaveLength(1);
     expect(button('ONE', 'SỬA THÔNG TIN')).toBeEnabled();
   });
 });
@@ -501,7 +468,7 @@ describe('cancelling', () => {
     await click(within(dialog()).getByRole('button', { name: 'HỦY VÉ' }));
     await advance(16);
     expect(snackText()).toBe(text);
-    expect(debugLines.some((l) => l.startsWith('CANCEL BOOKING ERROR: '))).toBe(logged);
+    expect(env.debugLines.some((l) => l.startsWith('CANCEL BOOKING ERROR: '))).toBe(logged);
   });
 
   it('disables HỦY CHUYẾN on every card while a cancellation is in flight', async () => {

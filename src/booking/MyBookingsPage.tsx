@@ -11,16 +11,14 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { _v } from '../common/format';
+import { PullToRefresh } from '../common/PullToRefresh';
 import type { BookingRow } from '../common/records';
 import { BRAND_ORANGE } from '../platform/theme';
 import { KalvoAppBar } from '../shell/KalvoAppBar';
 import { BookingCard } from './BookingCard';
 import { BookingStatsCard } from './BookingStatsCard';
-import { TripListScroller } from './TripListScroller';
 import { useBookingChanges, type BookingChanges } from './useBookingChanges';
 import { useMyBookings } from './useMyBookings';
-
-const ignoreScroll = (): void => undefined;
 
 interface BodyProps {
   loading: boolean;
@@ -96,7 +94,7 @@ export default function MyBookingsPage(_props: Record<string, never>) {
           </Tooltip>
         }
       />
-      <TripListScroller onRefresh={load} onScrollReport={ignoreScroll}>
+      <PullToRefresh testId="trip-list-scroller" onRefresh={load}>
         <MyBookingsBody
           loading={loading}
           error={error}
@@ -104,7 +102,7 @@ export default function MyBookingsPage(_props: Record<string, never>) {
           changes={changes}
           onRetry={() => void load()}
         />
-      </TripListScroller>
+      </PullToRefresh>
     </Box>
   );
 }

@@ -1,12 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LocalBackend, Row } from '../../local-backend/src/index';
 import { packageFeeTooLowMsg } from '../../local-backend/src/handlers/parcels';
 import { localDate } from '../../local-backend/src/seed';
+import { firstTripOfDay } from '../../local-backend/test/handlerKit';
 import { currentSession } from '../platform/backend';
 import { hideCurrentSnack } from '../platform/messenger';
-import { startTestBackend, type TestBackend } from '../test/backend';
-import { renderWithApp, type AppRenderResult } from '../test/render';
+import type { TestBackend } from '../test/backend';
+import type { AppRenderResult } from '../test/render';
+import { advance, openInApp, screenTestEnv, settle, tomorrowAtEight } from '../test/screenKit';
 import PackagePage from './PackagePage';
 import { loadTripListings, type TripListing } from './tripSearch';
 
@@ -17,38 +19,9 @@ const PROFILE_PICKUP = 'Số 1 Tràng Tiền, Hoàn Kiếm, Hà Nội';
 const PROFILE_DROPOFF = 'Số 5 Lạch Tray, Ngô Quyền, Hải Phòng';
 const MINUTE = 60_000;
 
-// 08:00 tomorrow, local (ahead of the real clock keeps the sign-in tokens valid): the day's first trip
-// of Hà Nội - Hải Phòng leaves at 10:00 and takes parcels at 50 000.
-function moment(): number {
-  const d = new Date();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 8, 0, 0).getTime();
-}
-
-async function advance(ms = 0): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await advance(0);
-}
-
-let debugLines: string[];
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: moment() });
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => {
-    debugLines.push(args.map(String).join(' '));
-  });
-});
-
-afterEach(() => {
-  act(() => hideCurrentSnack());
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+// The fake clock starts at 08:00 tomorrow: the day's first trip of Hà Nội - Hải Phòng leaves at 10:00 and
+// takes parcels at 50 000.
+const env = screenTestEnv({ now: tomorrowAtEight, beforeRestore: () => act(() => hideCurrentSnack()) });
 
 interface Opened {
   t: TestBackend;
@@ -57,12 +30,7 @@ interface Opened {
   calls(path: string): Row[];
 }
 
-function tripRow(b: LocalBackend): Row {
-  const routeId = b.db.find('routes', (r) => r.name === ROUTE)?.id;
-  return b.db
-    .filter('trips', (t) => t.route_id === routeId && t.departure_date === localDate(b.clock.now()))
-    .sort((x, y) => String(x.departure_time).localeCompare(String(y.departure_time)))[0];
-}
+const tripRow = (b: LocalBackend): Row => firstTripOfDay(b, ROUTE, localDate(b.clock.now()));
 
 function hhmmIn(ms: number): string {
   const d = new Date(Date.now() + ms);
@@ -73,16 +41,18 @@ function hhmmIn(ms: number): string {
 async function openPage(
   opts: { before?: (b: LocalBackend, trip: Row) => void; listing?: Partial<TripListing>; user?: Row } = {},
 ): Promise<Opened> {
-  const t = await startTestBackend({ now: Date.now() });
-  await t.signInAs(CUSTOMER);
-  const row = tripRow(t.backend);
-  const listings = await loadTripListings(localDate(Date.now()));
-  const trip = { ...listings.find((l) => l.id === row.id)!, ...opts.listing };
-  opts.before?.(t.backend, row);
-  t.backend.clearRequests();
-  const app = renderWithApp(<p>HOME</p>);
-  act(() => void app.navigator().push(<PackagePage trip={trip} user={opts.user ?? USER} />));
-  await settle();
+  let trip!: TripListing;
+  const { t, app } = await openInApp(
+    async ({ backend }) => {
+      const row = tripRow(backend);
+      const listings = await loadTripListings(localDate(Date.now()));
+      trip = { ...listings.find((l) => l.id === row.id)!, ...opts.listing };
+      opts.before?.(backend, row);
+      backend.clearRequests();
+      return <PackagePage trip={trip} user={opts.user ?? USER} />;
+    },
+    { as: CUSTOMER, over: <p>HOME</p> },
+  );
   const calls = (path: string) =>
     t.backend.requests
       .filter(
@@ -191,7 +161,7 @@ describe('PackagePage', { timeout: 20_000 }, () => {
     await openPage({
       before: (b) => b.setFault('rpc:get_my_bookings', { kind: 'error', status: 500, message: 'boom' }),
     });
-    expect(debugLines.some((l) => l.startsWith('PACKAGE ADDRESS LOOKUP ERROR: '))).toBe(true);
+    expect(env.debugLines.some((l) => l.startsWith('PACKAGE ADDRESS LOOKUP ERROR: '))).toBe(true);
     expect(field('Điểm lấy hàng *')).toHaveValue('');
   });
 

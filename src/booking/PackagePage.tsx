@@ -1,21 +1,15 @@
 // Sending a parcel with one trip: the trip, whether it takes parcels and is still open for them, and the
 // form whose submission books the parcel; success returns to the home screen.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
-import SwapVertIcon from '@mui/icons-material/SwapVert';
-import { _v, formatVnd } from '../common/format';
+import { APP_NAME, AppIcon } from '../common/AppLogo';
+import { formatVnd } from '../common/format';
 import type { UserSummary } from '../common/records';
-import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
-import { APP_LOGO_URL, KalvoAppBar } from '../shell/KalvoAppBar';
+import { PAGE_BACKGROUND } from '../platform/theme';
+import { KalvoAppBar } from '../shell/KalvoAppBar';
 import {
   NO_PRICE_HINT,
   PRICE_HINT,
@@ -23,32 +17,21 @@ import {
   packageTripPrice,
   takesPackages,
 } from './packageForm';
+import { AddressPairFields } from './AddressPairFields';
+import { SubmitButton } from './SubmitButton';
 import type { TripListing } from './tripSearch';
+import { TripSummaryCard } from './TripSummaryCard';
 import { usePackageForm, type PackageFormState } from './usePackageForm';
+
+const PACKAGE_ADDRESS_LABELS = {
+  pickup: 'Điểm lấy hàng *',
+  dropoff: 'Điểm trả hàng *',
+  swap: 'Đổi điểm lấy và điểm trả hàng',
+};
 
 export interface PackagePageProps {
   trip: TripListing;
   user: UserSummary;
-}
-
-function TripSummary({ trip }: { trip: TripListing }) {
-  const driver = _v(trip.ten);
-  const plate = _v(trip.bienSo);
-  return (
-    <Card sx={{ borderRadius: 3 }}>
-      <CardContent>
-        <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
-          {_v(trip.tuyen) || 'Chuyến kalvo'}
-        </Typography>
-        <Typography sx={{ whiteSpace: 'pre' }}>{`🕒 ${_v(trip.gio)}    📅 ${_v(trip.ngay)}`}</Typography>
-        {driver !== '' && <Typography>👤 {driver}</Typography>}
-        {plate !== '' && <Typography>🚕 {plate}</Typography>}
-        <Typography sx={{ color: BRAND_ORANGE, fontWeight: 700 }}>
-          📦 Giá gửi hàng: {formatVnd(packageTripPrice(trip))}
-        </Typography>
-      </CardContent>
-    </Card>
-  );
 }
 
 function TooLatePanel() {
@@ -67,12 +50,7 @@ function TooLatePanel() {
         textAlign: 'center',
       }}
     >
-      <Box
-        component="img"
-        src={APP_LOGO_URL}
-        alt="APP KALVO"
-        sx={{ width: 64, height: 64, borderRadius: 2 }}
-      />
+      <AppIcon size={64} radius={2} alt={APP_NAME} />
       <Typography sx={{ fontWeight: 700 }}>APP KALVO cảm ơn bạn!</Typography>
       <Typography>Chuyến xe đã quá giờ, không thể gửi hàng!</Typography>
     </Box>
@@ -102,32 +80,14 @@ function PackageFormSection({ form, tripPrice }: { form: PackageFormState; tripP
         slotProps={{ htmlInput: { inputMode: 'numeric' } }}
         fullWidth
       />
-      <TextField
-        label="Điểm lấy hàng *"
-        value={fields.pickup}
-        onChange={(e) => setField('pickup', e.target.value)}
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
-        fullWidth
-      />
-      <Box sx={{ display: 'flex', justifyContent: 'center', my: -1 }}>
-        <Tooltip title="Đổi điểm lấy và điểm trả hàng">
-          <span>
-            <IconButton
-              aria-label="Đổi điểm lấy và điểm trả hàng"
-              disabled={submitting}
-              onClick={form.swapAddresses}
-            >
-              <SwapVertIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
-      </Box>
-      <TextField
-        label="Điểm trả hàng *"
-        value={fields.dropoff}
-        onChange={(e) => setField('dropoff', e.target.value)}
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
-        fullWidth
+      <AddressPairFields
+        pickup={fields.pickup}
+        dropoff={fields.dropoff}
+        labels={PACKAGE_ADDRESS_LABELS}
+        onChange={setField}
+        onSwap={form.swapAddresses}
+        sentenceCase
+        swapDisabled={submitting}
       />
       <TextField
         label="Ghi chú hàng hóa"
@@ -137,16 +97,14 @@ function PackageFormSection({ form, tripPrice }: { form: PackageFormState; tripP
         rows={3}
         fullWidth
       />
-      <Button
-        variant="contained"
-        size="large"
-        fullWidth
-        startIcon={submitting ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <Inventory2Icon />}
+      <SubmitButton
+        label="XÁC NHẬN GỬI HÀNG"
+        busyLabel="ĐANG GỬI..."
+        icon={<Inventory2Icon />}
+        busy={submitting}
         disabled={submitting}
         onClick={() => void form.submitPackage()}
-      >
-        {submitting ? 'ĐANG GỬI...' : 'XÁC NHẬN GỬI HÀNG'}
-      </Button>
+      />
     </Stack>
   );
 }
@@ -168,7 +126,7 @@ export default function PackagePage({ trip, user }: PackagePageProps) {
     <Box sx={{ minHeight: '100dvh', bgcolor: PAGE_BACKGROUND, display: 'flex', flexDirection: 'column' }}>
       <KalvoAppBar />
       <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
-        <TripSummary trip={trip} />
+        <TripSummaryCard trip={trip} priceLine={`📦 Giá gửi hàng: ${formatVnd(tripPrice)}`} />
         {body}
       </Stack>
     </Box>

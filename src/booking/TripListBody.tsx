@@ -6,7 +6,7 @@ import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import { APP_LOGO_URL } from '../shell/KalvoAppBar';
+import { AppIcon } from '../common/AppLogo';
 import { TripCard } from './TripCard';
 import type { TripListing } from './tripListing';
 
@@ -23,7 +23,7 @@ function NoTripsMessage() {
   return (
     <Card sx={{ borderRadius: 3 }}>
       <CardContent sx={{ textAlign: 'center' }}>
-        <Box component="img" src={APP_LOGO_URL} alt="" sx={{ width: 64, height: 64, borderRadius: 2, mb: 1 }} />
+        <AppIcon size={64} radius={2} mb={1} />
         <Typography sx={{ fontWeight: 700, mb: 1 }}>APP KALVO cảm ơn quý khách!</Typography>
         <Typography variant="body2" color="text.secondary">
           Lựa chọn của Quý khách không có chuyến phù hợp, Quý khách có thể thay đổi lựa chọn để có chuyến phù hợp.

@@ -1,64 +1,35 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend, RpcHandler } from '../../local-backend/src/index';
 import { registerTrips } from '../../local-backend/src/handlers/trips';
 import { localDate } from '../../local-backend/src/seed';
 import { backendClient, currentSession } from '../platform/backend';
-import { createTestLifecycle, setLifecycleForTests, type TestLifecycle } from '../platform/lifecycle';
-import { startTestBackend, type TestBackend } from '../test/backend';
-import { renderWithApp, type AppRenderResult } from '../test/render';
+import type { TestBackend } from '../test/backend';
+import type { AppRenderResult } from '../test/render';
+import {
+  advance,
+  advanceInSteps,
+  openInApp,
+  registeredRpc,
+  screenTestEnv,
+  searchedDays,
+  settle,
+  tomorrowAtEight,
+  untilDebugLine,
+} from '../test/screenKit';
 import TripsPage from './TripsPage';
 
 const USER = { username: '0903000001', name: 'Khách Một', role: 'CUSTOMER' };
 const DAY_MS = 86_400_000;
-
-// 08:00 tomorrow, local (a moment ahead of the real clock keeps the sign-in tokens valid): the demo
-// day's trips run from 10:00, and the next day has trips from 07:00.
-function moment(): number {
-  const d = new Date();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 8, 0, 0).getTime();
-}
-
-/** Runs due timers and settles the promises they start (the backend answers through promises). */
-async function advance(ms = 0): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-/** Like advance, in steps: what one timer's render starts (a transition) gets its own turn. */
-async function advanceInSteps(ms: number, step = 100): Promise<void> {
-  for (let done = 0; done < ms; done += step) await advance(step);
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await advance(0);
-}
 
 beforeAll(async () => {
   // The calendar is loaded on first use; load it before the clock is faked.
   await import('../platform/pickerDialogs');
 });
 
-let lifecycle: TestLifecycle;
-let debugLines: string[];
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: moment() });
-  lifecycle = createTestLifecycle('foreground');
-  setLifecycleForTests(lifecycle);
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => {
-    debugLines.push(args.map(String).join(' '));
-  });
-});
-
-afterEach(() => {
-  // Unmounted here, so the channel's closing lines still go to the spy.
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+// The fake clock starts at 08:00 tomorrow: the demo day's trips run from 10:00, and the next day has trips
+// from 07:00. Unmounted after each test while the spy stands, so the channel's closing lines reach it.
+const env = screenTestEnv({ now: tomorrowAtEight, lifecycle: true, beforeRestore: cleanup });
 
 interface Opened {
   t: TestBackend;
@@ -68,16 +39,7 @@ interface Opened {
 }
 
 /** The search handler itself, so a test can wrap it. */
-function realSearch(): RpcHandler {
-  let handler: RpcHandler | undefined;
-  registerTrips({
-    registerRpc: (name, h) => {
-      if (name === 'search_trips') handler = h;
-    },
-    registerFunction: () => undefined,
-  });
-  return handler!;
-}
+const realSearch = (): RpcHandler => registeredRpc(registerTrips, 'search_trips');
 
 type PageProps = { initialDate?: string; openTripId?: string };
 
@@ -85,24 +47,17 @@ async function openPage(
   props: PageProps | ((b: LocalBackend) => PageProps) = {},
   before?: (b: LocalBackend) => void,
 ): Promise<Opened> {
-  const t = await startTestBackend({ now: Date.now() });
-  await t.signInAs('0903000001');
-  before?.(t.backend);
-  const given = typeof props === 'function' ? props(t.backend) : props;
-  const app = renderWithApp(<TripsPage user={USER} {...given} />);
-  await settle();
-  const searches = () =>
-    t.backend.requests
-      .filter((r) => r.path.endsWith('/rpc/search_trips'))
-      .map((r) => String((r.body as { p_date?: unknown }).p_date));
+  const { t, app } = await openInApp(
+    ({ backend }) => <TripsPage user={USER} {...(typeof props === 'function' ? props(backend) : props)} />,
+    { as: '0903000001', before },
+  );
+  const searches = () => searchedDays(t.backend);
   return { t, app, today: localDate(Date.now()), searches };
 }
 
 async function waitSubscribed(): Promise<void> {
-  for (let i = 0; i < 20 && !debugLines.some((l) => l.startsWith('Realtime danh sách chuyến: SUBSCRIBED')); i++) {
-    await advance(10);
-  }
-  expect(debugLines).toContain('Realtime danh sách chuyến: SUBSCRIBED ');
+  await untilDebugLine(env, 'Realtime danh sách chuyến: SUBSCRIBED ');
+  expect(env.debugLines).toContain('Realtime danh sách chuyến: SUBSCRIBED ');
 }
 
 function cards(): HTMLElement[] {
@@ -290,12 +245,12 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     await settle();
     expect(searches()).toHaveLength(before + 1);
 
-    lifecycle.set('background');
+    env.lifecycle.set('background');
     await advance(180_000);
     await settle();
     expect(searches()).toHaveLength(before + 1);
 
-    lifecycle.set('foreground');
+    env.lifecycle.set('foreground');
     await advance(600);
     await settle();
     expect(searches()).toHaveLength(before + 2);
@@ -358,7 +313,7 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     const advice = 'Không thể kết nối máy chủ. Bạn vui lòng kiểm tra kết nối Internet rồi thử lại.';
     expect(screen.getByText(`Lỗi tải chuyến: ${advice}`)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'THỬ LẠI' })).toBeInTheDocument();
-    expect(debugLines).toContain(`SUPABASE TRIPS ERROR: ${advice}`);
+    expect(env.debugLines).toContain(`SUPABASE TRIPS ERROR: ${advice}`);
     await waitSubscribed();
 
     t.backend.setFault('rpc:search_trips', null);

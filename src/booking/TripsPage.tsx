@@ -18,6 +18,7 @@ import { useSingleFlight } from '../common/singleFlight';
 import { useDebouncedCallback } from '../common/useDebouncedCallback';
 import { useLifecycleReload } from '../common/useLifecycleReload';
 import { useShownRef } from '../common/useShownRef';
+import { PullToRefresh } from '../common/PullToRefresh';
 import { currentSession, signOutThisDevice } from '../platform/backend';
 import { showDatePicker } from '../platform/dialogs';
 import { useNavigator } from '../platform/navigator';
@@ -29,8 +30,14 @@ import { PackagePage } from './PackagePage';
 import { openTripAccountSheet } from './TripAccountSheet';
 import { TripFilterPanel } from './TripFilterPanel';
 import { TripListBody } from './TripListBody';
-import { TripListScroller, panelVisibleAfter } from './TripListScroller';
-import { NO_FILTERS, arrivalOptions, departureOptions, filteredTrips, type TripFilters } from './tripFilters';
+import {
+  NO_FILTERS,
+  arrivalOptions,
+  departureOptions,
+  filteredTrips,
+  panelVisibleAfter,
+  type TripFilters,
+} from './tripFilters';
 import type { TripListing } from './tripListing';
 import { useTripList } from './useTripList';
 
@@ -212,9 +219,10 @@ export default function TripsPage({ user, initialDate, openTripId }: TripsPagePr
         />
       </Collapse>
       {name !== '' && <Typography sx={{ px: 2, py: 1, fontWeight: 600 }}>Xin chào, {name} 👋</Typography>}
-      <TripListScroller
+      <PullToRefresh
+        testId="trip-list-scroller"
         onRefresh={resetToTodayAndLoad}
-        onScrollReport={(report) => {
+        onScrollDirection={(report) => {
           if (shown.current) setFiltersVisible(panelVisibleAfter(report));
         }}
       >
@@ -226,7 +234,7 @@ export default function TripsPage({ user, initialDate, openTripId }: TripsPagePr
           onBook={openBooking}
           onSendPackage={openPackage}
         />
-      </TripListScroller>
+      </PullToRefresh>
     </Box>
   );
 }

@@ -3,6 +3,7 @@
 // come from the route name alone.
 import { _tripCanBeBookedNow } from '../common/departure';
 import { _v } from '../common/format';
+import type { ScrollReport } from '../common/useScrollDirection';
 import type { TripListing } from './tripListing';
 
 /** Between two places of a route: hyphen, en dash, em dash, arrow or ">", with any spaces around. */
@@ -178,4 +179,12 @@ export function filteredTrips(trips: readonly TripListing[], filters: TripFilter
       matchesTimeBand(t, filters.timeBand) &&
       matchesPassengers(t, filters.passengers),
   );
+}
+
+/** The filter panel comes back only when scrolling toward the top within this offset. */
+export const PANEL_SHOW_OFFSET_PX = 120;
+
+/** The filter panel shows only while the user scrolls toward the top near the top. */
+export function panelVisibleAfter(report: ScrollReport): boolean {
+  return report.direction === 'up' && report.offset <= PANEL_SHOW_OFFSET_PX;
 }

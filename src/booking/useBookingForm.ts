@@ -6,7 +6,7 @@ import { _v } from '../common/format';
 import { isRecord, type JsonRecord, type UserSummary } from '../common/records';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
-import { backendClient, callRpc, runQuery } from '../platform/backend';
+import { callRpc } from '../platform/backend';
 import {
   MSG_BOOKING_REFUSED,
   MSG_NO_SEAT,
@@ -16,7 +16,6 @@ import {
   bookingTypeOf,
   discountOf,
   enteredPromo,
-  latestAddressBooking,
   lookupPhone,
   promoAppliedMessage,
   promoQuoteKey,
@@ -30,6 +29,7 @@ import {
   type Quote,
 } from './bookingForm';
 import { totalSeatsOf, tripIdOf } from './seatMap';
+import { useAddressPrefill } from './useAddressPrefill';
 import type { SeatMap } from './useSeatMap';
 
 export type FieldName = 'pickup' | 'dropoff' | 'phone' | 'note' | 'promo';
@@ -82,6 +82,7 @@ export function useBookingForm(trip: JsonRecord, user: UserSummary, seats: SeatM
     fieldsRef.current = { ...fieldsRef.current, ...patch };
     setFields(fieldsRef.current);
   };
+  const prefillAddresses = useAddressPrefill(fieldsRef, writeFields, 'SUPABASE ADDRESS ERROR');
   const writeQuote = (next: Quote) => {
     quoteRef.current = next;
     setQuote(next);
@@ -96,33 +97,7 @@ export function useBookingForm(trip: JsonRecord, user: UserSummary, seats: SeatM
     const digits = lookupPhone(fieldsRef.current.phone);
     if (digits === null || addressLookedUp.current) return;
     addressLookedUp.current = true;
-    const fillEmpty = (pickup: unknown, dropoff: unknown) => {
-      if (!shown.current) return;
-      const patch: Partial<Fields> = {};
-      if (fieldsRef.current.pickup.trim() === '' && _v(pickup) !== '') patch.pickup = _v(pickup);
-      if (fieldsRef.current.dropoff.trim() === '' && _v(dropoff) !== '') patch.dropoff = _v(dropoff);
-      writeFields(patch);
-    };
-    try {
-      const answer: unknown = await callRpc('get_my_bookings');
-      if (Array.isArray(answer) && answer.length > 0) {
-        const rows = (answer as unknown[]).map((row) => {
-          if (!isRecord(row)) throw new TypeError('get_my_bookings row is not a map');
-          return row;
-        });
-        const latest = latestAddressBooking(rows);
-        if (latest) {
-          fillEmpty(latest.pickup_address, latest.dropoff_address);
-          return;
-        }
-      }
-      const profile: unknown = await runQuery(
-        backendClient().from('profiles').select('pickup,dropoff').eq('phone', digits).limit(1).maybeSingle(),
-      );
-      if (isRecord(profile)) fillEmpty(profile.pickup, profile.dropoff);
-    } catch (error) {
-      console.debug(`SUPABASE ADDRESS ERROR: ${friendlyError(error)}`);
-    }
+    await prefillAddresses(digits);
   };
 
   useEffect(() => {

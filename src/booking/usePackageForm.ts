@@ -6,8 +6,7 @@ import { _v } from '../common/format';
 import { isRecord, type JsonRecord, type UserSummary } from '../common/records';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
-import { backendClient, callRpc, runQuery } from '../platform/backend';
-import { latestAddressBooking } from './bookingForm';
+import { callRpc } from '../platform/backend';
 import {
   MSG_REFUSED,
   SEND_ERROR_PREFIX,
@@ -21,6 +20,7 @@ import {
   readPackageForm,
   type PackageFields,
 } from './packageForm';
+import { useAddressPrefill } from './useAddressPrefill';
 
 const SUBMIT = 'submit';
 
@@ -57,42 +57,11 @@ export function usePackageForm(trip: JsonRecord, user: UserSummary): PackageForm
     writeFields({ [name]: name === 'amount' ? groupFeeDigits(value) : value });
   };
 
-  /** Fills the empty address fields; answers whether either field now holds text. */
-  const fillEmptyAddresses = (pickup: unknown, dropoff: unknown): boolean => {
-    const patch: Partial<PackageFields> = {};
-    if (fieldsRef.current.pickup.trim() === '' && _v(pickup) !== '') patch.pickup = _v(pickup);
-    if (fieldsRef.current.dropoff.trim() === '' && _v(dropoff) !== '') patch.dropoff = _v(dropoff);
-    writeFields(patch);
-    return fieldsRef.current.pickup.trim() !== '' || fieldsRef.current.dropoff.trim() !== '';
-  };
-
-  const lookupPackageAddresses = async (): Promise<void> => {
-    const phone = fieldsRef.current.phone.trim().replace(/\D/g, '');
-    if (phone === '') return;
-    try {
-      const answer: unknown = await callRpc('get_my_bookings');
-      if (Array.isArray(answer) && answer.length > 0) {
-        const rows = (answer as unknown[]).map((row) => {
-          if (!isRecord(row)) throw new TypeError('get_my_bookings row is not a map');
-          return row;
-        });
-        const latest = latestAddressBooking(rows) ?? {};
-        if (!shown.current) return;
-        if (fillEmptyAddresses(latest.pickup_address, latest.dropoff_address)) return;
-      }
-      const profiles: unknown = await runQuery(
-        backendClient().from('profiles').select('pickup,dropoff').eq('phone', phone).limit(1),
-      );
-      const profile: unknown = Array.isArray(profiles) ? (profiles as unknown[])[0] : undefined;
-      if (!shown.current || !isRecord(profile)) return;
-      fillEmptyAddresses(profile.pickup, profile.dropoff);
-    } catch (error) {
-      console.debug(`PACKAGE ADDRESS LOOKUP ERROR: ${friendlyError(error)}`);
-    }
-  };
+  const prefillAddresses = useAddressPrefill(fieldsRef, writeFields, 'PACKAGE ADDRESS LOOKUP ERROR');
 
   useEffect(() => {
-    void lookupPackageAddresses();
+    const phone = fieldsRef.current.phone.trim().replace(/\D/g, '');
+    if (phone !== '') void prefillAddresses(phone);
     // Once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

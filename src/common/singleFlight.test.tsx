@@ -1,15 +1,6 @@
 import { renderHook } from '@testing-library/react';
+import { deferred } from '../test/deferred';
 import { createSingleFlight, useSingleFlight } from './singleFlight';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('single flight', () => {
   it('drops a trigger that arrives while the refresh runs, and runs again afterwards', async () => {

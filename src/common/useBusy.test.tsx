@@ -1,15 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
+import { deferred } from '../test/deferred';
 import { useBusy } from './useBusy';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 type Run = ReturnType<typeof useBusy>['run'];
 

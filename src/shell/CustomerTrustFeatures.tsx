@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import DiamondOutlinedIcon from '@mui/icons-material/DiamondOutlined';
 import EventSeatOutlinedIcon from '@mui/icons-material/EventSeatOutlined';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
-import { BRAND_ORANGE } from '../platform/theme';
+import { IconCircle } from '../common/IconCircle';
 
 interface Tile {
   icon: ReactNode;
@@ -48,21 +48,9 @@ export default function CustomerTrustFeatures() {
             textAlign: 'center',
           }}
         >
-          <Box
-            aria-hidden
-            sx={{
-              width: 36,
-              height: 36,
-              borderRadius: '50%',
-              bgcolor: 'rgba(245, 130, 32, 0.12)',
-              color: BRAND_ORANGE,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <IconCircle size={36} tinted>
             {tile.icon}
-          </Box>
+          </IconCircle>
           <Typography
             sx={{
               fontWeight: 700,

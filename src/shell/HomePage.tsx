@@ -7,6 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import HomePromotionalTrips from '../booking/HomePromotionalTrips';
+import { PullToRefresh } from '../common/PullToRefresh';
 import { useShownRef } from '../common/useShownRef';
 import type { ProfileRow } from '../common/records';
 import AnnouncementsInbox from '../notifications/AnnouncementsInbox';
@@ -18,7 +19,6 @@ import { homeModulesFor, isHomeStaff, openModuleFromCard, type HomeModuleCard } 
 import { KalvoAppBar } from './KalvoAppBar';
 import { screenFor } from './moduleScreens';
 import { openProfileSheet, type ProfileSheetHome } from './ProfileSheet';
-import { PullToRefresh } from './PullToRefresh';
 import { HomeModule } from './_HomeModule';
 
 export interface HomePageProps {
@@ -28,6 +28,7 @@ export interface HomePageProps {
   role: string;
 }
 
+// The parts inside keep themselves current: a pull only shows the indicator for a moment.
 const REFRESH_INDICATOR_MS = 300;
 
 export default function HomePage({ profile, role }: HomePageProps) {
@@ -62,7 +63,7 @@ export default function HomePage({ profile, role }: HomePageProps) {
           </Tooltip>
         }
       />
-      <PullToRefresh indicatorMs={REFRESH_INDICATOR_MS}>
+      <PullToRefresh minIndicatorMs={REFRESH_INDICATOR_MS}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <HomeGreeting profile={profile} role={role} onAvatarTap={showProfile} />
           <AnnouncementsInbox />

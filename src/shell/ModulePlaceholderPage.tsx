@@ -6,6 +6,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ConstructionIcon from '@mui/icons-material/Construction';
 import { useRoute } from '../platform/navigator';
 import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
+import { IconCircle } from '../common/IconCircle';
 import { KalvoAppBar } from './KalvoAppBar';
 
 export const PLACEHOLDER_SENTENCE = 'Module này chưa được nối vào API trong phiên bản hiện tại.';
@@ -32,19 +33,9 @@ export default function ModulePlaceholderPage({ title, subtitle }: ModulePlaceho
           p: 3,
         }}
       >
-        <Box
-          sx={{
-            width: 96,
-            height: 96,
-            borderRadius: '50%',
-            bgcolor: '#FFFFFF',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <IconCircle size={96}>
           <ConstructionIcon sx={{ fontSize: 48, color: BRAND_ORANGE }} />
-        </Box>
+        </IconCircle>
         <Typography component="h2" variant="h5" sx={{ fontWeight: 700 }}>
           {title}
         </Typography>

@@ -1,56 +1,21 @@
 // The first launch's screen: the app's name and the two ways to register. It is the first route's
 // content, so it has no back action; both registrations end on the sign-in screen.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
-import LocalTaxiIcon from '@mui/icons-material/LocalTaxi';
 import PersonIcon from '@mui/icons-material/Person';
+import { AppLogo, AppWordmark } from '../common/AppLogo';
 import { appNavigatorKey } from '../platform/navigator';
 import { BRAND_ORANGE } from '../platform/theme';
 import DriverRegisterPage from '../accounts/DriverRegisterPage';
 import RegisterPage from '../accounts/RegisterPage';
-import { APP_ICON_URL } from './SplashPage';
 import SupportFloatingButton from './SupportFloatingButton';
 
-const LOGO_SIZE = 112;
 const DRIVER_BLUE = '#1E6FD9';
-
-function WelcomeLogo() {
-  const [failed, setFailed] = useState(false);
-  return (
-    <Box
-      sx={{
-        width: LOGO_SIZE,
-        height: LOGO_SIZE,
-        mx: 'auto',
-        borderRadius: '50%',
-        bgcolor: '#FFFFFF',
-        boxShadow: '0 8px 18px rgba(0, 0, 0, 0.1)',
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {failed ? (
-        <LocalTaxiIcon aria-label="APP KALVO" sx={{ fontSize: 62, color: BRAND_ORANGE }} />
-      ) : (
-        <img
-          src={APP_ICON_URL}
-          alt="APP KALVO"
-          width={LOGO_SIZE}
-          height={LOGO_SIZE}
-          style={{ display: 'block', objectFit: 'cover' }}
-          onError={() => setFailed(true)}
-        />
-      )}
-    </Box>
-  );
-}
 
 interface RegistrationCardProps {
   background: string;
@@ -118,11 +83,9 @@ export default function WelcomePage(_props: Record<string, never>) {
             gap: 2,
           }}
         >
-          <WelcomeLogo />
+          <AppLogo size={112} fallbackSize={62} shadowOpacity={0.1} />
           <Box sx={{ textAlign: 'center', mb: 1 }}>
-            <Typography component="h1" sx={{ fontSize: 32, fontWeight: 900, color: '#424242' }}>
-              APP KALVO
-            </Typography>
+            <AppWordmark fontSize={32} />
             <Typography sx={{ color: 'text.secondary' }}>Đặt chuyến an tâm</Typography>
           </Box>
           <RegistrationCard

@@ -1,6 +1,5 @@
 // One module card of the home grid: its icon in a round badge, its title and its description line.
 import { useId, type ComponentType } from 'react';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -19,7 +18,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SearchIcon from '@mui/icons-material/Search';
 import TollIcon from '@mui/icons-material/Toll';
 import WalletIcon from '@mui/icons-material/Wallet';
-import { BRAND_ORANGE } from '../platform/theme';
+import { IconCircle } from '../common/IconCircle';
 import type { HomeIconName, HomeModuleCard } from './homeModules';
 
 const ICONS: Readonly<Record<HomeIconName, ComponentType<SvgIconProps>>> = {
@@ -81,22 +80,9 @@ export function HomeModule({ card, onOpen }: HomeModuleProps) {
         textAlign: 'center',
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 48,
-          height: 48,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: 'rgba(245, 130, 32, 0.12)',
-          color: BRAND_ORANGE,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <IconCircle size={48} tinted>
         <Icon />
-      </Box>
+      </IconCircle>
       <Typography
         id={`${id}-title`}
         component="span"

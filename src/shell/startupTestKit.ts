@@ -1,22 +1,15 @@
 // Shared by the start-up tests: fresh app runs on one device against one in-process backend, with the
 // clock faked, and the start-up lines as the console got them.
-import { act } from '@testing-library/react';
 import { resetBackendForTests, setBackendTransportForTests } from '../platform/backend';
 import { startTestBackend, type TestBackend } from '../test/backend';
+import { advance, settle as settleRounds } from '../test/screenKit';
+
+export { advance };
 
 export const STARTUP_LINE = /^(STARTUP_|APP_START|Không đọc được|Khởi động Firebase)/;
 
-/** Advances the fake clock by `ms` and lets React commit what that causes. */
-export async function advance(ms = 0): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
 /** Lets pending promise work and zero-delay timers run (a few rounds, for chained awaits). */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await advance(0);
-}
+export const settle = (): Promise<void> => settleRounds(5);
 
 /** A backend whose client is not created yet: the next initBackend (the bootstrap's) is a new run's. */
 export async function startBackendForNewRun(): Promise<TestBackend> {

@@ -1,68 +1,23 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, describe, expect, it } from 'vitest';
-import { clientAs } from '../../test/clients';
-import { createLocalBackend, type ChangeEvent, type LocalBackend, type Row } from '../index';
-import { localDate } from '../seed';
+import { describe, expect, it } from 'vitest';
+import { HANDLER_TEST_NOW as NOW, firstTripOfDay, handlerTestKit, rpc, seatBookingArgs } from '../../test/handlerKit';
+import type { ChangeEvent, LocalBackend, Row } from '../index';
 import { HOLD_DURATION_MS, departureMs, sweepExpiredHolds } from './booking';
 
-// 10:00 local on a fixed day: today's demo trips start two hours later.
-const NOW = new Date(2025, 2, 7, 10, 0, 0).getTime();
 const CUSTOMER_A = '0903000001';
 const CUSTOMER_B = '0903000002';
 const DRIVER = '0902000001';
 
-let backend: LocalBackend | null = null;
-const clients: SupabaseClient[] = [];
-
-afterEach(async () => {
-  for (const c of clients.splice(0)) {
-    await c.removeAllChannels();
-    await c.auth.dispose();
-  }
-  await backend?.close();
-  backend = null;
-});
+const kit = handlerTestKit();
+const as = kit.as;
 
 function start(fixtures?: (b: LocalBackend) => void): LocalBackend {
-  backend = createLocalBackend({ now: NOW, fixtures });
-  return backend;
-}
-
-async function as(b: LocalBackend, phone: string): Promise<SupabaseClient> {
-  const c = await clientAs(b, phone);
-  clients.push(c);
-  return c;
-}
-
-async function rpc(c: SupabaseClient, name: string, args: Record<string, unknown> = {}): Promise<Row> {
-  const { data, error } = await c.rpc(name, args);
-  if (error) throw new Error(error.message);
-  return data as Row;
+  return kit.start({ fixtures });
 }
 
 /** Today's first trip on Hà Nội - Hải Phòng: 7 seats at 150 000, the whole car 900 000, KALVO10 applies. */
-function promoTrip(b: LocalBackend): Row {
-  const route = b.db.find('routes', (r) => r.name === 'Hà Nội - Hải Phòng');
-  const trips = b.db
-    .filter('trips', (t) => t.route_id === route?.id && t.departure_date === localDate(NOW))
-    .sort((x, y) => String(x.departure_time).localeCompare(String(y.departure_time)));
-  return trips[0];
-}
+const promoTrip = (b: LocalBackend): Row => firstTripOfDay(b);
 
-function seatArgs(tripId: unknown, overrides: Row = {}): Row {
-  return {
-    p_trip_id: tripId,
-    p_pickup: 'Số 1 Tràng Tiền',
-    p_dropoff: 'Số 5 Lạch Tray',
-    p_phone: CUSTOMER_A,
-    p_note: '',
-    p_seats: ['G1', 'G2'],
-    p_total_amount: 300000,
-    p_promo_code: '',
-    p_booking_type: 'SEAT',
-    ...overrides,
-  };
-}
+const seatArgs = (tripId: unknown, overrides: Row = {}): Row => seatBookingArgs(tripId, CUSTOMER_A, overrides);
 
 describe('seat status and holds', () => {
   it("lists holds by anyone under camelCase keys, the caller's own included, and refuses another's hold", async () => {

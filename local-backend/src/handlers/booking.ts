@@ -5,10 +5,10 @@ import type { Db, HandlerContext, Row, RpcHandler } from '../types';
 import {
   TRIP_NOT_FOUND_MSG,
   amountOf,
-  dayMonthYear,
   departureMs,
   driverAccountOf,
   holdsOf,
+  notifyTripDriver,
   routeNameOf,
   seatCapacityOf,
   seatLabels,
@@ -142,20 +142,12 @@ function seatBookingRefusal(
 }
 
 function notifyDriver(ctx: HandlerContext, trip: Row, booking: Row, input: SeatBookingInput): void {
-  const driverId = driverAccountOf(ctx.db, trip);
-  if (driverId === null) return;
   const ordered = [...input.seats].sort((a, b) => seatNumber(a) - seatNumber(b));
   const what = input.whole ? `bao xe ${ordered.length} chỗ` : `ghế ${ordered.join(', ')}`;
-  const route = routeNameOf(ctx.db, trip.route_id) || 'chuyến xe';
-  const time = text(trip.departure_time).slice(0, 5);
-  ctx.db.insert('notifications', {
+  notifyTripDriver(ctx, trip, booking, {
     title: 'Khách mới đặt xe',
-    body: `Khách ${input.phone} vừa đặt ${what} trên chuyến ${route} lúc ${time} ngày ${dayMonthYear(text(trip.departure_date))}.`,
     notification_type: 'NEW_BOOKING',
-    target_user_id: driverId,
-    trip_id: String(trip.id),
-    booking_id: booking.id,
-    created_at: nowIso(ctx.db),
+    body: (onTrip) => `Khách ${input.phone} vừa đặt ${what} ${onTrip}.`,
   });
 }
 

@@ -1,6 +1,8 @@
-// What the booking procedures read off a trip: its seats, departure, route and driver.
+// What the booking procedures read off a trip: its seats, departure, route and driver; and the notice that
+// tells the driver about a booking.
 import { userOfDriverRow } from '../access';
-import type { Db, Row } from '../types';
+import { nowIso } from '../schema';
+import type { Db, HandlerContext, Row } from '../types';
 
 export const TRIP_NOT_FOUND_MSG = 'Không tìm thấy chuyến xe.';
 
@@ -80,4 +82,28 @@ export function holdsOf(db: Db, tripId: string): Row[] {
 /** The seat's number (G7 gives 7); labels that are no seat sort last. */
 export function seatNumber(label: string): number {
   return Number(SEAT_LABEL.exec(label)?.[1] ?? Number.MAX_SAFE_INTEGER);
+}
+
+export interface DriverNotice {
+  title: string;
+  notification_type: string;
+  /** The notice's text around "trên chuyến <route> lúc <time> ngày <day>". */
+  body: (onTrip: string) => string;
+}
+
+/** Tells the account that drives the trip about one of its bookings; a trip without a driver tells no one. */
+export function notifyTripDriver(ctx: HandlerContext, trip: Row, booking: Row, notice: DriverNotice): void {
+  const driverId = driverAccountOf(ctx.db, trip);
+  if (driverId === null) return;
+  const route = routeNameOf(ctx.db, trip.route_id) || 'chuyến xe';
+  const time = text(trip.departure_time).slice(0, 5);
+  ctx.db.insert('notifications', {
+    title: notice.title,
+    body: notice.body(`trên chuyến ${route} lúc ${time} ngày ${dayMonthYear(text(trip.departure_date))}`),
+    notification_type: notice.notification_type,
+    target_user_id: driverId,
+    trip_id: String(trip.id),
+    booking_id: booking.id,
+    created_at: nowIso(ctx.db),
+  });
 }

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, describe, expect, it } from 'vitest';
-import { anonClient, clientAs } from '../../test/clients';
-import { createLocalBackend, type LocalBackend, type Row } from '../index';
+import { describe, expect, it } from 'vitest';
+import { firstTripOfDay, handlerTestKit, rpc, seatBookingArgs } from '../../test/handlerKit';
+import type { LocalBackend, Row } from '../index';
 import { localDate, localTime } from '../seed';
 import { departureMs } from './booking';
 import {
@@ -13,43 +13,15 @@ import {
   PHONE_INVALID_MSG,
 } from './myBookings';
 
-// 10:00 local on a fixed day: today's demo trips start two hours later.
-const NOW = new Date(2025, 2, 7, 10, 0, 0).getTime();
 const CUSTOMER_A = '0903000001';
 const CUSTOMER_B = '0903000002';
 const DRIVER = '0902000001';
 
-let backend: LocalBackend | null = null;
-const clients: SupabaseClient[] = [];
-
-afterEach(async () => {
-  for (const c of clients.splice(0)) {
-    await c.removeAllChannels();
-    await c.auth.dispose();
-  }
-  await backend?.close();
-  backend = null;
-});
-
-async function as(b: LocalBackend, phone: string): Promise<SupabaseClient> {
-  const c = await clientAs(b, phone);
-  clients.push(c);
-  return c;
-}
-
-async function rpc(c: SupabaseClient, name: string, args: Row = {}): Promise<Row> {
-  const { data, error } = await c.rpc(name, args);
-  if (error) throw new Error(error.message);
-  return data as Row;
-}
+const kit = handlerTestKit();
+const as = kit.as;
 
 /** Today's first trip on Hà Nội - Hải Phòng (7 seats at 150 000, driven by 0902000001). */
-function firstTrip(b: LocalBackend): Row {
-  const route = b.db.find('routes', (r) => r.name === 'Hà Nội - Hải Phòng');
-  return b.db
-    .filter('trips', (t) => t.route_id === route?.id && t.departure_date === localDate(NOW))
-    .sort((x, y) => String(x.departure_time).localeCompare(String(y.departure_time)))[0];
-}
+const firstTrip = (b: LocalBackend): Row => firstTripOfDay(b);
 
 interface Setup {
   b: LocalBackend;
@@ -60,21 +32,10 @@ interface Setup {
 
 /** Customer A books G1 and G2 on the first trip. */
 async function setup(): Promise<Setup> {
-  const b = createLocalBackend({ now: NOW });
-  backend = b;
+  const b = kit.start();
   const a = await as(b, CUSTOMER_A);
   const trip = firstTrip(b);
-  const reply = await rpc(a, 'create_booking', {
-    p_trip_id: trip.id,
-    p_pickup: 'Số 1 Tràng Tiền',
-    p_dropoff: 'Số 5 Lạch Tray',
-    p_phone: CUSTOMER_A,
-    p_note: '',
-    p_seats: ['G1', 'G2'],
-    p_total_amount: 300000,
-    p_promo_code: '',
-    p_booking_type: 'SEAT',
-  });
+  const reply = await rpc(a, 'create_booking', seatBookingArgs(trip.id, CUSTOMER_A));
   expect(reply).toMatchObject({ ok: true });
   return { b, a, trip, bookingId: String(reply.booking_id) };
 }
@@ -219,8 +180,7 @@ describe('cancel_booking', () => {
 
   it('refuses the anonymous key', async () => {
     const { b, bookingId } = await setup();
-    const anon = anonClient(b);
-    clients.push(anon);
+    const anon = kit.anon(b);
     const { error } = await anon.rpc('cancel_booking', { p_booking_id: bookingId });
     expect(error?.code).toBe('42501');
     expect(b.db.find('bookings', (r) => r.id === bookingId)).toMatchObject({ status: 'CONFIRMED' });

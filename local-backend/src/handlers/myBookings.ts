@@ -1,10 +1,10 @@
 // A customer's changes to their own bookings: the contact details, and the cancellation that frees the
 // seats and tells the trip's driver.
-import { userOfDriverRow } from '../access';
 import { nowIso } from '../schema';
 import type { Db, HandlerContext, Row, RpcHandler } from '../types';
 import { ok, refuse, requireUser, str, type HandlerRegistry } from './common';
 import { BOOKING_MARGIN_MS, departureMs } from './booking';
+import { notifyTripDriver, text } from './bookingTrip';
 import { isActiveBooking } from './trips';
 
 export const BOOKING_NOT_FOUND_MSG = 'Không tìm thấy vé của bạn.';
@@ -15,10 +15,6 @@ export const ADDRESSES_REQUIRED_MSG = 'Vui lòng nhập điểm đón và điể
 export const PHONE_INVALID_MSG = 'Bạn vui lòng nhập đúng số điện thoại 10 hoặc 11 số.';
 
 const LOCAL_PHONE = /^0\d{9,10}$/;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
 
 function tripOf(db: Db, booking: Row): Row | undefined {
   return db.find('trips', (t) => t.id === booking.trip_id);
@@ -59,16 +55,6 @@ const updateBookingCustomerWithNote: RpcHandler = (ctx, args) => {
   return ok('Đã cập nhật thông tin vé.', { booking_id: booking.id });
 };
 
-function dayMonthYear(isoDay: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(isoDay);
-  return m ? `${m[3]}/${m[2]}/${m[1]}` : isoDay;
-}
-
-function routeNameOf(db: Db, trip: Row): string {
-  const route = db.find('routes', (r) => r.id === trip.route_id);
-  return route ? text(route.name) || text(route.route_name) || text(route.title) : '';
-}
-
 /** What the driver's notice says was given up: "ghế G1, G2", "bao xe", "gửi hàng". */
 function bookingSummary(booking: Row): string {
   const type = text(booking.booking_type).toUpperCase();
@@ -80,19 +66,11 @@ function bookingSummary(booking: Row): string {
 
 function notifyDriverOfCancellation(ctx: HandlerContext, trip: Row | undefined, booking: Row): void {
   if (!trip) return;
-  const driverId = userOfDriverRow(ctx.db, trip.driver_id) ?? userOfDriverRow(ctx.db, trip.vehicle_id);
-  if (driverId === null) return;
-  const route = routeNameOf(ctx.db, trip) || 'chuyến xe';
-  const time = text(trip.departure_time).slice(0, 5);
   const who = text(booking.customer_phone) || 'khách';
-  ctx.db.insert('notifications', {
+  notifyTripDriver(ctx, trip, booking, {
     title: 'Khách hủy vé',
-    body: `Khách ${who} đã hủy ${bookingSummary(booking)} trên chuyến ${route} lúc ${time} ngày ${dayMonthYear(text(trip.departure_date))}.`,
     notification_type: 'BOOKING_CANCELLED',
-    target_user_id: driverId,
-    trip_id: String(trip.id),
-    booking_id: booking.id,
-    created_at: nowIso(ctx.db),
+    body: (onTrip) => `Khách ${who} đã hủy ${bookingSummary(booking)} ${onTrip}.`,
   });
 }
 

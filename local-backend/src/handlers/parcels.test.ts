@@ -1,52 +1,21 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, describe, expect, it } from 'vitest';
-import { anonClient, clientAs } from '../../test/clients';
-import { createLocalBackend, type LocalBackend, type Row } from '../index';
+import { describe, expect, it } from 'vitest';
+import { HANDLER_TEST_NOW as NOW, firstTripOfDay, handlerTestKit, rpc } from '../../test/handlerKit';
+import type { LocalBackend, Row } from '../index';
 import { localDate } from '../seed';
 import { packageFeeTooLowMsg } from './parcels';
 
-// 10:00 local on a fixed day: today's demo trips start two hours later.
-const NOW = new Date(2025, 2, 7, 10, 0, 0).getTime();
 const CUSTOMER = '0903000001';
 const DRIVER = '0902000001';
 const MINUTE = 60_000;
 
-let backend: LocalBackend | null = null;
-const clients: SupabaseClient[] = [];
-
-afterEach(async () => {
-  for (const c of clients.splice(0)) {
-    await c.removeAllChannels();
-    await c.auth.dispose();
-  }
-  await backend?.close();
-  backend = null;
-});
-
-function start(): LocalBackend {
-  backend = createLocalBackend({ now: NOW });
-  return backend;
-}
-
-async function as(b: LocalBackend, phone: string): Promise<SupabaseClient> {
-  const c = await clientAs(b, phone);
-  clients.push(c);
-  return c;
-}
-
-async function createBooking(c: SupabaseClient, args: Row): Promise<Row> {
-  const { data, error } = await c.rpc('create_booking', args);
-  if (error) throw new Error(error.message);
-  return data as Row;
-}
+const kit = handlerTestKit();
+const start = (): LocalBackend => kit.start();
+const as = kit.as;
+const createBooking = (c: SupabaseClient, args: Row): Promise<Row> => rpc(c, 'create_booking', args);
 
 /** Today's first trip on Hà Nội - Hải Phòng: parcels at 50 000, driven by 0902000001. */
-function firstTrip(b: LocalBackend): Row {
-  const route = b.db.find('routes', (r) => r.name === 'Hà Nội - Hải Phòng');
-  return b.db
-    .filter('trips', (t) => t.route_id === route?.id && t.departure_date === localDate(NOW))
-    .sort((x, y) => String(x.departure_time).localeCompare(String(y.departure_time)))[0];
-}
+const firstTrip = (b: LocalBackend): Row => firstTripOfDay(b);
 
 function parcelArgs(tripId: unknown, overrides: Row = {}): Row {
   return {
@@ -189,8 +158,7 @@ describe('create_booking for a parcel', () => {
 
   it('refuses a caller who is not signed in', async () => {
     const b = start();
-    const c = anonClient(b);
-    clients.push(c);
+    const c = kit.anon(b);
     const { error } = await c.rpc('create_booking', parcelArgs(firstTrip(b).id));
     expect(error?.message).toMatch(/permission denied/);
     expect(b.db.rows('bookings')).toHaveLength(0);

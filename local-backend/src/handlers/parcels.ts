@@ -1,8 +1,8 @@
 // Parcels sent with a trip: create_booking with the booking type "PACKAGE". A parcel takes no seat and no
 // promotion code; its fee is the customer's own figure, but never below the trip's parcel price.
-import { userOfDriverRow } from '../access';
 import { nowIso } from '../schema';
 import type { HandlerContext, Row } from '../types';
+import { departureMs, notifyTripDriver, text, tripOf } from './bookingTrip';
 import { num, ok, refuse, requireUser, str, strList } from './common';
 
 /** Bookings and parcels close this long before departure. */
@@ -22,10 +22,6 @@ export const PACKAGE_BAD_PHONE_MSG = 'Số điện thoại gửi hàng không h�
 export const PACKAGE_NO_AMOUNT_MSG = 'Vui lòng nhập tiền gửi hàng.';
 export const PACKAGE_SUCCESS_MSG = 'Gửi hàng thành công.';
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 /** "50.000 đồng". */
 function vnd(amount: number): string {
   return `${String(Math.trunc(amount)).replace(/\B(?=(\d{3})+$)/g, '.')} đồng`;
@@ -39,49 +35,15 @@ function wholeAmount(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0;
 }
 
-/** The departure in the backend machine's local time (as the trips are laid out), or null. */
-function departureMs(trip: Row): number | null {
-  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text(trip.departure_date));
-  const time = /^(\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(text(trip.departure_time));
-  if (!day || !time) return null;
-  const at = new Date(
-    Number(day[1]),
-    Number(day[2]) - 1,
-    Number(day[3]),
-    Number(time[1]),
-    Number(time[2]),
-    Number(time[3] ?? 0),
-  );
-  return Number.isFinite(at.getTime()) ? at.getTime() : null;
-}
-
 function tripTakesPackages(trip: Row): boolean {
   return trip.receive_packages !== false && !text(trip.notes).includes(NO_PACKAGE_MARKER);
 }
 
-function routeNameOf(ctx: HandlerContext, routeId: unknown): string {
-  const route = typeof routeId === 'string' ? ctx.db.find('routes', (r) => r.id === routeId) : undefined;
-  return route ? text(route.name) || text(route.route_name) || text(route.title) : '';
-}
-
-function dayMonthYear(isoDay: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(isoDay);
-  return m ? `${m[3]}/${m[2]}/${m[1]}` : isoDay;
-}
-
 function notifyDriver(ctx: HandlerContext, trip: Row, booking: Row, phone: string, amount: number): void {
-  const driverId = userOfDriverRow(ctx.db, trip.driver_id) ?? userOfDriverRow(ctx.db, trip.vehicle_id);
-  if (driverId === null) return;
-  const route = routeNameOf(ctx, trip.route_id) || 'chuyến xe';
-  const time = text(trip.departure_time).slice(0, 5);
-  ctx.db.insert('notifications', {
+  notifyTripDriver(ctx, trip, booking, {
     title: 'Khách mới gửi hàng',
-    body: `Khách ${phone} vừa gửi hàng (phí ${vnd(amount)}) trên chuyến ${route} lúc ${time} ngày ${dayMonthYear(text(trip.departure_date))}.`,
     notification_type: 'NEW_BOOKING',
-    target_user_id: driverId,
-    trip_id: String(trip.id),
-    booking_id: booking.id,
-    created_at: nowIso(ctx.db),
+    body: (onTrip) => `Khách ${phone} vừa gửi hàng (phí ${vnd(amount)}) ${onTrip}.`,
   });
 }
 
@@ -117,7 +79,7 @@ export function createPackageBooking(ctx: HandlerContext, args: Record<string, u
   const userId = requireUser(ctx);
   const { db } = ctx;
   const tripId = str(args, 'p_trip_id');
-  const trip = tripId === '' ? undefined : db.find('trips', (t) => t.id === tripId);
+  const trip = tripOf(db, tripId);
   const refusal = packageRefusal(ctx, trip, args);
   if (refusal !== null || !trip) return refuse(refusal ?? PACKAGE_TRIP_NOT_FOUND_MSG);
 

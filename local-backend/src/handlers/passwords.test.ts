@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createLocalBackend, type LocalBackend } from '../index';
 import { DEMO_PASSWORD } from '../seed';
 import { clientAs } from '../../test/clients';
+import { callFunction, signsIn as signsInTo } from '../../test/handlerKit';
 import { MAX_RECOVERY_ATTEMPTS, MSG, latestRecoveryCode, registerPasswords } from './passwords';
 
 const PHONE = '0903000002';
@@ -20,25 +21,8 @@ function start(): LocalBackend {
   return b;
 }
 
-async function call(name: string, body: unknown, token?: string): Promise<{ status: number; body: unknown }> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', apikey: b.anonKey };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await b.fetch(`${b.url}/functions/v1/${name}`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as unknown };
-}
-
-async function signsIn(phone: string, password: string): Promise<boolean> {
-  try {
-    await clientAs(b, phone, password);
-    return true;
-  } catch {
-    return false;
-  }
-}
+const call = (name: string, body: unknown, token?: string) => callFunction(b, name, body, token);
+const signsIn = (phone: string, password: string) => signsInTo(b, phone, password);
 
 async function tokenOf(phone: string): Promise<string> {
   const client = await clientAs(b, phone);

@@ -1,5 +1,6 @@
 // How a promotion code prices a booking: which code applies to which trip, and for how much.
 import type { Db, Row } from '../types';
+import { text } from './bookingTrip';
 
 export type PromotionQuote = { ok: true; promotion: Row; discount: number } | { ok: false; msg: string };
 
@@ -7,10 +8,6 @@ export const PROMO_UNKNOWN_MSG = 'Mã khuyến mãi không tồn tại hoặc đ
 export const PROMO_NOT_STARTED_MSG = 'Mã khuyến mãi chưa đến thời gian áp dụng.';
 export const PROMO_ENDED_MSG = 'Mã khuyến mãi đã hết hạn.';
 export const PROMO_OTHER_TRIP_MSG = 'Mã khuyến mãi không áp dụng cho chuyến này.';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
 
 function amountOf(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createLocalBackend, type LocalBackend } from '../index';
 import { createAccount } from '../seed';
 import { clientAs } from '../../test/clients';
+import { callFunction, signsIn as signsInTo } from '../../test/handlerKit';
 import { MSG, PENDING } from './registrations';
 
 // The app's own test for an existing account.
@@ -19,22 +20,11 @@ function start(): LocalBackend {
 }
 
 async function createCustomer(body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await b.fetch(`${b.url}/functions/v1/create-customer`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', apikey: b.anonKey },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  const reply = await callFunction(b, 'create-customer', body);
+  return { status: reply.status, body: reply.body as Record<string, unknown> };
 }
 
-async function signsIn(phone: string, password: string): Promise<boolean> {
-  try {
-    await clientAs(b, phone, password);
-    return true;
-  } catch {
-    return false;
-  }
-}
+const signsIn = (phone: string, password: string) => signsInTo(b, phone, password);
 
 function profileOf(phone: string) {
   const id = b.userIdByPhone(phone);

@@ -1,35 +1,18 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createLocalBackend, type LocalBackend } from '../index';
-import { DEMO_PASSWORD, localDate } from '../seed';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { describe, expect, it } from 'vitest';
+import { HANDLER_TEST_NOW as NOW, handlerTestKit } from '../../test/handlerKit';
+import type { LocalBackend } from '../index';
+import { localDate } from '../seed';
 
-// 10:00 local on a fixed day: today's demo trips start from 12:00.
-const NOW = new Date(2025, 2, 7, 10, 0, 0).getTime();
+// Today's demo trips start from 12:00.
 const TODAY = localDate(NOW);
 
-let backend: LocalBackend | null = null;
+const kit = handlerTestKit();
+const start = (): LocalBackend => kit.start();
 
-function start(): LocalBackend {
-  backend = createLocalBackend({ now: NOW });
-  return backend;
-}
-
-afterEach(async () => {
-  await backend?.close();
-  backend = null;
-});
-
+/** A client signed in as the phone's account, or an anonymous one for null. */
 async function clientAs(b: LocalBackend, phone: string | null): Promise<SupabaseClient> {
-  const client = createClient(b.url, b.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { fetch: b.fetch },
-    realtime: { transport: b.WebSocket as never },
-  });
-  if (phone !== null) {
-    const { error } = await client.auth.signInWithPassword({ email: `${phone}@${b.emailDomain}`, password: DEMO_PASSWORD });
-    if (error) throw error;
-  }
-  return client;
+  return phone === null ? kit.anon(b) : kit.as(b, phone);
 }
 
 async function search(client: SupabaseClient, date: string): Promise<Record<string, unknown>[]> {

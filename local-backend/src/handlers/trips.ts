@@ -2,6 +2,7 @@
 // the drivers and vehicles that run them.
 import { checkDate } from '../schema';
 import type { Db, HandlerContext, Row, RpcHandler } from '../types';
+import { routeNameOf, text, vehicleOf } from './bookingTrip';
 import { requireUser, str, strList, type HandlerRegistry } from './common';
 import { sweepExpiredHolds } from './seatHolds';
 
@@ -13,10 +14,6 @@ function asNumber(value: unknown): number | null {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
   return null;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
 }
 
 function seatNumber(label: string): number {
@@ -60,17 +57,6 @@ export function heldSeatsOf(db: Db, tripId: string, now: number, booked: readonl
 
 function driverRow(db: Db, id: unknown): Row | undefined {
   return typeof id === 'string' && id !== '' ? db.find('drivers', (d) => d.id === id) : undefined;
-}
-
-/** The `drivers` row of the vehicle that runs the trip (its own vehicle row, else its driver's). */
-function vehicleOf(db: Db, trip: Row): Row | undefined {
-  return driverRow(db, trip.vehicle_id) ?? driverRow(db, trip.driver_id);
-}
-
-function routeNameOf(db: Db, routeId: unknown): string {
-  const route = typeof routeId === 'string' ? db.find('routes', (r) => r.id === routeId) : undefined;
-  if (!route) return '';
-  return text(route.name) || text(route.route_name) || text(route.title);
 }
 
 const byDeparture = (a: Row, b: Row): number => {
