@@ -109,7 +109,7 @@ function conflictColumns(req: EngineRequest, def: TableDef): string[] {
   const groups = [def.primaryKey, ...(def.unique ?? [])];
   if (!groups.some((g) => g.length === cols.length && g.every((c) => cols.includes(c)))) {
     throw new RestError(
-      'there is no unique or exclusion constraint matching the ON CONFLICT specification',
+      'there is no unique or exclusion constraint matching the ON CONFLICT columns',
       400,
       '42P10',
     );
