@@ -47,7 +47,16 @@ export function isAbortError(error: unknown): boolean {
 /** Which fields an auth error carries. */
 export type AuthErrorVariant = 'refusal' | 'transport' | 'unreadable' | 'weakPassword';
 
-export class AuthBackendError extends Error {
+/** What the four kinds share: their text (message and toString) is the whole `Kind(field: …)` form. */
+abstract class BackendError extends Error {
+  abstract readonly kind: 'auth' | 'rest' | 'function' | 'storage';
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export class AuthBackendError extends BackendError {
   readonly kind = 'auth' as const;
   override readonly name = 'AuthBackendError';
   /** The auth service's own message. */
@@ -91,10 +100,6 @@ export class AuthBackendError extends Error {
     this.variant = variant;
   }
 
-  override toString(): string {
-    return this.message;
-  }
-
   /** From an error of supabase-js's auth client. */
   static from(error: unknown): AuthBackendError {
     if (error instanceof AuthBackendError) return error;
@@ -120,7 +125,7 @@ export class AuthBackendError extends Error {
   }
 }
 
-export class RestBackendError extends Error {
+export class RestBackendError extends BackendError {
   readonly kind = 'rest' as const;
   override readonly name = 'RestBackendError';
   readonly backendMessage: string;
@@ -136,10 +141,6 @@ export class RestBackendError extends Error {
     this.hint = hint;
   }
 
-  override toString(): string {
-    return this.message;
-  }
-
   /** From the error object of a postgrest-js result. */
   static from(error: unknown): RestBackendError {
     if (error instanceof RestBackendError) return error;
@@ -151,7 +152,7 @@ export class RestBackendError extends Error {
   }
 }
 
-export class FunctionBackendError extends Error {
+export class FunctionBackendError extends BackendError {
   readonly kind = 'function' as const;
   override readonly name = 'FunctionBackendError';
   /** The HTTP status, 0 when the request could not go out. */
@@ -170,13 +171,9 @@ export class FunctionBackendError extends Error {
     const body = record(details);
     this.backendMessage = [body.message, body.msg].find((v): v is string => typeof v === 'string') ?? null;
   }
-
-  override toString(): string {
-    return this.message;
-  }
 }
 
-export class StorageBackendError extends Error {
+export class StorageBackendError extends BackendError {
   readonly kind = 'storage' as const;
   override readonly name = 'StorageBackendError';
   readonly backendMessage: string;
@@ -188,10 +185,6 @@ export class StorageBackendError extends Error {
     this.backendMessage = message;
     this.statusCode = statusCode;
     this.error = error;
-  }
-
-  override toString(): string {
-    return this.message;
   }
 
   /** From a storage service's error body and HTTP status. */
