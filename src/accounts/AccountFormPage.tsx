@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
-import PasswordPageBar from './PasswordPageBar';
+import { PasswordPageBar } from './PasswordPageBar';
 
 export interface AccountFormPageProps {
   /** The column's width at most, in pixels. */

@@ -13,7 +13,7 @@ import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
 import { IconCircle } from '../common/IconCircle';
 import { AccountFormPage } from './AccountFormPage';
-import PasswordField from './PasswordField';
+import { PasswordField } from './PasswordField';
 import {
   CHANGE_DONE_MESSAGE,
   changeOwnPassword,
@@ -23,7 +23,7 @@ import {
 
 const SAVE_LABEL = 'LƯU MẬT KHẨU MỚI';
 
-export default function ChangePasswordPage(_props: Record<string, never>) {
+export function ChangePasswordPage() {
   const shown = useShownRef();
   const busy = useBusy();
   const [password, setPassword] = useState('');
@@ -92,4 +92,3 @@ export default function ChangePasswordPage(_props: Record<string, never>) {
     </AccountFormPage>
   );
 }
-export { ChangePasswordPage };

@@ -5,7 +5,7 @@ import { overrideConfig } from '../platform/config';
 import type { ProfileRow } from '../common/records';
 import { renderWithApp } from '../test/render';
 import { AppStart } from '../shell/AppStart';
-import DriverRegisterPage from './DriverRegisterPage';
+import { DriverRegisterPage } from './DriverRegisterPage';
 import { LOADING_TEXT } from './profileLoading';
 import {
   CURRENT_PASSWORD_TEXT,

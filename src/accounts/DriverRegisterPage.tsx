@@ -11,7 +11,6 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import NotesIcon from '@mui/icons-material/Notes';
 import PersonIcon from '@mui/icons-material/Person';
 import { showDialog } from '../platform/dialogs';
-import { appNavigatorKey } from '../platform/navigator';
 import { BRAND_ORANGE } from '../platform/theme';
 import { showMessage } from '../common/feedback';
 import { textForm } from '../common/format';
@@ -23,8 +22,8 @@ import { AccountFormPage, FormSubmitButton } from './AccountFormPage';
 import { hasSignedInUser, submitDriverApplication } from './driverApplication';
 import { useCustomerPrefill } from './driverPrefill';
 import { holdLaunchRouting } from './launchHold';
-import LoginPage from './LoginPage';
-import PasswordField from './PasswordField';
+import { resetTo } from '../shell';
+import { PasswordField } from './PasswordField';
 import { DriverApplicationDialog } from './RegistrationDialogs';
 import { IconTextField, PhoneField } from './RegistrationFields';
 import { CURRENT_PASSWORD_TEXT, DEFAULT_SEATS, UNLIMITED_PARCELS, readDriverForm } from './registration';
@@ -45,7 +44,7 @@ function WhiteNote({ children }: { children: ReactNode }) {
   );
 }
 
-export default function DriverRegisterPage({ profile }: DriverRegisterPageProps) {
+export function DriverRegisterPage({ profile }: DriverRegisterPageProps) {
   const shown = useShownRef();
   const busy = useBusy();
   const [name, setName] = useState(() => textForm(profile?.full_name));
@@ -91,7 +90,7 @@ export default function DriverRegisterPage({ profile }: DriverRegisterPageProps)
           { dismissible: false, fullWidth: true, maxWidth: 'xs' },
         );
         if (!shown.current) return;
-        appNavigatorKey.current?.resetTo(<LoginPage />, { name: 'LoginPage' });
+        resetTo('LoginPage');
       } finally {
         release();
       }
@@ -168,4 +167,3 @@ export default function DriverRegisterPage({ profile }: DriverRegisterPageProps)
     </AccountFormPage>
   );
 }
-export { DriverRegisterPage };

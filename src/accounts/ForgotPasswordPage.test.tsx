@@ -5,7 +5,7 @@ import { invokeFunction } from '../platform/backend';
 import { DEMO_PASSWORD, startTestBackend, type TestBackend } from '../test/backend';
 import { renderWithApp } from '../test/render';
 import { routeNames, snackText } from './accountsTestKit';
-import ForgotPasswordPage from './ForgotPasswordPage';
+import { ForgotPasswordPage } from './ForgotPasswordPage';
 import {
   RECOVERY_CODE_MESSAGE,
   RECOVERY_DEFAULT_DONE,

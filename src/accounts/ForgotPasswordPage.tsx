@@ -17,7 +17,7 @@ import { _message, finishActionAndReturnHome } from '../common/feedback';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
 import { AccountFormPage } from './AccountFormPage';
-import PasswordField from './PasswordField';
+import { PasswordField } from './PasswordField';
 import {
   RECOVERY_CODE_LENGTH,
   recoveryCodeInput,
@@ -26,7 +26,7 @@ import {
   sendRecoveryStep,
 } from './passwordForms';
 
-export default function ForgotPasswordPage(_props: Record<string, never>) {
+export function ForgotPasswordPage() {
   const shown = useShownRef();
   const busy = useBusy();
   const [phone, setPhone] = useState('');
@@ -158,4 +158,3 @@ export default function ForgotPasswordPage(_props: Record<string, never>) {
     </AccountFormPage>
   );
 }
-export { ForgotPasswordPage };

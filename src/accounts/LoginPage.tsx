@@ -6,25 +6,21 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
-import { useNavigator } from '../platform/navigator';
 import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
 import { AppLogo, AppWordmark } from '../common/AppLogo';
 import { showMessage } from '../common/feedback';
 import { cleanVietnamPhone } from '../common/phone';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
-import SupportFloatingButton from '../shell/SupportFloatingButton';
+import { SupportFloatingButton } from '../ui/SupportFloatingButton';
 import { holdLaunchRouting } from './launchHold';
 import { loginFailureMessage, loginInputError, signInAndClaim } from './login';
 import { startActiveDeviceSessionGuard, stopActiveDeviceSessionGuard } from './sessionGuard';
-import ForgotPasswordPage from './ForgotPasswordPage';
-import PasswordField from './PasswordField';
-import ProfileLoadingPage from './ProfileLoadingPage';
+import { push, resetTo } from '../shell';
+import { PasswordField } from './PasswordField';
 import { PhoneField } from './RegistrationFields';
-import RegisterTypePage from './RegisterTypePage';
 
-export default function LoginPage(_props: Record<string, never>) {
-  const navigator = useNavigator();
+export function LoginPage() {
   const shown = useShownRef();
   const [phoneText, setPhoneText] = useState('');
   const [password, setPassword] = useState('');
@@ -51,7 +47,7 @@ export default function LoginPage(_props: Record<string, never>) {
         await signInAndClaim(phone, password);
         startActiveDeviceSessionGuard();
         if (!shown.current) return;
-        navigator.resetTo(<ProfileLoadingPage />, { name: 'ProfileLoadingPage' });
+        resetTo('ProfileLoadingPage');
       } catch (err) {
         showMessage(loginFailureMessage(err), shown);
       } finally {
@@ -119,7 +115,7 @@ export default function LoginPage(_props: Record<string, never>) {
             </Button>
             <Button
               variant="outlined"
-              onClick={() => void navigator.push(<ForgotPasswordPage />, { name: 'ForgotPasswordPage' })}
+              onClick={() => void push('ForgotPasswordPage')}
               disabled={busy}
               sx={{ flex: 1, height: 50, fontWeight: 700, borderRadius: 3.5, textTransform: 'none' }}
             >
@@ -133,7 +129,7 @@ export default function LoginPage(_props: Record<string, never>) {
             </Typography>
             <Button
               variant="text"
-              onClick={() => void navigator.push(<RegisterTypePage />, { name: 'RegisterTypePage' })}
+              onClick={() => void push('RegisterTypePage')}
               disabled={busy}
               sx={{ fontSize: 13, fontWeight: 900, color: BRAND_ORANGE, textTransform: 'none' }}
             >
@@ -150,4 +146,3 @@ export default function LoginPage(_props: Record<string, never>) {
     </Box>
   );
 }
-export { LoginPage };

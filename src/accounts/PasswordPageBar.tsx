@@ -7,7 +7,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useRoute } from '../platform/navigator';
 import { AppIcon } from '../common/AppLogo';
 
-export default function PasswordPageBar() {
+export function PasswordPageBar() {
   const route = useRoute();
   return (
     <AppBar position="static">
@@ -25,4 +25,3 @@ export default function PasswordPageBar() {
     </AppBar>
   );
 }
-export { PasswordPageBar };

@@ -8,7 +8,7 @@ import { AppStart } from '../shell/AppStart';
 import { roleName } from '../shell/homeModules';
 import { WELCOME_SEEN_KEY } from '../shell/launchState';
 import { accountsTestBackend, advance, routeNames, rpcCalls, settle, snackText } from './accountsTestKit';
-import ProfileLoadingPage from './ProfileLoadingPage';
+import { ProfileLoadingPage } from './ProfileLoadingPage';
 import {
   ACCOUNT_LOCKED_MESSAGE,
   LOADING_TEXT,

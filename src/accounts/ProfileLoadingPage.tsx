@@ -8,12 +8,11 @@ import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { currentSession, signOutThisDevice } from '../platform/backend';
-import { useNavigator, useRoute } from '../platform/navigator';
+import { useRoute } from '../platform/navigator';
 import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
 import { useShownRef } from '../common/useShownRef';
-import HomePage from '../shell/HomePage';
+import { replaceRoute, resetTo, signOutToLogin } from '../shell';
 import { holdLaunchRouting } from './launchHold';
-import LoginPage from './LoginPage';
 import {
   ACCOUNT_LOCKED_MESSAGE,
   LOADING_TEXT,
@@ -25,8 +24,7 @@ import {
   sessionStillActive,
 } from './profileLoading';
 
-export default function ProfileLoadingPage(_props: Record<string, never>) {
-  const navigator = useNavigator();
+export function ProfileLoadingPage() {
   const route = useRoute();
   const shown = useShownRef();
   const [error, setError] = useState<string | null>(null);
@@ -41,12 +39,11 @@ export default function ProfileLoadingPage(_props: Record<string, never>) {
     try {
       const session = currentSession();
       if (!session) {
-        if (shown.current) navigator.resetTo(<LoginPage />, { name: 'LoginPage' });
+        if (shown.current) resetTo('LoginPage');
         return;
       }
       if (!(await sessionStillActive())) {
-        await signOutThisDevice();
-        if (shown.current) navigator.resetTo(<LoginPage />, { name: 'LoginPage' });
+        await signOutToLogin(() => shown.current);
         return;
       }
       const row = await readOwnProfile(session.user.id);
@@ -67,11 +64,9 @@ export default function ProfileLoadingPage(_props: Record<string, never>) {
         if (shown.current) setError(ACCOUNT_LOCKED_MESSAGE);
         return;
       }
-      const { profile, role } = homeArgumentsOf(row);
-      const home = <HomePage profile={profile} role={role} />;
+      const home = homeArgumentsOf(row);
       // Our own route, never a page someone pushed above it.
-      if (route) route.replace(home, { name: 'HomePage' });
-      else navigator.replace(home, { name: 'HomePage' });
+      if (route) replaceRoute(route, 'HomePage', home);
     } catch {
       if (shown.current) setError(PROFILE_LOAD_FAILED_MESSAGE);
     } finally {
@@ -126,4 +121,3 @@ function Centered({ children }: { children: ReactNode }) {
     </Box>
   );
 }
-export { ProfileLoadingPage };

@@ -10,14 +10,13 @@ import PersonIcon from '@mui/icons-material/Person';
 import { invokeFunction } from '../platform/backend';
 import { config } from '../platform/config';
 import { showDialog } from '../platform/dialogs';
-import { appNavigatorKey } from '../platform/navigator';
 import { BRAND_ORANGE } from '../platform/theme';
 import { showMessage } from '../common/feedback';
 import { cleanVietnamPhone, displayPhone, normalizeVietnamPhone } from '../common/phone';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
 import { AccountFormPage, FormSubmitButton } from './AccountFormPage';
-import LoginPage from './LoginPage';
+import { resetTo } from '../shell';
 import { CustomerWelcomeDialog } from './RegistrationDialogs';
 import { IconTextField, PhoneField } from './RegistrationFields';
 import {
@@ -35,7 +34,7 @@ function blurFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
-export default function RegisterPage(_props: Record<string, never>) {
+export function RegisterPage() {
   const shown = useShownRef();
   const busy = useBusy();
   const [nameText, setNameText] = useState('');
@@ -73,7 +72,7 @@ export default function RegisterPage(_props: Record<string, never>) {
           { dismissible: false, fullWidth: true, maxWidth: 'xs' },
         );
         if (!shown.current) return;
-        appNavigatorKey.current?.resetTo(<LoginPage />, { name: 'LoginPage' });
+        resetTo('LoginPage');
       } catch (err) {
         showMessage(customerFailureMessage(err), shown);
       }
@@ -126,4 +125,3 @@ export default function RegisterPage(_props: Record<string, never>) {
     </AccountFormPage>
   );
 }
-export { RegisterPage };

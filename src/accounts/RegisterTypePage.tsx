@@ -9,11 +9,9 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LocalTaxiIcon from '@mui/icons-material/LocalTaxi';
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import PersonIcon from '@mui/icons-material/Person';
-import { useNavigator } from '../platform/navigator';
 import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
-import DriverRegisterPage from './DriverRegisterPage';
-import PasswordPageBar from './PasswordPageBar';
-import RegisterPage from './RegisterPage';
+import { push } from '../shell';
+import { PasswordPageBar } from './PasswordPageBar';
 
 interface ItemProps {
   icon: ReactNode;
@@ -37,8 +35,7 @@ function RegisterTypeItem({ icon, onTap, subtitle, title }: ItemProps) {
   );
 }
 
-export default function RegisterTypePage(_props: Record<string, never>) {
-  const navigator = useNavigator();
+export function RegisterTypePage() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
       <PasswordPageBar />
@@ -52,13 +49,13 @@ export default function RegisterTypePage(_props: Record<string, never>) {
           </Box>
           <RegisterTypeItem
             icon={<PersonIcon sx={{ fontSize: 30 }} />}
-            onTap={() => void navigator.push(<RegisterPage />, { name: 'RegisterPage' })}
+            onTap={() => void push('RegisterPage')}
             subtitle="Đặt xe và gửi hàng"
             title="ĐĂNG KÝ KHÁCH HÀNG"
           />
           <RegisterTypeItem
             icon={<LocalTaxiIcon sx={{ fontSize: 30 }} />}
-            onTap={() => void navigator.push(<DriverRegisterPage />, { name: 'DriverRegisterPage' })}
+            onTap={() => void push('DriverRegisterPage')}
             subtitle="Gửi hồ sơ để Admin xét duyệt"
             title="ĐĂNG KÝ LÁI XE"
           />
@@ -67,4 +64,3 @@ export default function RegisterTypePage(_props: Record<string, never>) {
     </Box>
   );
 }
-export { RegisterTypePage };

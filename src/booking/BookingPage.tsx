@@ -10,7 +10,7 @@ import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import { formatVnd } from '../common/format';
 import type { UserSummary } from '../common/records';
 import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
-import { KalvoAppBar } from '../shell/KalvoAppBar';
+import { KalvoAppBar } from '../ui/KalvoAppBar';
 import { BookingForm } from './BookingForm';
 import { priceOf } from './bookingForm';
 import { SeatGrid, SeatLegend } from './SeatGrid';
@@ -57,7 +57,7 @@ function WholeCarCard({
   );
 }
 
-export default function BookingPage({ trip, user }: BookingPageProps) {
+export function BookingPage({ trip, user }: BookingPageProps) {
   const seats = useSeatMap(trip);
   const form = useBookingForm(trip, user, seats);
   const { view } = seats;
@@ -114,4 +114,3 @@ export default function BookingPage({ trip, user }: BookingPageProps) {
     </Box>
   );
 }
-export { BookingPage };

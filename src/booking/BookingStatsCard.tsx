@@ -12,7 +12,9 @@ import type { BookingRow } from '../common/records';
 import { BRAND_ORANGE } from '../platform/theme';
 import { bookingTiles, chartPeriods } from './bookingStats';
 
-const BookingStatsChart = lazy(() => import('./BookingStatsChart'));
+const BookingStatsChart = lazy(() =>
+  import('./BookingStatsChart').then((m) => ({ default: m.BookingStatsChart })),
+);
 
 const CHART_PLACEHOLDER_PX = 190;
 

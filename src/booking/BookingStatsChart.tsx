@@ -31,7 +31,7 @@ function Columns({ periods, render }: { periods: readonly ChartPeriod[]; render:
   );
 }
 
-export default function BookingStatsChart({ periods }: BookingStatsChartProps) {
+export function BookingStatsChart({ periods }: BookingStatsChartProps) {
   const gradientId = `kalvo-bar-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const max = periods.reduce((m, p) => Math.max(m, p.amount), 0);
   // Keeps the bars near their 74-pixel width on a phone: two wide columns or six narrow ones.

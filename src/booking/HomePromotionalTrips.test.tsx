@@ -16,7 +16,7 @@ import {
   tomorrowAtEight,
   untilDebugLine,
 } from '../test/screenKit';
-import HomePromotionalTrips, { promoTripUser } from './HomePromotionalTrips';
+import { HomePromotionalTrips, promoTripUser } from './HomePromotionalTrips';
 
 const PROFILE = { full_name: 'Khách Một', phone: '0903000001' };
 const DAY_MS = 86_400_000;

@@ -17,11 +17,10 @@ import { useLifecycleReload } from '../common/useLifecycleReload';
 import { useRealtimeTables } from '../common/useRealtimeTables';
 import { useShownRef } from '../common/useShownRef';
 import { currentSession } from '../platform/backend';
-import { useNavigator } from '../platform/navigator';
 import { loadPromoCards } from './promoLoad';
 import { promoHeader, type PromoTripEntry } from './promotions';
 import { PromoTripCard } from './PromoTripCard';
-import { TripsPage } from './TripsPage';
+import { push } from '../shell';
 
 /** A burst of changes closer together than this costs one load. */
 export const PROMO_REFRESH_DEBOUNCE_MS = 700;
@@ -49,8 +48,7 @@ export function promoTripUser(profile: ProfileRow, role: string): UserSummary {
   };
 }
 
-export default function HomePromotionalTrips({ profile, role }: HomePromotionalTripsProps) {
-  const navigator = useNavigator();
+export function HomePromotionalTrips({ profile, role }: HomePromotionalTripsProps) {
   const shown = useShownRef();
   const [loading, setLoading] = useState(true);
   const [promoCards, setPromoCards] = useState<PromoTripEntry[]>([]);
@@ -91,10 +89,7 @@ export default function HomePromotionalTrips({ profile, role }: HomePromotionalT
 
   const openPromoTrip = (entry: PromoTripEntry): void => {
     const day = _v(entry.trip.departure_date).slice(0, 10);
-    void navigator.push(
-      <TripsPage user={promoTripUser(profile, role)} initialDate={day} openTripId={_v(entry.trip_id)} />,
-      { name: 'TripsPage' },
-    );
+    void push('TripsPage', { user: promoTripUser(profile, role), initialDate: day, openTripId: _v(entry.trip_id) });
   };
 
   if (loading || promoCards.length === 0) return null;
@@ -117,4 +112,3 @@ export default function HomePromotionalTrips({ profile, role }: HomePromotionalT
     </Box>
   );
 }
-export { HomePromotionalTrips };

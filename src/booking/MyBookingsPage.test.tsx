@@ -8,7 +8,7 @@ import type { TestBackend } from '../test/backend';
 import type { AppRenderResult } from '../test/render';
 import { advance, openInApp, rpcBodies, screenTestEnv, settle as settleRounds, tomorrowAtEight } from '../test/screenKit';
 import { BOOKING_COLORS } from './bookingRows';
-import MyBookingsPage from './MyBookingsPage';
+import { MyBookingsPage } from './MyBookingsPage';
 
 const CUSTOMER = '0903000001';
 const OTHER_CUSTOMER = '0903000002';

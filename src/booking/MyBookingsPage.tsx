@@ -14,7 +14,7 @@ import { _v } from '../common/format';
 import { PullToRefresh } from '../common/PullToRefresh';
 import type { BookingRow } from '../common/records';
 import { BRAND_ORANGE } from '../platform/theme';
-import { KalvoAppBar } from '../shell/KalvoAppBar';
+import { KalvoAppBar } from '../ui/KalvoAppBar';
 import { BookingCard } from './BookingCard';
 import { BookingStatsCard } from './BookingStatsCard';
 import { useBookingChanges, type BookingChanges } from './useBookingChanges';
@@ -77,7 +77,7 @@ function MyBookingsBody({ loading, error, bookings, changes, onRetry }: BodyProp
   );
 }
 
-export default function MyBookingsPage(_props: Record<string, never>) {
+export function MyBookingsPage() {
   const { loading, error, bookings, load } = useMyBookings();
   const changes = useBookingChanges(load);
 
@@ -106,5 +106,3 @@ export default function MyBookingsPage(_props: Record<string, never>) {
     </Box>
   );
 }
-
-export { MyBookingsPage };

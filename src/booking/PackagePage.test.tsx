@@ -9,7 +9,7 @@ import { hideCurrentSnack } from '../platform/messenger';
 import type { TestBackend } from '../test/backend';
 import type { AppRenderResult } from '../test/render';
 import { advance, openInApp, screenTestEnv, settle, tomorrowAtEight } from '../test/screenKit';
-import PackagePage from './PackagePage';
+import { PackagePage } from './PackagePage';
 import { loadTripListings, type TripListing } from './tripSearch';
 
 const CUSTOMER = '0903000001';

@@ -9,7 +9,7 @@ import { APP_NAME, AppIcon } from '../common/AppLogo';
 import { formatVnd } from '../common/format';
 import type { UserSummary } from '../common/records';
 import { PAGE_BACKGROUND } from '../platform/theme';
-import { KalvoAppBar } from '../shell/KalvoAppBar';
+import { KalvoAppBar } from '../ui/KalvoAppBar';
 import {
   NO_PRICE_HINT,
   PRICE_HINT,
@@ -109,7 +109,7 @@ function PackageFormSection({ form, tripPrice }: { form: PackageFormState; tripP
   );
 }
 
-export default function PackagePage({ trip, user }: PackagePageProps) {
+export function PackagePage({ trip, user }: PackagePageProps) {
   const form = usePackageForm(trip, user);
   const tripPrice = packageTripPrice(trip);
 
@@ -132,4 +132,3 @@ export default function PackagePage({ trip, user }: PackagePageProps) {
     </Box>
   );
 }
-export { PackagePage };

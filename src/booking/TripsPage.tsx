@@ -19,14 +19,10 @@ import { useDebouncedCallback } from '../common/useDebouncedCallback';
 import { useLifecycleReload } from '../common/useLifecycleReload';
 import { useShownRef } from '../common/useShownRef';
 import { PullToRefresh } from '../common/PullToRefresh';
-import { currentSession, signOutThisDevice } from '../platform/backend';
+import { currentSession } from '../platform/backend';
 import { showDatePicker } from '../platform/dialogs';
-import { useNavigator } from '../platform/navigator';
-import { ChangePasswordPage } from '../accounts/ChangePasswordPage';
-import { LoginPage } from '../accounts/LoginPage';
-import { KalvoAppBar } from '../shell/KalvoAppBar';
-import { BookingPage } from './BookingPage';
-import { PackagePage } from './PackagePage';
+import { push, signOutToLogin } from '../shell';
+import { KalvoAppBar } from '../ui/KalvoAppBar';
 import { openTripAccountSheet } from './TripAccountSheet';
 import { TripFilterPanel } from './TripFilterPanel';
 import { TripListBody } from './TripListBody';
@@ -78,8 +74,7 @@ function afterNextFrame(callback: () => void): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
-export default function TripsPage({ user, initialDate, openTripId }: TripsPageProps) {
-  const navigator = useNavigator();
+export function TripsPage({ user, initialDate, openTripId }: TripsPageProps) {
   const shown = useShownRef();
   const { tripList, loading, error, loadTrips, current } = useTripList();
   const [selectedDate, setSelectedDate] = useState(() => initialDay(initialDate));
@@ -117,12 +112,10 @@ export default function TripsPage({ user, initialDate, openTripId }: TripsPagePr
   });
 
   const openBooking = useCallback(
-    (trip: TripListing) =>
-      void navigator.push(<BookingPage trip={{ ...trip }} user={user} />, { name: 'BookingPage' }),
-    [navigator, user],
+    (trip: TripListing) => void push('BookingPage', { trip: { ...trip }, user }),
+    [user],
   );
-  const openPackage = (trip: TripListing) =>
-    void navigator.push(<PackagePage trip={{ ...trip }} user={user} />, { name: 'PackagePage' });
+  const openPackage = (trip: TripListing) => void push('PackagePage', { trip: { ...trip }, user });
 
   // The first load, then the trip the opener asked for (whatever the filters).
   useEffect(() => {
@@ -164,20 +157,11 @@ export default function TripsPage({ user, initialDate, openTripId }: TripsPagePr
     await load(current().length === 0);
   };
 
-  const logout = async (): Promise<void> => {
-    try {
-      await signOutThisDevice();
-    } catch {
-      // The sign-in page shows all the same; the session is gone from this device.
-    }
-    if (shown.current) navigator.resetTo(<LoginPage />, { name: 'LoginPage' });
-  };
-
   const openAccountSheet = async (): Promise<void> => {
     const choice = await openTripAccountSheet(user);
     if (!shown.current) return;
-    if (choice === 'changePassword') void navigator.push(<ChangePasswordPage />, { name: 'ChangePasswordPage' });
-    else if (choice === 'logout') await logout();
+    if (choice === 'changePassword') void push('ChangePasswordPage');
+    else if (choice === 'logout') await signOutToLogin(() => shown.current);
   };
 
   const name = _v(user.name);
@@ -238,5 +222,3 @@ export default function TripsPage({ user, initialDate, openTripId }: TripsPagePr
     </Box>
   );
 }
-
-export { TripsPage };

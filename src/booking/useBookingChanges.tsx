@@ -7,8 +7,8 @@ import { replyMsg, type BookingRow } from '../common/records';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
 import { showDialog } from '../platform/dialogs';
-import { CancelBookingDialog } from './_CancelBookingDialog';
-import { EditBookingDialog } from './_EditBookingDialog';
+import { CancelBookingDialog } from './CancelBookingDialog';
+import { EditBookingDialog } from './EditBookingDialog';
 import { editStartTexts, sendBookingDetails, sendCancellation, type BookingDetails } from './bookingActions';
 import { _canChangeBooking } from './bookingRows';
 

@@ -4,7 +4,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import type { Breakpoint } from '@mui/material/styles';
-import { DatePickerDialog, TimePickerDialog, type DatePickerRequest, type TimeOfDay } from './pickerDialogs';
+import type { DatePickerRequest, TimeOfDay } from './pickerDialogs';
 
 export type { DatePickerRequest, TimeOfDay } from './pickerDialogs';
 
@@ -148,14 +148,39 @@ export function DialogHost() {
 
 // ---- date and time pickers ----
 
+type Pickers = typeof import('./pickerDialogs');
+
+let pickers: Pickers | null = null;
+let pickersLoading: Promise<Pickers> | null = null;
+
+/** The picker dialogs' code, loaded once (the first picker waits for it; later ones open at once). */
+export function loadPickers(): Promise<Pickers> {
+  pickersLoading ??= import('./pickerDialogs').then(
+    (loaded) => (pickers = loaded),
+    (error: unknown) => {
+      pickersLoading = null;
+      throw error;
+    },
+  );
+  return pickersLoading;
+}
+
+function withPickers<T>(open: (loaded: Pickers) => Promise<T>): Promise<T> {
+  return pickers ? open(pickers) : loadPickers().then(open);
+}
+
 /** Lets the user pick a day between `min` and `max`; resolves with that day at 00:00, or undefined. */
 export function showDatePicker(request: DatePickerRequest): Promise<Date | undefined> {
-  return showDialog<Date>((close) => <DatePickerDialog request={request} close={close} />);
+  return withPickers(({ DatePickerDialog }) =>
+    showDialog<Date>((close) => <DatePickerDialog request={request} close={close} />),
+  );
 }
 
 /** Lets the user pick an hour and minute (24-hour clock); resolves with it, or undefined. */
 export function showTimePicker(request: { initial: TimeOfDay }): Promise<TimeOfDay | undefined> {
-  return showDialog<TimeOfDay>((close) => <TimePickerDialog initial={request.initial} close={close} />);
+  return withPickers(({ TimePickerDialog }) =>
+    showDialog<TimeOfDay>((close) => <TimePickerDialog initial={request.initial} close={close} />),
+  );
 }
 
 /** Closes whatever tests left open, so the next test starts with no dialog. */

@@ -4,13 +4,10 @@
 import { useEffect, useState } from 'react';
 import { onAuthStateChange, type BackendSession } from '../platform/backend';
 import { useShownRef } from '../platform/navigator';
-import { isLaunchRoutingHeld } from '../accounts/launchHold';
-import { startActiveDeviceSessionGuard, stopActiveDeviceSessionGuard } from '../accounts/sessionGuard';
-import { LoginPage } from '../accounts/LoginPage';
-import { ProfileLoadingPage } from '../accounts/ProfileLoadingPage';
+import { isLaunchRoutingHeld, startActiveDeviceSessionGuard, stopActiveDeviceSessionGuard } from '../accounts';
 import { beginLaunch } from './launchState';
+import { pageElement } from './navigation';
 import { SplashPage } from './SplashPage';
-import { WelcomePage } from './WelcomePage';
 import { logLine } from './startupLog';
 
 type LaunchView = { loading: true } | { loading: false; firstLaunch: boolean };
@@ -47,10 +44,10 @@ export function AppStart() {
 
   logLine(`STARTUP_09: AppStart.build loading=${view.loading} session=${authSession !== null}`);
 
-  if (view.loading) return <SplashPage />;
-  if (authSession) return <ProfileLoadingPage />;
-  if (view.firstLaunch) return <WelcomePage />;
-  return <LoginPage />;
+  // The splash stays while the page's code finishes loading.
+  const splash = <SplashPage />;
+  if (view.loading) return splash;
+  if (authSession) return pageElement('ProfileLoadingPage', undefined, { fallback: splash });
+  if (view.firstLaunch) return pageElement('WelcomePage', undefined, { fallback: splash });
+  return pageElement('LoginPage', undefined, { fallback: splash });
 }
-
-export default AppStart;

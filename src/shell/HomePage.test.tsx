@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { startTestBackend } from '../test/backend';
 import { renderWithApp } from '../test/render';
 import { currentSession } from '../platform/backend';
-import HomePage from './HomePage';
+import { HomePage } from './HomePage';
 import { homeModulesFor } from './homeModules';
 import { PLACEHOLDER_SENTENCE } from './ModulePlaceholderPage';
 

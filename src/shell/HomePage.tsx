@@ -6,20 +6,19 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
-import HomePromotionalTrips from '../booking/HomePromotionalTrips';
+import { HomePromotionalTrips } from '../booking';
 import { PullToRefresh } from '../common/PullToRefresh';
 import { useShownRef } from '../common/useShownRef';
 import type { ProfileRow } from '../common/records';
-import AnnouncementsInbox from '../notifications/AnnouncementsInbox';
-import { useNavigator } from '../platform/navigator';
+import { AnnouncementsInbox } from '../notifications';
 import { PAGE_BACKGROUND } from '../platform/theme';
-import CustomerTrustFeatures from './CustomerTrustFeatures';
+import { CustomerTrustFeatures } from './CustomerTrustFeatures';
 import { HomeGreeting } from './HomeGreeting';
 import { homeModulesFor, isHomeStaff, openModuleFromCard, type HomeModuleCard } from './homeModules';
-import { KalvoAppBar } from './KalvoAppBar';
-import { screenFor } from './moduleScreens';
+import { KalvoAppBar } from '../ui/KalvoAppBar';
+import { openModuleScreen } from './moduleScreens';
 import { openProfileSheet, type ProfileSheetHome } from './ProfileSheet';
-import { HomeModule } from './_HomeModule';
+import { HomeModule } from './HomeModule';
 
 export interface HomePageProps {
   /** The account's profile map, shared with every page opened from here (the same object). */
@@ -31,8 +30,7 @@ export interface HomePageProps {
 // The parts inside keep themselves current: a pull only shows the indicator for a moment.
 const REFRESH_INDICATOR_MS = 300;
 
-export default function HomePage({ profile, role }: HomePageProps) {
-  const navigator = useNavigator();
+export function HomePage({ profile, role }: HomePageProps) {
   const headingId = useId();
   const shown = useShownRef();
   // The account sheet edits the shared profile map in place; this redraws the home from it.
@@ -45,8 +43,7 @@ export default function HomePage({ profile, role }: HomePageProps) {
   const showProfile = (): void => openProfileSheet(profile, role, sheetHome);
 
   const openCard = (card: HomeModuleCard): void => {
-    const target = openModuleFromCard(card, { profile, role });
-    void navigator.push(screenFor(target, card), { name: target.screen });
+    void openModuleScreen(openModuleFromCard(card, { profile, role }), card);
   };
 
   return (
@@ -99,4 +96,3 @@ export default function HomePage({ profile, role }: HomePageProps) {
     </Box>
   );
 }
-export { HomePage };

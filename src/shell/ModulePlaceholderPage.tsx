@@ -7,7 +7,7 @@ import ConstructionIcon from '@mui/icons-material/Construction';
 import { useRoute } from '../platform/navigator';
 import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
 import { IconCircle } from '../common/IconCircle';
-import { KalvoAppBar } from './KalvoAppBar';
+import { KalvoAppBar } from '../ui/KalvoAppBar';
 
 export const PLACEHOLDER_SENTENCE = 'Module này chưa được nối vào API trong phiên bản hiện tại.';
 
@@ -16,7 +16,7 @@ export interface ModulePlaceholderPageProps {
   subtitle: string;
 }
 
-export default function ModulePlaceholderPage({ title, subtitle }: ModulePlaceholderPageProps) {
+export function ModulePlaceholderPage({ title, subtitle }: ModulePlaceholderPageProps) {
   const route = useRoute();
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
@@ -48,4 +48,3 @@ export default function ModulePlaceholderPage({ title, subtitle }: ModulePlaceho
     </Box>
   );
 }
-export { ModulePlaceholderPage };

@@ -6,7 +6,7 @@ import { setOpenExternalForTests } from '../platform/links';
 import { currentSnack } from '../platform/messenger';
 import { startTestBackend, type TestBackend } from '../test/backend';
 import { renderWithApp, type AppRenderResult } from '../test/render';
-import HomePage from './HomePage';
+import { HomePage } from './HomePage';
 
 const WEB_HOST = 'https://kalvo.vn';
 const DEFAULT_APK = 'https://kalvo.vn/download/app-kalvo.apk';

@@ -1,12 +1,9 @@
 // The account sheet opened from the home's app bar and greeting avatar. Before it opens it re-reads the
 // account's profile into the shared map and reads the update campaign; each opening reads afresh.
-import { createElement } from 'react';
-import ChangePasswordPage from '../accounts/ChangePasswordPage';
 import type { ProfileRow } from '../common/records';
 import { showBottomSheet } from '../platform/dialogs';
-import { appNavigatorKey } from '../platform/navigator';
-import { logout } from './homeSignOut';
-import { screenFor } from './moduleScreens';
+import { push } from './navigation';
+import { signOutToLogin } from './signOut';
 import { readUpdateCampaign, refreshSharedProfile } from './profileSheetData';
 import { WALLET_ENTRY, profileSheetView, type ProfileSheetHome, type SheetEntry } from './profileSheet';
 import { ProfileSheetContent } from './ProfileSheetContent';
@@ -16,17 +13,8 @@ export type { ProfileSheetHome } from './profileSheet';
 
 export const PROFILE_SHEET_LABEL = 'Tài khoản';
 
-/** Pushes the password page on the home's navigator. */
-export function openChangePassword(): void {
-  void appNavigatorKey.current?.push(createElement(ChangePasswordPage), { name: 'ChangePasswordPage' });
-}
-
 function openWalletDeposit(profile: ProfileRow): void {
-  const page = screenFor({ screen: 'WalletDepositPage', profile, feeNotice: '' }, {
-    titleText: WALLET_ENTRY.title,
-    subtitle: WALLET_ENTRY.subtitle,
-  });
-  void appNavigatorKey.current?.push(page, { name: 'WalletDepositPage' });
+  void push('WalletDepositPage', { profile, feeNotice: '', ...WALLET_ENTRY });
 }
 
 /** Refreshes, reads the campaign, opens the sheet and carries out the entry chosen (the sheet is closed). */
@@ -48,10 +36,11 @@ export async function showProfile(profile: ProfileRow, role: string, home: Profi
       openWalletDeposit(profile);
       return;
     case 'changePassword':
-      openChangePassword();
+      void push('ChangePasswordPage');
       return;
     case 'logout':
-      return logout(() => home.isMounted());
+      await signOutToLogin(() => home.isMounted());
+      return;
     case undefined:
       return;
   }

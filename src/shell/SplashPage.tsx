@@ -31,5 +31,3 @@ export function SplashPage() {
     </Box>
   );
 }
-
-export default SplashPage;

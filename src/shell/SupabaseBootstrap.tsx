@@ -80,5 +80,3 @@ export function SupabaseBootstrap() {
     </BareFrame>
   );
 }
-
-export default SupabaseBootstrap;

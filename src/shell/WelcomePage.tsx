@@ -9,11 +9,9 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import PersonIcon from '@mui/icons-material/Person';
 import { AppLogo, AppWordmark } from '../common/AppLogo';
-import { appNavigatorKey } from '../platform/navigator';
 import { BRAND_ORANGE } from '../platform/theme';
-import DriverRegisterPage from '../accounts/DriverRegisterPage';
-import RegisterPage from '../accounts/RegisterPage';
-import SupportFloatingButton from './SupportFloatingButton';
+import { SupportFloatingButton } from '../ui/SupportFloatingButton';
+import { push } from './navigation';
 
 const DRIVER_BLUE = '#1E6FD9';
 
@@ -23,8 +21,7 @@ interface RegistrationCardProps {
   icon: ReactNode;
   avatarTint: string;
   accent: string;
-  page: ReactNode;
-  pageName: string;
+  page: 'RegisterPage' | 'DriverRegisterPage';
   subtitle: string;
   title: string;
 }
@@ -37,10 +34,10 @@ const twoLines = {
 } as const;
 
 function RegistrationCard(props: RegistrationCardProps) {
-  const { background, border, icon, avatarTint, accent, page, pageName, subtitle, title } = props;
+  const { background, border, icon, avatarTint, accent, page, subtitle, title } = props;
   return (
     <ButtonBase
-      onClick={() => void appNavigatorKey.current?.push(page, { name: pageName })}
+      onClick={() => void push(page)}
       sx={{
         width: '100%',
         minHeight: 92,
@@ -64,7 +61,7 @@ function RegistrationCard(props: RegistrationCardProps) {
   );
 }
 
-export default function WelcomePage(_props: Record<string, never>) {
+export function WelcomePage() {
   return (
     <Box data-first-screen sx={{ height: '100dvh', bgcolor: '#FFFFFF', pt: 'env(safe-area-inset-top)' }}>
       <SupportFloatingButton>
@@ -94,8 +91,7 @@ export default function WelcomePage(_props: Record<string, never>) {
             icon={<PersonIcon sx={{ fontSize: 31 }} />}
             avatarTint="#FFE3CC"
             accent={BRAND_ORANGE}
-            page={<RegisterPage />}
-            pageName="RegisterPage"
+            page="RegisterPage"
             subtitle="Đặt xe và gửi hàng"
             title="Đăng ký khách hàng"
           />
@@ -105,8 +101,7 @@ export default function WelcomePage(_props: Record<string, never>) {
             icon={<DirectionsCarIcon sx={{ fontSize: 31 }} />}
             avatarTint="#DCEBFF"
             accent={DRIVER_BLUE}
-            page={<DriverRegisterPage />}
-            pageName="DriverRegisterPage"
+            page="DriverRegisterPage"
             subtitle="Gửi hồ sơ để Admin xét duyệt"
             title="Đăng ký lái xe"
           />
@@ -118,4 +113,3 @@ export default function WelcomePage(_props: Record<string, never>) {
     </Box>
   );
 }
-export { WelcomePage };

@@ -5,7 +5,7 @@ import { setImagePickerForTests, type PickImageOptions, type PickedImage } from 
 import { currentSnack } from '../platform/messenger';
 import { startTestBackend, type TestBackend } from '../test/backend';
 import { renderWithApp } from '../test/render';
-import HomePage from './HomePage';
+import { HomePage } from './HomePage';
 
 const CUSTOMER = '0903000001';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);

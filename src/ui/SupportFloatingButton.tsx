@@ -65,7 +65,7 @@ export interface SupportFloatingButtonProps {
   children: ReactNode;
 }
 
-export default function SupportFloatingButton({ children }: SupportFloatingButtonProps) {
+export function SupportFloatingButton({ children }: SupportFloatingButtonProps) {
   const bodyRef = useRef<HTMLDivElement>(null);
   const body = useBodySize(bodyRef);
   const [stored, setStored] = useState<StoredPosition>({ left: null, top: null });
@@ -174,4 +174,3 @@ export default function SupportFloatingButton({ children }: SupportFloatingButto
     </Box>
   );
 }
-export { SupportFloatingButton };

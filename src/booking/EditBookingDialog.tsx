@@ -82,6 +82,3 @@ export function EditBookingDialog({ initial, close }: EditBookingDialogProps) {
     </>
   );
 }
-
-export { EditBookingDialog as _EditBookingDialog };
-export default EditBookingDialog;

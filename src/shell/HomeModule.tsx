@@ -100,5 +100,3 @@ export function HomeModule({ card, onOpen }: HomeModuleProps) {
     </ButtonBase>
   );
 }
-export { HomeModule as _HomeModule };
-export default HomeModule;

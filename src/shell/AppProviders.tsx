@@ -1,0 +1,27 @@
+// The app's providers around every page and dialog: the platform's toolkit, the app's own state, then the
+// page stack (pages by name, from the route table) with the dialog and snack-bar hosts.
+import type { ReactNode } from 'react';
+import { PlatformHosts, ToolkitProviders, type ToolkitLocale } from '../platform/PlatformProviders';
+import type { RouteSpec } from '../platform/navigator';
+import { installRoutes } from './navigation';
+import { routes } from './routes';
+
+installRoutes(routes);
+
+export interface AppProvidersProps {
+  /** The first route of the page stack; without it, `children` render as they are. */
+  firstRoute?: ReactNode | RouteSpec;
+  firstRouteName?: string;
+  /** Vietnamese unless the device asks for English. */
+  locale?: ToolkitLocale;
+  children?: ReactNode;
+}
+
+export function AppProviders({ locale, ...hosts }: AppProvidersProps) {
+  return (
+    <ToolkitProviders locale={locale}>
+      {/* App-wide state providers go here, around the hosts, so pages and dialogs alike see them. */}
+      <PlatformHosts {...hosts} />
+    </ToolkitProviders>
+  );
+}
