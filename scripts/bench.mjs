@@ -4,7 +4,7 @@
 //     screen) and for one that has launched before (sign-in screen);
 //   - the gzipped JavaScript each lazily loaded page (and tool: pickers, chart) adds when it is first opened;
 //   - the time from navigation to the first screen in headless Chromium against the local backend (median of 5
-//     fresh devices), and its ratio to the splash's 250 ms floor;
+//     fresh devices, on the page's own clock), and its ratio to the splash's 250 ms floor;
 //   - with the booking road available, its time and request count (scripts/bench-booking.mjs).
 import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
@@ -70,22 +70,39 @@ function printLazyChunks(manifest) {
   for (const { name, bytes } of lazy) console.log(`  ${name.padEnd(32)} ${kib(bytes).padStart(6)} KiB`);
 }
 
-/** Opens the app on a fresh device; answers the time to the first screen and the scripts fetched until then. */
+/** Notes, on the page's own clock (from the start of navigation), when the first screen enters the page. */
+function watchFirstScreen() {
+  new MutationObserver((_changes, observer) => {
+    if (!document.querySelector('[data-first-screen]')) return;
+    window.__kalvoFirstScreenMs = performance.now();
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true });
+}
+
+/**
+ * Opens the app on a fresh device. Answers the time to the first screen as the page's clock has it (the
+ * driver's own polling would add its latency) and as the driver sees it, and the scripts fetched until then.
+ */
 async function firstScreen(browser, { returning }) {
   const context = await browser.newContext();
   try {
     if (returning) await context.addInitScript((key) => window.localStorage.setItem(key, 'true'), WELCOME_SEEN_KEY);
+    await context.addInitScript(watchFirstScreen);
     const page = await context.newPage();
-    const scripts = new Set();
-    page.on('response', (response) => {
-      const url = new URL(response.url());
-      if (url.origin + '/' === APP_URL && url.pathname.endsWith('.js')) scripts.add(url.pathname.slice(1));
-    });
     const t0 = Date.now();
     await page.goto(APP_URL);
     await page.locator('[data-first-screen]').first().waitFor({ timeout: 30000 });
-    const ms = Date.now() - t0;
-    return { ms, scripts: [...scripts] };
+    const driverMs = Date.now() - t0;
+    // The scripts asked for before the first screen entered the page; what follows it is not its cost.
+    const { ms, scripts } = await page.evaluate(() => {
+      const at = window.__kalvoFirstScreenMs;
+      const fetched = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname.slice(1));
+      return { ms: Math.round(at), scripts: fetched };
+    });
+    return { ms, driverMs, scripts: scripts.filter((s) => s.startsWith('assets/')) };
   } finally {
     await context.close();
   }
@@ -109,13 +126,16 @@ async function main() {
     for (const [label, returning] of [['welcome screen, fresh device', false], ['sign-in screen, launched before', true]]) {
       const { scripts } = await firstScreen(browser, { returning });
       console.log(`first-screen JavaScript (${label}): ${scripts.length} files, ${kib(sum(scripts))} KiB gzipped (budget ${BUDGET.firstScreenKiB})`);
+      if (process.env.BENCH_LIST) for (const f of scripts) console.log(`    ${f} ${kib(gzBytes(f))}`);
     }
-    const times = [];
-    for (let i = 0; i < 5; i++) times.push((await firstScreen(browser, { returning: false })).ms);
+    const runs = [];
+    for (let i = 0; i < 5; i++) runs.push(await firstScreen(browser, { returning: false }));
+    const times = runs.map((r) => r.ms);
     const ratio = median(times) / SPLASH_FLOOR_MS;
     console.log(
-      `navigation to first screen: median ${median(times)} ms = ${ratio.toFixed(2)} × the ${SPLASH_FLOOR_MS} ms splash floor (budget ${BUDGET.navigationRatio}) (runs: ${times.join(', ')} ms)`,
+      `navigation to first screen (page clock): median ${median(times)} ms = ${ratio.toFixed(2)} × the ${SPLASH_FLOOR_MS} ms splash floor (budget ${BUDGET.navigationRatio}) (runs: ${times.join(', ')} ms)`,
     );
+    console.log(`  as the test driver sees it: median ${median(runs.map((r) => r.driverMs))} ms`);
     const booking = join(root, 'scripts', 'bench-booking.mjs');
     if (existsSync(booking)) {
       const { benchBooking } = await import(booking);

@@ -4,7 +4,7 @@
 import { useMemo, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { viVN as materialVi, enUS as materialEn } from '@mui/material/locale';
+import { lazyModule, useLazyModule } from './lazyModule';
 import { appTheme } from './theme';
 import { DialogHost } from './dialogs';
 import { MessengerHost } from './messenger';
@@ -13,7 +13,12 @@ import { ToolkitLocaleContext, type ToolkitLocale } from './toolkitLocale';
 
 export type { ToolkitLocale } from './toolkitLocale';
 
-const materialTexts = { vi: materialVi, en: materialEn } as const;
+const toolkitTexts = lazyModule(() => import('./toolkitTexts'));
+
+/** The toolkit's component texts; the theme takes them once they are in. */
+export function loadToolkitTexts(): Promise<unknown> {
+  return toolkitTexts.load();
+}
 
 export interface ToolkitProvidersProps {
   /** Vietnamese unless the device asks for English. */
@@ -23,7 +28,8 @@ export interface ToolkitProvidersProps {
 
 /** The theme with the toolkit's texts of `locale`, and the page baseline. */
 export function ToolkitProviders({ locale = 'vi', children }: ToolkitProvidersProps) {
-  const theme = useMemo(() => createTheme(appTheme, materialTexts[locale]), [locale]);
+  const texts = useLazyModule(toolkitTexts);
+  const theme = useMemo(() => (texts ? createTheme(appTheme, texts[locale]) : appTheme), [texts, locale]);
   return (
     <ToolkitLocaleContext.Provider value={locale}>
       <ThemeProvider theme={theme}>

@@ -3,6 +3,7 @@
 // session changes while it is still the first route's content.
 import { useEffect, useState } from 'react';
 import { onAuthStateChange, type BackendSession } from '../platform/backend';
+import { loadDialogFrames } from '../platform/dialogs';
 import { useShownRef } from '../platform/navigator';
 import { isLaunchRoutingHeld, startActiveDeviceSessionGuard, stopActiveDeviceSessionGuard } from '../accounts';
 import { beginLaunch } from './launchState';
@@ -41,6 +42,11 @@ export function AppStart() {
       }),
     [shown],
   );
+
+  // Once the first screen is up, the code of the dialogs follows, so the first one opens at once.
+  useEffect(() => {
+    if (!view.loading) void loadDialogFrames().catch(() => undefined);
+  }, [view.loading]);
 
   logLine(`STARTUP_09: AppStart.build loading=${view.loading} session=${authSession !== null}`);
 

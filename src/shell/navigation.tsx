@@ -3,6 +3,7 @@
 // The table is handed in by the app's providers, so no page's imports lead back to the pages.
 import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { lazyModule } from '../platform/lazyModule';
 import { appNavigatorKey, type RouteHandle } from '../platform/navigator';
 import type { RouteTable } from './routes';
 
@@ -16,40 +17,27 @@ export interface PageRoute<P extends object> {
   preload(): Promise<void>;
 }
 
-type Loaded<P> = { default: ComponentType<P> };
-
 /**
  * A route whose page comes from `load` (a dynamic import). Once loaded, the page draws at its first render:
  * the lazy component is handed an answer that is already there instead of a promise to wait for.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): PageRoute<P> {
-  let loaded: Loaded<P> | null = null;
-  let loading: Promise<Loaded<P>> | null = null;
-  const preload = (): Promise<Loaded<P>> => {
-    loading ??= load().then(
-      (Page) => (loaded = { default: Page }),
-      (error: unknown) => {
-        loading = null; // a failed download may be tried again
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const code = lazyModule(load);
   const Page = lazy(() => {
-    const ready = loaded;
-    if (!ready) return preload();
+    const ready = code.current();
+    if (!ready) return code.load().then((Loaded) => ({ default: Loaded }));
     // Settles while React asks, so a page loaded beforehand never shows its fallback.
-    const settled: PromiseLike<Loaded<P>> = {
-      then: (onLoaded) => (onLoaded ? Promise.resolve(onLoaded(ready)) : Promise.resolve(ready)) as never,
+    const settled: PromiseLike<{ default: ComponentType<P> }> = {
+      then: (onLoaded) => Promise.resolve(onLoaded ? onLoaded({ default: ready }) : { default: ready }) as never,
     };
-    return settled as Promise<Loaded<P>>;
+    return settled as Promise<{ default: ComponentType<P> }>;
   });
   return {
     Page,
     get ready() {
-      return loaded !== null;
+      return code.current() !== null;
     },
-    preload: () => preload().then(() => undefined),
+    preload: () => code.load().then(() => undefined),
   };
 }
 
