@@ -12,7 +12,7 @@ import { finishActionAndReturnHome, showMessage } from '../common/feedback';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
 import { IconCircle } from '../common/IconCircle';
-import { AccountFormPage } from './AccountFormPage';
+import { AccountForm } from './AccountForm';
 import { PasswordField } from './PasswordField';
 import {
   CHANGE_DONE_MESSAGE,
@@ -49,7 +49,7 @@ export function ChangePasswordPage() {
   };
 
   return (
-    <AccountFormPage>
+    <AccountForm>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, mb: 1 }}>
         <IconCircle size={88}>
           <LockResetIcon sx={{ fontSize: 44, color: BRAND_ORANGE }} />
@@ -89,6 +89,6 @@ export function ChangePasswordPage() {
       >
         {saving ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : SAVE_LABEL}
       </Button>
-    </AccountFormPage>
+    </AccountForm>
   );
 }

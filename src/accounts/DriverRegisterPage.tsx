@@ -18,7 +18,7 @@ import { displayPhone } from '../common/phone';
 import type { ProfileRow } from '../common/records';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
-import { AccountFormPage, FormSubmitButton } from './AccountFormPage';
+import { AccountForm, FormSubmitButton } from './AccountForm';
 import { hasSignedInUser, submitDriverApplication } from './driverApplication';
 import { useCustomerPrefill } from './driverPrefill';
 import { holdLaunchRouting } from './launchHold';
@@ -98,7 +98,7 @@ export function DriverRegisterPage({ profile }: DriverRegisterPageProps) {
   };
 
   return (
-    <AccountFormPage maxWidth={560} px={2.5} py={3}>
+    <AccountForm maxWidth={560} px={2.5} py={3}>
       <Box sx={{ textAlign: 'center' }}>
         <LocalTaxiIcon sx={{ fontSize: 60, color: BRAND_ORANGE }} />
         <Typography component="h1" variant="h6" sx={{ fontWeight: 900 }}>
@@ -164,6 +164,6 @@ export function DriverRegisterPage({ profile }: DriverRegisterPageProps) {
       </WhiteNote>
 
       <FormSubmitButton label="GỬI ĐĂNG KÝ LÁI XE" busy={working} onClick={() => void submit()} />
-    </AccountFormPage>
+    </AccountForm>
   );
 }

@@ -16,7 +16,7 @@ import { BRAND_ORANGE } from '../platform/theme';
 import { _message, finishActionAndReturnHome } from '../common/feedback';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
-import { AccountFormPage } from './AccountFormPage';
+import { AccountForm } from './AccountForm';
 import { PasswordField } from './PasswordField';
 import {
   RECOVERY_CODE_LENGTH,
@@ -59,7 +59,7 @@ export function ForgotPasswordPage() {
   };
 
   return (
-    <AccountFormPage>
+    <AccountForm>
       <Box sx={{ textAlign: 'center', mb: 1 }}>
         <HelpIcon sx={{ fontSize: 72, color: BRAND_ORANGE }} />
         <Typography component="h1" variant="h5" sx={{ fontWeight: 800, mt: 1 }}>
@@ -155,6 +155,6 @@ export function ForgotPasswordPage() {
       >
         {mainLabel}
       </Button>
-    </AccountFormPage>
+    </AccountForm>
   );
 }

@@ -15,7 +15,7 @@ import { showMessage } from '../common/feedback';
 import { cleanVietnamPhone, displayPhone, normalizeVietnamPhone } from '../common/phone';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
-import { AccountFormPage, FormSubmitButton } from './AccountFormPage';
+import { AccountForm, FormSubmitButton } from './AccountForm';
 import { resetTo } from '../shell';
 import { CustomerWelcomeDialog } from './RegistrationDialogs';
 import { IconTextField, PhoneField } from './RegistrationFields';
@@ -80,7 +80,7 @@ export function RegisterPage() {
   };
 
   return (
-    <AccountFormPage>
+    <AccountForm>
       <Box sx={{ textAlign: 'center', mb: 1 }}>
         <Avatar sx={{ width: 72, height: 72, mx: 'auto', bgcolor: '#FFE8D4', color: BRAND_ORANGE }}>
           <PersonAddAlt1Icon sx={{ fontSize: 40 }} />
@@ -122,6 +122,6 @@ export function RegisterPage() {
       </Box>
 
       <FormSubmitButton label="TẠO TÀI KHOẢN" busy={working} onClick={() => void register()} />
-    </AccountFormPage>
+    </AccountForm>
   );
 }

@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
 import { PasswordPageBar } from './PasswordPageBar';
 
-export interface AccountFormPageProps {
+export interface AccountFormProps {
   /** The column's width at most, in pixels. */
   maxWidth?: number;
   /** Side and top/bottom padding, in theme units. */
@@ -16,7 +16,7 @@ export interface AccountFormPageProps {
   children: ReactNode;
 }
 
-export function AccountFormPage({ maxWidth = 500, px = 3, py = 4, children }: AccountFormPageProps) {
+export function AccountForm({ maxWidth = 500, px = 3, py = 4, children }: AccountFormProps) {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
       <PasswordPageBar />
