@@ -5,6 +5,7 @@ import { overrideConfig } from '../platform/config';
 import type { ProfileRow } from '../common/records';
 import { renderWithApp } from '../test/render';
 import { AppStart } from '../shell/AppStart';
+import { profileFromRow } from '../shell/session';
 import { DriverRegisterPage } from './DriverRegisterPage';
 import { LOADING_TEXT } from './profileLoading';
 import {
@@ -58,7 +59,8 @@ async function openFromWelcome() {
 async function openPage(profile: ProfileRow | null = null) {
   const view = renderWithApp(<p>Trang chủ</p>);
   act(() => {
-    void view.navigator().push(<DriverRegisterPage profile={profile} />, { name: 'DriverRegisterPage' });
+    const opened = profile === null ? null : profileFromRow(profile);
+    void view.navigator().push(<DriverRegisterPage profile={opened} />, { name: 'DriverRegisterPage' });
   });
   await settle();
   return view;

@@ -13,16 +13,14 @@ import PersonIcon from '@mui/icons-material/Person';
 import { showDialog } from '../platform/dialogs';
 import { BRAND_ORANGE } from '../platform/theme';
 import { showMessage } from '../common/feedback';
-import { textForm } from '../common/format';
 import { displayPhone } from '../common/phone';
-import type { ProfileRow } from '../common/records';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
 import { AccountForm, FormSubmitButton } from './AccountForm';
 import { hasSignedInUser, submitDriverApplication } from './driverApplication';
 import { useCustomerPrefill } from './driverPrefill';
 import { holdLaunchRouting } from './launchHold';
-import { resetTo } from '../shell';
+import { resetTo, type Profile } from '../shell';
 import { PasswordField } from './PasswordField';
 import { DriverApplicationDialog } from './RegistrationDialogs';
 import { IconTextField, PhoneField } from './RegistrationFields';
@@ -30,7 +28,7 @@ import { CURRENT_PASSWORD_TEXT, DEFAULT_SEATS, UNLIMITED_PARCELS, readDriverForm
 
 export interface DriverRegisterPageProps {
   /** The signed-in account's profile; absent when opened signed out. */
-  profile?: ProfileRow | null;
+  profile?: Profile | null;
 }
 
 const SUBMIT = 'submit';
@@ -47,8 +45,8 @@ function WhiteNote({ children }: { children: ReactNode }) {
 export function DriverRegisterPage({ profile }: DriverRegisterPageProps) {
   const shown = useShownRef();
   const busy = useBusy();
-  const [name, setName] = useState(() => textForm(profile?.full_name));
-  const [phone, setPhone] = useState(() => displayPhone(textForm(profile?.phone)));
+  const [name, setName] = useState(() => profile?.fullName ?? '');
+  const [phone, setPhone] = useState(() => displayPhone(profile?.phone ?? ''));
   const [password, setPassword] = useState('');
   const [plate, setPlate] = useState('');
   const [model, setModel] = useState('');

@@ -11,14 +11,14 @@ import { currentSession, signOutThisDevice } from '../platform/backend';
 import { useRoute } from '../platform/navigator';
 import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
 import { useShownRef } from '../common/useShownRef';
-import { replaceRoute, resetTo, signOutToLogin } from '../shell';
+import { replaceRoute, resetTo, signOutToLogin, useSessionStore } from '../shell';
 import { holdLaunchRouting } from './launchHold';
 import {
   ACCOUNT_LOCKED_MESSAGE,
   LOADING_TEXT,
   PROFILE_LOAD_FAILED_MESSAGE,
   PROFILE_NOT_FOUND_MESSAGE,
-  homeArgumentsOf,
+  sessionOf,
   isProfileLocked,
   readOwnProfile,
   sessionStillActive,
@@ -26,6 +26,7 @@ import {
 
 export function ProfileLoadingPage() {
   const route = useRoute();
+  const sessions = useSessionStore();
   const shown = useShownRef();
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
@@ -64,9 +65,9 @@ export function ProfileLoadingPage() {
         if (shown.current) setError(ACCOUNT_LOCKED_MESSAGE);
         return;
       }
-      const home = homeArgumentsOf(row);
+      sessions.start(sessionOf(row));
       // Our own route, never a page someone pushed above it.
-      if (route) replaceRoute(route, 'HomePage', home);
+      if (route) replaceRoute(route, 'HomePage');
     } catch {
       if (shown.current) setError(PROFILE_LOAD_FAILED_MESSAGE);
     } finally {

@@ -10,7 +10,7 @@ import { errorText, friendlyError } from '../common/errors';
 import { _v } from '../common/format';
 import { usePeriodic } from '../common/periodic';
 import { displayPhone } from '../common/phone';
-import type { ProfileRow, UserSummary } from '../common/records';
+import type { UserSummary } from '../common/records';
 import { useSingleFlight } from '../common/singleFlight';
 import { useDebouncedCallback } from '../common/useDebouncedCallback';
 import { useLifecycleReload } from '../common/useLifecycleReload';
@@ -20,7 +20,7 @@ import { currentSession } from '../platform/backend';
 import { loadPromoCards } from './promoLoad';
 import { promoHeader, type PromoTripEntry } from './promotions';
 import { PromoTripCard } from './PromoTripCard';
-import { push } from '../shell';
+import { push, useSession, type Profile, type Role } from '../shell';
 
 /** A burst of changes closer together than this costs one load. */
 export const PROMO_REFRESH_DEBOUNCE_MS = 700;
@@ -34,21 +34,18 @@ const WATCHED_TABLES = [
   { table: 'seat_holds' },
 ];
 
-export interface HomePromotionalTripsProps {
-  profile: ProfileRow;
-  role: string;
-}
-
 /** Who the trip list is opened for. */
-export function promoTripUser(profile: ProfileRow, role: string): UserSummary {
+export function promoTripUser(profile: Profile, role: Role): UserSummary {
   return {
-    username: displayPhone(_v(profile.phone)),
-    name: _v(profile.full_name) || 'Khách hàng',
+    username: displayPhone(profile.phone.trim()),
+    name: (profile.fullName ?? '').trim() || 'Khách hàng',
     role,
   };
 }
 
-export function HomePromotionalTrips({ profile, role }: HomePromotionalTripsProps) {
+/** The strip of the signed-in account's home. */
+export function HomePromotionalTrips() {
+  const { profile, role } = useSession();
   const shown = useShownRef();
   const [loading, setLoading] = useState(true);
   const [promoCards, setPromoCards] = useState<PromoTripEntry[]>([]);

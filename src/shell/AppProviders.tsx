@@ -5,6 +5,7 @@ import { PlatformHosts, ToolkitProviders, type ToolkitLocale } from '../platform
 import type { RouteSpec } from '../platform/navigator';
 import { installRoutes } from './navigation';
 import { routes } from './routes';
+import { SessionProvider, type SessionStore } from './session';
 
 installRoutes(routes);
 
@@ -14,14 +15,18 @@ export interface AppProvidersProps {
   firstRouteName?: string;
   /** Vietnamese unless the device asks for English. */
   locale?: ToolkitLocale;
+  /** The session store to use (tests hand in one they hold); a new one unless given. */
+  sessionStore?: SessionStore;
   children?: ReactNode;
 }
 
-export function AppProviders({ locale, ...hosts }: AppProvidersProps) {
+export function AppProviders({ locale, sessionStore, ...hosts }: AppProvidersProps) {
   return (
     <ToolkitProviders locale={locale}>
-      {/* App-wide state providers go here, around the hosts, so pages and dialogs alike see them. */}
-      <PlatformHosts {...hosts} />
+      {/* App-wide state providers sit here, around the hosts, so pages and dialogs alike see them. */}
+      <SessionProvider store={sessionStore}>
+        <PlatformHosts {...hosts} />
+      </SessionProvider>
     </ToolkitProviders>
   );
 }

@@ -4,19 +4,19 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import PersonIcon from '@mui/icons-material/Person';
-import { textForm } from '../common/format';
-import type { ProfileRow } from '../common/records';
 import { BRAND_ORANGE } from '../platform/theme';
 import { profileName, profilePhone, roleName } from './homeModules';
+import type { Role } from './permissions';
+import type { Profile } from './session';
 
 export interface HomeGreetingProps {
-  profile: ProfileRow;
-  role: string;
+  profile: Profile;
+  role: Role;
   onAvatarTap: () => void;
 }
 
 export function HomeGreeting({ profile, role, onAvatarTap }: HomeGreetingProps) {
-  const avatarUrl = textForm(profile.avatar_url).trim();
+  const avatarUrl = profile.avatarUrl.trim();
   return (
     <Box sx={{ bgcolor: '#FFFFFF', borderRadius: 4, p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <ButtonBase aria-label="Ảnh đại diện" onClick={onAvatarTap} sx={{ borderRadius: '50%' }}>

@@ -9,38 +9,29 @@ import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import { HomePromotionalTrips } from '../booking';
 import { PullToRefresh } from '../common/PullToRefresh';
 import { useShownRef } from '../common/useShownRef';
-import type { ProfileRow } from '../common/records';
 import { AnnouncementsInbox } from '../notifications';
 import { PAGE_BACKGROUND } from '../platform/theme';
 import { CustomerTrustFeatures } from './CustomerTrustFeatures';
 import { HomeGreeting } from './HomeGreeting';
-import { homeModulesFor, isHomeStaff, openModuleFromCard, type HomeModuleCard } from './homeModules';
+import { homeModulesFor, openModuleFromCard, type HomeModuleCard } from './homeModules';
 import { KalvoAppBar } from '../ui/KalvoAppBar';
 import { openModuleScreen } from './moduleScreens';
 import { openProfileSheet, type ProfileSheetHome } from './ProfileSheet';
 import { HomeModule } from './HomeModule';
-
-export interface HomePageProps {
-  /** The account's profile map, shared with every page opened from here (the same object). */
-  profile: ProfileRow;
-  /** The normalised role; fixed for the life of the page. */
-  role: string;
-}
+import { can } from './permissions';
+import { useSession, useSessionStore } from './session';
 
 // The parts inside keep themselves current: a pull only shows the indicator for a moment.
 const REFRESH_INDICATOR_MS = 300;
 
-export function HomePage({ profile, role }: HomePageProps) {
+export function HomePage() {
   const headingId = useId();
   const shown = useShownRef();
-  // The account sheet edits the shared profile map in place; this redraws the home from it.
-  const [, setRevision] = useState(0);
-  const [sheetHome] = useState<ProfileSheetHome>(() => ({
-    isMounted: () => shown.current,
-    redraw: () => setRevision((n) => n + 1),
-  }));
+  const session = useSessionStore();
+  const { profile, role } = useSession();
+  const [sheetHome] = useState<ProfileSheetHome>(() => ({ isMounted: () => shown.current, session }));
 
-  const showProfile = (): void => openProfileSheet(profile, role, sheetHome);
+  const showProfile = (): void => openProfileSheet(sheetHome);
 
   const openCard = (card: HomeModuleCard): void => {
     void openModuleScreen(openModuleFromCard(card, { profile, role }), card);
@@ -64,8 +55,8 @@ export function HomePage({ profile, role }: HomePageProps) {
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <HomeGreeting profile={profile} role={role} onAvatarTap={showProfile} />
           <AnnouncementsInbox />
-          {!isHomeStaff(role) && <HomePromotionalTrips profile={profile} role={role} />}
-          {role === 'CUSTOMER' && <CustomerTrustFeatures />}
+          {can(role, 'seePromotions') && <HomePromotionalTrips />}
+          {can(role, 'seeCustomerTiles') && <CustomerTrustFeatures />}
           <Typography
             id={headingId}
             component="h2"

@@ -15,7 +15,6 @@ import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
-import type { ProfileRow } from '../common/records';
 import type { CloseDialog } from '../platform/dialogs';
 import { BRAND_ORANGE } from '../platform/theme';
 import { pickAndUploadAvatar } from './avatarUpload';
@@ -59,18 +58,17 @@ function Banner({ banner }: { banner: ApplicationBanner }) {
 
 export interface ProfileSheetContentProps {
   view: ProfileSheetView;
-  profile: ProfileRow;
   home: ProfileSheetHome;
   close: CloseDialog<SheetEntry>;
 }
 
-export function ProfileSheetContent({ view, profile, home, close }: ProfileSheetContentProps) {
+export function ProfileSheetContent({ view, home, close }: ProfileSheetContentProps) {
   // Inside the dialog host this is "the sheet is still open".
   const sheetShown = useShownRef();
   // A tap while a picture is on its way is dropped; the button keeps its focus (no disabling).
   const busy = useBusy();
   const replaceAvatar = (): void => {
-    void busy.run('avatar', () => pickAndUploadAvatar(profile, home, sheetShown));
+    void busy.run('avatar', () => pickAndUploadAvatar(home, sheetShown));
   };
 
   const entry = (kind: SheetEntry) => {

@@ -4,6 +4,7 @@ import type { ProfileRow } from '../common/records';
 import { setImagePickerForTests, type PickImageOptions, type PickedImage } from '../platform/imagePicker';
 import { currentSnack } from '../platform/messenger';
 import { startTestBackend, type TestBackend } from '../test/backend';
+import { sessionOf } from '../test/session';
 import { renderWithApp } from '../test/render';
 import { HomePage } from './HomePage';
 
@@ -28,8 +29,10 @@ function usePicker(answer: () => Promise<PickedImage | undefined>): PickImageOpt
 async function startHome(signedIn = true, profile: ProfileRow = { full_name: 'Khách Một' }) {
   const t = await startTestBackend();
   if (signedIn) await t.signInAs(CUSTOMER);
-  const app = renderWithApp(<HomePage profile={profile} role="CUSTOMER" />);
-  return { t, app, profile, userId: t.backend.userIdByPhone(CUSTOMER) ?? '' };
+  const app = renderWithApp(<HomePage />, { session: sessionOf(profile, 'CUSTOMER') });
+  // The picture address of the session's profile, as every screen shows it.
+  const avatar = () => app.session.current()?.profile.avatarUrl;
+  return { t, app, avatar, userId: t.backend.userIdByPhone(CUSTOMER) ?? '' };
 }
 
 async function openSheet(): Promise<HTMLElement> {
@@ -51,7 +54,7 @@ function sheetShown(): boolean {
 
 describe('profile picture', () => {
   it('uploads the picked picture under a new name, stores its public address and shows it on the home', async () => {
-    const { t, profile, userId } = await startHome();
+    const { t, avatar, userId } = await startHome();
     const asked = usePicker(() => Promise.resolve(picture()));
     const before = Date.now();
     await tapPicture(await openSheet());
@@ -79,7 +82,7 @@ describe('profile picture', () => {
     expect(update?.query).toMatchObject({ id: `eq.${userId}`, select: 'avatar_url' });
     expect(update?.body).toEqual({ avatar_url: address });
     expect(t.backend.db.find('profiles', (r) => r.id === userId)?.avatar_url).toBe(address);
-    expect(profile.avatar_url).toBe(address);
+    expect(avatar()).toBe(address);
     expect(document.querySelector('img.MuiAvatar-img')).toHaveAttribute('src', address);
     // The public address serves the picture.
     expect((await t.backend.fetch(address)).status).toBe(200);
@@ -143,7 +146,7 @@ describe('profile picture', () => {
       'Tài khoản chưa được cấp quyền thực hiện thao tác này.',
     ],
   ] as const)('%s: a plain bar, the sheet stays and the profile keeps its picture', async (_case, pick, fault, advice) => {
-    const { t, profile, userId } = await startHome(true, { full_name: 'Khách Một', avatar_url: null });
+    const { t, avatar, userId } = await startHome(true, { full_name: 'Khách Một', avatar_url: null });
     if (fault) t.backend.setFault('storage:avatars', fault);
     usePicker(() => Promise.resolve(pick()));
     await tapPicture(await openSheet());
@@ -152,13 +155,13 @@ describe('profile picture', () => {
     expect(currentSnack()?.text.slice(FAILED.length).startsWith(advice)).toBe(true);
     expect(currentSnack()?.floating).toBe(false);
     expect(sheetShown()).toBe(true);
-    expect(profile.avatar_url).toBeNull();
+    expect(avatar()).toBe('');
     expect(t.backend.db.find('profiles', (r) => r.id === userId)?.avatar_url).toBeNull();
     expect(t.backend.requests.some((r) => r.path === '/rest/v1/profiles' && r.method === 'PATCH')).toBe(false);
   });
 
   it('an update that comes back without a row is a failure; the picture stays in the bucket', async () => {
-    const { t, profile, userId } = await startHome(true, { full_name: 'Khách Một' });
+    const { t, avatar, userId } = await startHome(true, { full_name: 'Khách Một' });
     t.backend.db.update('profiles', (r) => r.id === userId, { avatar_url: 'https://old/a.jpg' });
     usePicker(() => Promise.resolve(picture()));
     const sheet = await openSheet();
@@ -172,7 +175,7 @@ describe('profile picture', () => {
       ),
     );
     expect(t.backend.storage.list('avatars')).toHaveLength(1);
-    expect(profile.avatar_url).toBe('https://old/a.jpg');
+    expect(avatar()).toBe('https://old/a.jpg');
     expect(sheetShown()).toBe(true);
   });
 
@@ -191,8 +194,8 @@ describe('profile picture', () => {
     expect(asked).toEqual([]);
   });
 
-  it('a sheet closed meanwhile still gets the address into the map, but no message', async () => {
-    const { t, profile, userId } = await startHome();
+  it('a sheet closed meanwhile still gets the address into the profile, but no message', async () => {
+    const { t, avatar, userId } = await startHome();
     let finishPick: (p: PickedImage) => void = () => undefined;
     usePicker(() => new Promise((resolve) => (finishPick = resolve)));
     await tapPicture(await openSheet());
@@ -200,8 +203,8 @@ describe('profile picture', () => {
     expect(sheetShown()).toBe(false);
 
     finishPick(picture());
-    await waitFor(() => expect(profile.avatar_url).toMatch(/\/avatars\/.+\/avatar_\d+\.jpg$/));
-    expect(t.backend.db.find('profiles', (r) => r.id === userId)?.avatar_url).toBe(profile.avatar_url);
+    await waitFor(() => expect(avatar()).toMatch(/\/avatars\/.+\/avatar_\d+\.jpg$/));
+    expect(t.backend.db.find('profiles', (r) => r.id === userId)?.avatar_url).toBe(avatar());
     expect(currentSnack()).toBeNull();
   });
 });

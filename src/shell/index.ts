@@ -9,5 +9,15 @@ export {
   type RouteName,
   type RouteParams,
 } from './navigation';
+export { can, isDriver, isStaff, roleOf, type Action, type Role } from './permissions';
+export { RoleGate } from './RoleGate';
+export {
+  profileFromRow,
+  useOptionalSession,
+  useSession,
+  useSessionStore,
+  type Profile,
+  type Session,
+} from './session';
 export { signOutToLogin } from './signOut';
 export { logError } from './startupLog';
