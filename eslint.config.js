@@ -83,6 +83,20 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/theme.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      // One palette for the whole app, so a colour changes in one place and screens stay alike.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/#[0-9A-Fa-f]{3,8}\\b/], TemplateElement[value.raw=/#[0-9A-Fa-f]{3,8}\\b/]',
+          message: "Colours come from the theme palette (src/platform/theme.ts): name a token such as 'primary.main'.",
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-globals': [

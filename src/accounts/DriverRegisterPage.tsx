@@ -11,12 +11,12 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import NotesIcon from '@mui/icons-material/Notes';
 import PersonIcon from '@mui/icons-material/Person';
 import { showDialog } from '../platform/dialogs';
-import { BRAND_ORANGE } from '../platform/theme';
 import { showMessage } from '../common/feedback';
 import { displayPhone } from '../common/phone';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
-import { AccountForm, FormSubmitButton } from './AccountForm';
+import { SubmitButton } from '../ui/SubmitButton';
+import { AccountForm } from './AccountForm';
 import { hasSignedInUser, submitDriverApplication } from './driverApplication';
 import { useCustomerPrefill } from './driverPrefill';
 import { holdLaunchRouting } from './launchHold';
@@ -36,7 +36,7 @@ const PARCELS = String(UNLIMITED_PARCELS);
 
 function WhiteNote({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 3, bgcolor: '#FFFFFF' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 3, bgcolor: 'background.paper' }}>
       {children}
     </Box>
   );
@@ -98,7 +98,7 @@ export function DriverRegisterPage({ profile }: DriverRegisterPageProps) {
   return (
     <AccountForm maxWidth={560} px={2.5} py={3}>
       <Box sx={{ textAlign: 'center' }}>
-        <LocalTaxiIcon sx={{ fontSize: 60, color: BRAND_ORANGE }} />
+        <LocalTaxiIcon sx={{ fontSize: 60, color: 'primary.main' }} />
         <Typography component="h1" variant="h6" sx={{ fontWeight: 900 }}>
           HỒ SƠ ĐĂNG KÝ LÁI XE
         </Typography>
@@ -143,7 +143,7 @@ export function DriverRegisterPage({ profile }: DriverRegisterPageProps) {
         inputMode="numeric"
       />
       <WhiteNote>
-        <Inventory2Icon sx={{ color: BRAND_ORANGE }} />
+        <Inventory2Icon sx={{ color: 'primary.main' }} />
         <Typography sx={{ fontWeight: 700 }}>Bưu kiện: Không giới hạn</Typography>
       </WhiteNote>
       <IconTextField
@@ -161,7 +161,7 @@ export function DriverRegisterPage({ profile }: DriverRegisterPageProps) {
         </Typography>
       </WhiteNote>
 
-      <FormSubmitButton label="GỬI ĐĂNG KÝ LÁI XE" busy={working} onClick={() => void submit()} />
+      <SubmitButton label="GỬI ĐĂNG KÝ LÁI XE" busy={working} onClick={() => void submit()} />
     </AccountForm>
   );
 }

@@ -1,16 +1,11 @@
 // Between a session and the home screen: makes sure this device still holds the account's active
 // session, reads the account's profile, refuses a locked account and hands the home screen the role.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
+import { useEffect, useRef, useState } from 'react';
 import { currentSession, signOutThisDevice } from '../platform/backend';
 import { useRoute } from '../platform/navigator';
-import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
 import { useShownRef } from '../common/useShownRef';
+import { ListStates } from '../ui/ListStates';
+import { PageScaffold } from '../ui/PageScaffold';
 import { replaceRoute, resetTo, signOutToLogin, useSessionStore } from '../shell';
 import { holdLaunchRouting } from './launchHold';
 import {
@@ -82,43 +77,17 @@ export function ProfileLoadingPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (error === null) {
-    return (
-      <Centered>
-        <CircularProgress aria-label={LOADING_TEXT} sx={{ color: BRAND_ORANGE }} />
-        <Typography sx={{ mt: 2 }}>{LOADING_TEXT}</Typography>
-      </Centered>
-    );
-  }
   return (
-    <Centered>
-      <ErrorOutlineIcon sx={{ fontSize: 55, color: BRAND_ORANGE }} />
-      <Typography role="alert" sx={{ mt: 1.5, mb: 2 }}>
-        {error}
-      </Typography>
-      <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void loadProfile()} disabled={loading}>
-        THỬ LẠI
-      </Button>
-    </Centered>
-  );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      data-first-screen
-      sx={{
-        minHeight: '100dvh',
-        bgcolor: PAGE_BACKGROUND,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        px: 3,
-      }}
-    >
-      {children}
-    </Box>
+    <PageScaffold appBar="none" firstScreen>
+      <ListStates
+        fill
+        loading={error === null}
+        loadingLabel={LOADING_TEXT}
+        showLoadingLabel
+        error={error}
+        onRetry={() => void loadProfile()}
+        retryDisabled={loading}
+      />
+    </PageScaffold>
   );
 }

@@ -10,12 +10,12 @@ import PersonIcon from '@mui/icons-material/Person';
 import { invokeFunction } from '../platform/backend';
 import { config } from '../platform/config';
 import { showDialog } from '../platform/dialogs';
-import { BRAND_ORANGE } from '../platform/theme';
 import { showMessage } from '../common/feedback';
 import { cleanVietnamPhone, displayPhone, normalizeVietnamPhone } from '../common/phone';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
-import { AccountForm, FormSubmitButton } from './AccountForm';
+import { SubmitButton } from '../ui/SubmitButton';
+import { AccountForm } from './AccountForm';
 import { resetTo } from '../shell';
 import { CustomerWelcomeDialog } from './RegistrationDialogs';
 import { IconTextField, PhoneField } from './RegistrationFields';
@@ -82,7 +82,7 @@ export function RegisterPage() {
   return (
     <AccountForm>
       <Box sx={{ textAlign: 'center', mb: 1 }}>
-        <Avatar sx={{ width: 72, height: 72, mx: 'auto', bgcolor: '#FFE8D4', color: BRAND_ORANGE }}>
+        <Avatar sx={{ width: 72, height: 72, mx: 'auto', bgcolor: 'brand.blush', color: 'primary.main' }}>
           <PersonAddAlt1Icon sx={{ fontSize: 40 }} />
         </Avatar>
         <Typography component="h1" variant="h6" sx={{ fontWeight: 900, mt: 1.5 }}>
@@ -113,15 +113,15 @@ export function RegisterPage() {
         }}
       />
 
-      <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 3, bgcolor: '#FFF3E8', color: '#6D4C41' }}>
-        <InfoOutlinedIcon sx={{ color: BRAND_ORANGE }} />
+      <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 3, bgcolor: 'brand.note', color: 'brand.noteText' }}>
+        <InfoOutlinedIcon sx={{ color: 'primary.main' }} />
         <Typography sx={{ fontSize: 14 }}>
           Mật khẩu ban đầu sẽ được cấp sau khi đăng ký thành công. Sau khi đăng nhập, bạn nên đổi sang mật khẩu
           riêng.
         </Typography>
       </Box>
 
-      <FormSubmitButton label="TẠO TÀI KHOẢN" busy={working} onClick={() => void register()} />
+      <SubmitButton label="TẠO TÀI KHOẢN" busy={working} onClick={() => void register()} />
     </AccountForm>
   );
 }

@@ -27,7 +27,7 @@ import { showMessage } from '../common/feedback';
 import { _v, formatVnd, formatViDate } from '../common/format';
 import { callPhone, displayPhone } from '../common/phone';
 import type { BookingRow } from '../common/records';
-import { BRAND_ORANGE } from '../platform/theme';
+import { paletteColor } from '../platform/theme';
 import {
   _canChangeBooking,
   _displayTime,
@@ -52,7 +52,7 @@ function InfoRow({ icon, text }: { icon: ReactNode; text: string }) {
   if (text === '') return null;
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start', py: 0.375 }}>
-      <Box aria-hidden="true" sx={{ color: BRAND_ORANGE, display: 'flex', '& svg': { fontSize: 18 } }}>
+      <Box aria-hidden="true" sx={{ color: 'primary.main', display: 'flex', '& svg': { fontSize: 18 } }}>
         {icon}
       </Box>
       <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', minWidth: 0 }}>
@@ -72,14 +72,14 @@ function DriverPhone({ phone }: { phone: string }) {
   };
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', py: 0.375 }}>
-      <PhoneIcon aria-hidden="true" sx={{ color: BRAND_ORANGE, fontSize: 18 }} />
+      <PhoneIcon aria-hidden="true" sx={{ color: 'primary.main', fontSize: 18 }} />
       <Link
         component="button"
         type="button"
         variant="body2"
         underline="always"
         onClick={() => void call()}
-        sx={{ color: BRAND_ORANGE, fontWeight: 700 }}
+        sx={{ color: 'primary.main', fontWeight: 700 }}
       >
         {displayPhone(phone)}
       </Link>
@@ -98,7 +98,7 @@ export function BookingCard({ row, now, saving, cancelling, onEdit, onCancel }: 
     <Card component="article" aria-label={code === '' ? route : `${route} ${code}`} sx={{ mb: 1.5, borderRadius: 3 }}>
       <CardContent>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
-          <ConfirmationNumberIcon aria-hidden="true" sx={{ color: BRAND_ORANGE, mt: 0.25 }} />
+          <ConfirmationNumberIcon aria-hidden="true" sx={{ color: 'primary.main', mt: 0.25 }} />
           <Box sx={{ flexGrow: 1, minWidth: 0 }}>
             <Typography
               sx={{
@@ -119,7 +119,13 @@ export function BookingCard({ row, now, saving, cancelling, onEdit, onCancel }: 
           </Box>
           <Box
             data-chip-color={chip.color}
-            sx={{ px: 1, py: 0.5, borderRadius: 2, bgcolor: alpha(chip.color, 0.12), flexShrink: 0 }}
+            sx={(theme) => ({
+              px: 1,
+              py: 0.5,
+              borderRadius: 2,
+              bgcolor: alpha(paletteColor(theme, chip.color), 0.12),
+              flexShrink: 0,
+            })}
           >
             <Typography variant="caption" sx={{ fontWeight: 700, color: chip.color }}>
               {chip.text}
@@ -139,7 +145,7 @@ export function BookingCard({ row, now, saving, cancelling, onEdit, onCancel }: 
         <InfoRow icon={<LocationOnIcon />} text={`Đón: ${_v(row.pickup_address)}`} />
         <InfoRow icon={<FlagIcon />} text={`Trả: ${_v(row.dropoff_address)}`} />
         <InfoRow icon={<NotesIcon />} text={_v(row.note)} />
-        <Typography noWrap sx={{ mt: 0.75, fontWeight: 700, color: BRAND_ORANGE }}>
+        <Typography noWrap sx={{ mt: 0.75, fontWeight: 700, color: 'primary.main' }}>
           {formatVnd(row.total_amount)}
         </Typography>
         {changeable && (

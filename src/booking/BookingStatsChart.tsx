@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { BarChart, barClasses } from '@mui/x-charts/BarChart';
 import { formatVnd, formatViNumber } from '../common/format';
-import { BRAND_ORANGE } from '../platform/theme';
+import { useTheme } from '@mui/material/styles';
 import { BAR_MAX_HEIGHT_PX, type ChartPeriod } from './bookingStats';
 
 export interface BookingStatsChartProps {
@@ -32,6 +32,7 @@ function Columns({ periods, render }: { periods: readonly ChartPeriod[]; render:
 }
 
 export function BookingStatsChart({ periods }: BookingStatsChartProps) {
+  const { palette } = useTheme();
   const gradientId = `kalvo-bar-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const max = periods.reduce((m, p) => Math.max(m, p.amount), 0);
   // Keeps the bars near their 74-pixel width on a phone: two wide columns or six narrow ones.
@@ -55,15 +56,15 @@ export function BookingStatsChart({ periods }: BookingStatsChartProps) {
         disableAxisListener
         axisHighlight={{ x: 'none', y: 'none' }}
         slots={{ tooltip: () => null }}
-        series={[{ data: periods.map((p) => p.amount), color: BRAND_ORANGE }]}
+        series={[{ data: periods.map((p) => p.amount), color: palette.primary.main }]}
         xAxis={[{ scaleType: 'band', data: periods.map((p) => p.label), position: 'none', categoryGapRatio: gapRatio }]}
         yAxis={[{ position: 'none', min: 0, max: max > 0 ? max : 1 }]}
         sx={{ [`& .${barClasses.element}`]: { fill: `url(#${gradientId})` } }}
       >
         <defs>
           <linearGradient id={gradientId} x1="0" y1="1" x2="0" y2="0">
-            <stop offset="0%" stopColor={BRAND_ORANGE} />
-            <stop offset="100%" stopColor="#FFB46E" />
+            <stop offset="0%" stopColor={palette.primary.main} />
+            <stop offset="100%" stopColor={palette.brand.light} />
           </linearGradient>
         </defs>
       </BarChart>

@@ -8,8 +8,7 @@ import Inventory2Icon from '@mui/icons-material/Inventory2';
 import { APP_NAME, AppIcon } from '../common/AppLogo';
 import { formatVnd } from '../common/format';
 import type { UserSummary } from '../common/records';
-import { PAGE_BACKGROUND } from '../platform/theme';
-import { KalvoAppBar } from '../ui/KalvoAppBar';
+import { PageScaffold } from '../ui/PageScaffold';
 import {
   NO_PRICE_HINT,
   PRICE_HINT,
@@ -18,7 +17,7 @@ import {
   takesPackages,
 } from './packageForm';
 import { AddressPairFields } from './AddressPairFields';
-import { SubmitButton } from './SubmitButton';
+import { SubmitButton } from '../ui/SubmitButton';
 import type { TripListing } from './tripSearch';
 import { TripSummaryCard } from './TripSummaryCard';
 import { usePackageForm, type PackageFormState } from './usePackageForm';
@@ -41,7 +40,7 @@ function TooLatePanel() {
         border: 1,
         borderColor: 'divider',
         borderRadius: 3,
-        bgcolor: '#FFFFFF',
+        bgcolor: 'background.paper',
         p: 3,
         display: 'flex',
         flexDirection: 'column',
@@ -123,12 +122,11 @@ export function PackagePage({ trip, user }: PackagePageProps) {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: PAGE_BACKGROUND, display: 'flex', flexDirection: 'column' }}>
-      <KalvoAppBar />
+    <PageScaffold>
       <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
         <TripSummaryCard trip={trip} priceLine={`📦 Giá gửi hàng: ${formatVnd(tripPrice)}`} />
         {body}
       </Stack>
-    </Box>
+    </PageScaffold>
   );
 }

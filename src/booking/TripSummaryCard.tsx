@@ -4,7 +4,6 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import { _v } from '../common/format';
-import { BRAND_ORANGE } from '../platform/theme';
 import type { TripListing } from './tripSearch';
 
 export interface TripSummaryCardProps {
@@ -25,7 +24,7 @@ export function TripSummaryCard({ trip, priceLine }: TripSummaryCardProps) {
         <Typography sx={{ whiteSpace: 'pre' }}>{`🕒 ${_v(trip.gio)}    📅 ${_v(trip.ngay)}`}</Typography>
         {driver !== '' && <Typography>👤 {driver}</Typography>}
         {plate !== '' && <Typography>🚕 {plate}</Typography>}
-        <Typography sx={{ color: BRAND_ORANGE, fontWeight: 700 }}>{priceLine}</Typography>
+        <Typography sx={{ color: 'primary.main', fontWeight: 700 }}>{priceLine}</Typography>
       </CardContent>
     </Card>
   );

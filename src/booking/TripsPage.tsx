@@ -18,11 +18,10 @@ import { useSingleFlight } from '../common/singleFlight';
 import { useDebouncedCallback } from '../common/useDebouncedCallback';
 import { useLifecycleReload } from '../common/useLifecycleReload';
 import { useShownRef } from '../common/useShownRef';
-import { PullToRefresh } from '../common/PullToRefresh';
 import { currentSession } from '../platform/backend';
 import { showDatePicker } from '../platform/dialogs';
 import { push, signOutToLogin } from '../shell';
-import { KalvoAppBar } from '../ui/KalvoAppBar';
+import { PageScaffold } from '../ui/PageScaffold';
 import { openTripAccountSheet } from './TripAccountSheet';
 import { TripFilterPanel } from './TripFilterPanel';
 import { TripListBody } from './TripListBody';
@@ -108,7 +107,9 @@ export function TripsPage({ user, initialDate, openTripId }: TripsPageProps) {
     () => `app-trip-availability-${currentSession()?.user.id ?? 'guest'}-${Date.now()}`,
   );
   useRealtimeTables(channelName, WATCHED_TABLES, scheduleTripRefresh, (status, err) => {
-    console.debug(`Realtime danh sách chuyến: ${status} ${err === undefined || err === null ? '' : errorText(err)}`);
+    console.debug(
+      `Realtime danh sách chuyến: ${status} ${err === undefined || err === null ? '' : errorText(err)}`,
+    );
   });
 
   const openBooking = useCallback(
@@ -168,57 +169,62 @@ export function TripsPage({ user, initialDate, openTripId }: TripsPageProps) {
   const shownTrips = filteredTrips(tripList, filters, new Date());
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <KalvoAppBar
-        actions={
-          <>
-            <IconButton color="inherit" aria-label="Làm mới" disabled={loading} onClick={() => void resetToTodayAndLoad()}>
-              <RefreshIcon />
-            </IconButton>
-            <IconButton color="inherit" aria-label="Tài khoản" onClick={() => void openAccountSheet()}>
-              <AccountCircleIcon />
-            </IconButton>
-          </>
-        }
+    <PageScaffold
+      actions={
+        <>
+          <IconButton
+            color="inherit"
+            aria-label="Làm mới"
+            disabled={loading}
+            onClick={() => void resetToTodayAndLoad()}
+          >
+            <RefreshIcon />
+          </IconButton>
+          <IconButton color="inherit" aria-label="Tài khoản" onClick={() => void openAccountSheet()}>
+            <AccountCircleIcon />
+          </IconButton>
+        </>
+      }
+      header={
+        <>
+          {!filtersVisible && (
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1 }}>
+              <Tooltip title="Hiện bộ lọc tìm kiếm">
+                <IconButton aria-label="Hiện bộ lọc tìm kiếm" onClick={() => setFiltersVisible(true)}>
+                  <SearchIcon />
+                </IconButton>
+              </Tooltip>
+            </Box>
+          )}
+          <Collapse in={filtersVisible} timeout={220} easing="ease-in-out" unmountOnExit>
+            <TripFilterPanel
+              filters={filters}
+              departureOptions={departureOptions(tripList)}
+              arrivalOptions={arrivalOptions(tripList)}
+              selectedDate={selectedDate}
+              loading={loading}
+              onChange={(patch) => setFilters((f) => ({ ...f, ...patch }))}
+              onChooseDate={() => void chooseDate()}
+              onSearch={() => void load(true)}
+            />
+          </Collapse>
+          {name !== '' && <Typography sx={{ px: 2, py: 1, fontWeight: 600 }}>Xin chào, {name} 👋</Typography>}
+        </>
+      }
+      scrollTestId="trip-list-scroller"
+      onRefresh={resetToTodayAndLoad}
+      onScrollDirection={(report) => {
+        if (shown.current) setFiltersVisible(panelVisibleAfter(report));
+      }}
+    >
+      <TripListBody
+        loading={loading}
+        error={error}
+        trips={shownTrips}
+        onRetry={() => void load(true)}
+        onBook={openBooking}
+        onSendPackage={openPackage}
       />
-      {!filtersVisible && (
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1 }}>
-          <Tooltip title="Hiện bộ lọc tìm kiếm">
-            <IconButton aria-label="Hiện bộ lọc tìm kiếm" onClick={() => setFiltersVisible(true)}>
-              <SearchIcon />
-            </IconButton>
-          </Tooltip>
-        </Box>
-      )}
-      <Collapse in={filtersVisible} timeout={220} easing="ease-in-out" unmountOnExit>
-        <TripFilterPanel
-          filters={filters}
-          departureOptions={departureOptions(tripList)}
-          arrivalOptions={arrivalOptions(tripList)}
-          selectedDate={selectedDate}
-          loading={loading}
-          onChange={(patch) => setFilters((f) => ({ ...f, ...patch }))}
-          onChooseDate={() => void chooseDate()}
-          onSearch={() => void load(true)}
-        />
-      </Collapse>
-      {name !== '' && <Typography sx={{ px: 2, py: 1, fontWeight: 600 }}>Xin chào, {name} 👋</Typography>}
-      <PullToRefresh
-        testId="trip-list-scroller"
-        onRefresh={resetToTodayAndLoad}
-        onScrollDirection={(report) => {
-          if (shown.current) setFiltersVisible(panelVisibleAfter(report));
-        }}
-      >
-        <TripListBody
-          loading={loading}
-          error={error}
-          trips={shownTrips}
-          onRetry={() => void load(true)}
-          onBook={openBooking}
-          onSendPackage={openPackage}
-        />
-      </PullToRefresh>
-    </Box>
+    </PageScaffold>
   );
 }

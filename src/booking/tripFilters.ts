@@ -3,7 +3,7 @@
 // come from the route name alone.
 import { _tripCanBeBookedNow } from '../common/departure';
 import { _v } from '../common/format';
-import type { ScrollReport } from '../common/useScrollDirection';
+import type { ScrollReport } from '../ui/useScrollDirection';
 import type { TripListing } from './tripListing';
 
 /** Between two places of a route: hyphen, en dash, em dash, arrow or ">", with any spaces around. */

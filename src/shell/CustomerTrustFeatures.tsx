@@ -37,7 +37,7 @@ export function CustomerTrustFeatures() {
           component="li"
           key={tile.title}
           sx={{
-            bgcolor: '#FFFFFF',
+            bgcolor: 'background.paper',
             borderRadius: 3,
             display: 'flex',
             flexDirection: 'column',

@@ -7,14 +7,12 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import { HomePromotionalTrips } from '../booking';
-import { PullToRefresh } from '../common/PullToRefresh';
 import { useShownRef } from '../common/useShownRef';
 import { AnnouncementsInbox } from '../notifications';
-import { PAGE_BACKGROUND } from '../platform/theme';
 import { CustomerTrustFeatures } from './CustomerTrustFeatures';
 import { HomeGreeting } from './HomeGreeting';
 import { homeModulesFor, openModuleFromCard, type HomeModuleCard } from './homeModules';
-import { KalvoAppBar } from '../ui/KalvoAppBar';
+import { PageScaffold } from '../ui/PageScaffold';
 import { openModuleScreen } from './moduleScreens';
 import { openProfileSheet, type ProfileSheetHome } from './ProfileSheet';
 import { HomeModule } from './HomeModule';
@@ -38,52 +36,44 @@ export function HomePage() {
   };
 
   return (
-    <Box
-      data-first-screen
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}
+    <PageScaffold
+      firstScreen
+      minRefreshMs={REFRESH_INDICATOR_MS}
+      actions={
+        <Tooltip title="Tài khoản">
+          <IconButton aria-label="Tài khoản" onClick={showProfile} edge="end">
+            <AccountCircleIcon />
+          </IconButton>
+        </Tooltip>
+      }
     >
-      <KalvoAppBar
-        actions={
-          <Tooltip title="Tài khoản">
-            <IconButton aria-label="Tài khoản" onClick={showProfile} edge="end">
-              <AccountCircleIcon />
-            </IconButton>
-          </Tooltip>
-        }
-      />
-      <PullToRefresh minIndicatorMs={REFRESH_INDICATOR_MS}>
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <HomeGreeting profile={profile} role={role} onAvatarTap={showProfile} />
-          <AnnouncementsInbox />
-          {can(role, 'seePromotions') && <HomePromotionalTrips />}
-          {can(role, 'seeCustomerTiles') && <CustomerTrustFeatures />}
-          <Typography
-            id={headingId}
-            component="h2"
-            sx={{ fontWeight: 700, fontSize: 15, letterSpacing: 0.3 }}
-          >
-            CHỨC NĂNG THEO TÀI KHOẢN
-          </Typography>
-          <Box
-            component="ul"
-            aria-labelledby={headingId}
-            sx={{
-              listStyle: 'none',
-              m: 0,
-              p: 0,
-              display: 'grid',
-              gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-              gap: 1,
-            }}
-          >
-            {homeModulesFor(role).map((card) => (
-              <li key={card.titleText}>
-                <HomeModule card={card} onOpen={openCard} />
-              </li>
-            ))}
-          </Box>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <HomeGreeting profile={profile} role={role} onAvatarTap={showProfile} />
+        <AnnouncementsInbox />
+        {can(role, 'seePromotions') && <HomePromotionalTrips />}
+        {can(role, 'seeCustomerTiles') && <CustomerTrustFeatures />}
+        <Typography id={headingId} component="h2" sx={{ fontWeight: 700, fontSize: 15, letterSpacing: 0.3 }}>
+          CHỨC NĂNG THEO TÀI KHOẢN
+        </Typography>
+        <Box
+          component="ul"
+          aria-labelledby={headingId}
+          sx={{
+            listStyle: 'none',
+            m: 0,
+            p: 0,
+            display: 'grid',
+            gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+            gap: 1,
+          }}
+        >
+          {homeModulesFor(role).map((card) => (
+            <li key={card.titleText}>
+              <HomeModule card={card} onOpen={openCard} />
+            </li>
+          ))}
         </Box>
-      </PullToRefresh>
-    </Box>
+      </Box>
+    </PageScaffold>
   );
 }

@@ -9,11 +9,9 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import PersonIcon from '@mui/icons-material/Person';
 import { AppLogo, AppWordmark } from '../common/AppLogo';
-import { BRAND_ORANGE } from '../platform/theme';
-import { SupportFloatingButton } from '../ui/SupportFloatingButton';
+import { PageColumn } from '../ui/PageColumn';
+import { PageScaffold } from '../ui/PageScaffold';
 import { push } from './navigation';
-
-const DRIVER_BLUE = '#1E6FD9';
 
 interface RegistrationCardProps {
   background: string;
@@ -43,7 +41,8 @@ function RegistrationCard(props: RegistrationCardProps) {
         minHeight: 92,
         borderRadius: '18px',
         bgcolor: background,
-        border: `1px solid ${border}`,
+        border: '1px solid',
+        borderColor: border,
         px: 2,
         py: 1.5,
         gap: 1.75,
@@ -63,53 +62,37 @@ function RegistrationCard(props: RegistrationCardProps) {
 
 export function WelcomePage() {
   return (
-    <Box data-first-screen sx={{ height: '100dvh', bgcolor: '#FFFFFF', pt: 'env(safe-area-inset-top)' }}>
-      <SupportFloatingButton>
-        <Box
-          component="main"
-          sx={{
-            maxWidth: 560,
-            mx: 'auto',
-            px: 3,
-            py: 4,
-            minHeight: '100%',
-            boxSizing: 'border-box',
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'center',
-            gap: 2,
-          }}
-        >
-          <AppLogo size={112} fallbackSize={62} shadowOpacity={0.1} />
-          <Box sx={{ textAlign: 'center', mb: 1 }}>
-            <AppWordmark fontSize={32} />
-            <Typography sx={{ color: 'text.secondary' }}>Đặt chuyến an tâm</Typography>
-          </Box>
-          <RegistrationCard
-            background="#FFF4EA"
-            border="#FFD6B3"
-            icon={<PersonIcon sx={{ fontSize: 31 }} />}
-            avatarTint="#FFE3CC"
-            accent={BRAND_ORANGE}
-            page="RegisterPage"
-            subtitle="Đặt xe và gửi hàng"
-            title="Đăng ký khách hàng"
-          />
-          <RegistrationCard
-            background="#EEF5FF"
-            border="#C5DCFA"
-            icon={<DirectionsCarIcon sx={{ fontSize: 31 }} />}
-            avatarTint="#DCEBFF"
-            accent={DRIVER_BLUE}
-            page="DriverRegisterPage"
-            subtitle="Gửi hồ sơ để Admin xét duyệt"
-            title="Đăng ký lái xe"
-          />
-          <Typography sx={{ textAlign: 'center', fontSize: 12, color: 'text.secondary', mt: 1 }}>
-            Phiên bản 1.1.0
-          </Typography>
+    <PageScaffold appBar="none" supportButton background="paper" firstScreen safeArea>
+      <PageColumn maxWidth={560} gap={2} centred>
+        <AppLogo size={112} fallbackSize={62} shadowOpacity={0.1} />
+        <Box sx={{ textAlign: 'center', mb: 1 }}>
+          <AppWordmark fontSize={32} />
+          <Typography sx={{ color: 'text.secondary' }}>Đặt chuyến an tâm</Typography>
         </Box>
-      </SupportFloatingButton>
-    </Box>
+        <RegistrationCard
+          background="brand.pale"
+          border="brand.paleBorder"
+          icon={<PersonIcon sx={{ fontSize: 31 }} />}
+          avatarTint="brand.paleStrong"
+          accent="primary.main"
+          page="RegisterPage"
+          subtitle="Đặt xe và gửi hàng"
+          title="Đăng ký khách hàng"
+        />
+        <RegistrationCard
+          background="driver.pale"
+          border="driver.paleBorder"
+          icon={<DirectionsCarIcon sx={{ fontSize: 31 }} />}
+          avatarTint="driver.paleStrong"
+          accent="driver.main"
+          page="DriverRegisterPage"
+          subtitle="Gửi hồ sơ để Admin xét duyệt"
+          title="Đăng ký lái xe"
+        />
+        <Typography sx={{ textAlign: 'center', fontSize: 12, color: 'text.secondary', mt: 1 }}>
+          Phiên bản 1.1.0
+        </Typography>
+      </PageColumn>
+    </PageScaffold>
   );
 }
