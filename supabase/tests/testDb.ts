@@ -55,10 +55,17 @@ function pgliteConnection(db: PGlite): Connection {
   };
 }
 
+const INT8 = 20;
+// bigint as a number where it fits, as PGlite and PostgREST give it.
+function getTypeParser(oid: number, format?: 'text' | 'binary'): (value: string) => unknown {
+  if (oid === INT8) return (value) => (Number.isSafeInteger(Number(value)) ? Number(value) : value);
+  return pg.types.getTypeParser(oid, format) as (value: string) => unknown;
+}
+
 export async function pgConnection(database: string): Promise<Connection> {
   const url = new URL(PG_URL);
   url.pathname = `/${database}`;
-  const client = new pg.Client({ connectionString: url.toString() });
+  const client = new pg.Client({ connectionString: url.toString(), types: { getTypeParser } });
   await client.connect();
   return {
     query: async (text, params) => (await client.query<Row>(text, params)).rows,
