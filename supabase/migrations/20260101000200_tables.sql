@@ -7,13 +7,14 @@ create table public.profiles (
   id uuid primary key references auth.users (id) on delete cascade,
   full_name text,
   phone text,
-  role text not null default 'CUSTOMER',
-  status text not null default 'ON',
+  -- Missing means CUSTOMER; "OFF" (any case) means locked, anything else usable.
+  role text default 'CUSTOMER',
+  status text default 'ON',
   approval_status text,
   avatar_url text,
   pickup text,
   dropoff text,
-  account_type text not null default 'CUSTOMER',
+  account_type text default 'CUSTOMER',
   is_active boolean not null default true,
   created_at timestamptz not null default app.now()
 );
@@ -191,10 +192,11 @@ create table public.bookings (
   dropoff_address text,
   customer_phone text,
   note text not null default '',
-  subtotal_amount bigint check (subtotal_amount >= 0),
-  discount_amount bigint not null default 0 check (discount_amount >= 0),
-  total_amount bigint check (total_amount >= 0),
-  extra_fee bigint not null default 0,
+  -- Whole đồng; a figure written as "150000.00" is taken as 150000.
+  subtotal_amount numeric(14, 0) check (subtotal_amount >= 0),
+  discount_amount numeric(14, 0) not null default 0 check (discount_amount >= 0),
+  total_amount numeric(14, 0) check (total_amount >= 0),
+  extra_fee numeric(14, 0) not null default 0,
   promo_code text not null default '',
   created_at timestamptz not null default app.now(),
   updated_at timestamptz,

@@ -96,6 +96,17 @@ describe('seats', () => {
     });
   });
 
+  it('takes an amount written with decimals as whole đồng', async () => {
+    await db.tx(async (t) => {
+      const trip = await tripOf(t, 'TX001');
+      const rows = await t.owner.query(
+        `insert into bookings (trip_id, seats, total_amount) values ($1, '{G1}', '150000.00') returning total_amount`,
+        [trip],
+      );
+      expect(rows).toEqual([{ total_amount: 150000 }]);
+    });
+  });
+
   it('refuses two holds of one seat', async () => {
     await db.tx(async (t) => {
       const trip = await tripOf(t, 'TX001');

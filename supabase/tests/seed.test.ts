@@ -108,7 +108,7 @@ describe('demo seed', () => {
         code: 'KALVO10',
         description: 'Mã khuyến mãi cho 2 chuyến mở ngày 2026-03-10',
         discount_type: 'PERCENT',
-        discount_value: '10',
+        discount_value: 10,
         discount_scope: 'PER_SEAT',
         is_active: true,
         start_at: new Date(now - HOUR),
