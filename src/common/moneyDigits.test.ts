@@ -7,7 +7,7 @@ describe('moneyFromDigits', () => {
     ['đồng', 0],
     ['-1.500', 1500], // no sign
     ['12,5', 125], // no decimals
-    ['9223372036854775807', 9223372036854775807],
+    ['9223372036854775807', Number(2n ** 63n - 1n)],
     ['9223372036854775808', 0],
   ])('%o is %o', (text, expected) => {
     expect(moneyFromDigits(text)).toBe(expected);
