@@ -1,6 +1,7 @@
 // Money fields of the trip creation form: the text shown while typing ("200.000 đồng" with the caret kept
 // after the digit just typed) and template prices read into whole đồng.
 import { formatVnd, textForm } from '../common/format';
+import { readDecimal } from '../common/decimalText';
 import { moneyFromDigits } from '../common/moneyDigits';
 
 /** The field after an edit: its new text and caret, or null when it already reads right. */
@@ -38,8 +39,6 @@ export function priceFromField(text: string): number {
 
 const roundHalfAway = (value: number): number => Math.sign(value) * Math.round(Math.abs(value));
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /**
  * A template price as whole đồng: a number rounded (halves away from zero); a text read as a decimal
  * number with "," or "." as its point and rounded; failing that, its digits.
@@ -49,12 +48,8 @@ export function templateMoney(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? roundHalfAway(value) : 0;
   const text = textForm(value).trim();
   if (text === '') return 0;
-  const decimal = text.replace(/,/g, '.');
-  if (DECIMAL.test(decimal)) {
-    const number = Number(decimal);
-    if (Number.isFinite(number)) return roundHalfAway(number);
-  }
-  return moneyFromDigits(text);
+  const number = readDecimal(text);
+  return number === null ? moneyFromDigits(text) : roundHalfAway(number);
 }
 
 /** A template price in its field: empty below 1 đồng. */
