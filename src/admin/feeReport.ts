@@ -1,8 +1,8 @@
 // The trip-open fee report: the window it loads for a period kind, the seat-tier filter, the totals per
 // day, week or month with their bars, the summary numbers and each debit's lines.
-import { _key, _v, formatVnd, localDateTime, parseIsoDateTime } from '../common/format';
+import { _key, _v, formatVnd, localDateTime } from '../common/format';
 import type { JsonRecord } from '../common/records';
-import { addDays, mondayOf, type ReportPeriod } from './reportPeriods';
+import { addDays, mondayOf, writtenIsoDay, type ReportPeriod } from './reportPeriods';
 import { reportNumber } from './reportValues';
 import { seatTierOf, type SeatTier } from './tripOpenFees';
 
@@ -79,9 +79,8 @@ export function feePeriodKey(row: FeeDebitRow, period: ReportPeriod): string {
   const text = _v(row.fee_date);
   if (text === '') return 'Không rõ ngày';
   if (text.length < 10 || period === 'day') return text;
-  if (parseIsoDateTime(text) === null) return text;
-  const [year, month, date] = text.slice(0, 10).split('-').map(Number);
-  const day = localDateTime(year, month, date);
+  const day = writtenIsoDay(text);
+  if (day === null) return text;
   if (period === 'week') return `Tuần ${_key(mondayOf(day))}`;
   return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}`;
 }

@@ -1,7 +1,7 @@
 // The periods of the revenue reports: a day, a week from Monday to Sunday, or a calendar month, their
 // date bounds (both ends belong to the period) and how the range button names them. Days are calendar
 // days of Vietnam, where the backend keeps its dates.
-import { _key, formatViDate, localDateTime } from '../common/format';
+import { _key, formatViDate, localDateTime, parseIsoDateTime } from '../common/format';
 
 export type ReportPeriod = 'day' | 'week' | 'month';
 
@@ -40,6 +40,17 @@ export function mondayOf(day: Date): Date {
 /** The first day of the date's month. */
 export function monthStart(date: Date): Date {
   return localDateTime(date.getFullYear(), date.getMonth() + 1, 1);
+}
+
+/**
+ * The calendar day an ISO 8601 date or date-time text writes (its first ten characters), or null when the
+ * text is not one. A zone suffix does not move the day: it is the day the backend wrote.
+ */
+export function writtenIsoDay(text: string): Date | null {
+  const trimmed = text.trim();
+  if (parseIsoDateTime(trimmed) === null) return null;
+  const [year, month, day] = trimmed.slice(0, 10).split('-').map(Number);
+  return localDateTime(year, month, day);
 }
 
 export interface DayRange {
