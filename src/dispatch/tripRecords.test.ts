@@ -1,4 +1,5 @@
 import {
+  creationDateBounds,
   departureMoment,
   displayTime,
   isClosedOnBoard,
@@ -123,5 +124,16 @@ describe('tripsOfDay', () => {
     const { first, last } = tripListDateBounds(NOW);
     expect(first).toEqual(new Date(2025, 2, 1));
     expect(last.getTime() - NOW.getTime()).toBe(7_776_000_000);
+  });
+});
+
+describe('creationDateBounds', () => {
+  it('opens on today when the chosen day has passed, and allows 90 days ahead', () => {
+    const past = creationDateBounds(new Date(2025, 2, 9, 23, 0), NOW);
+    expect(past.first).toEqual(new Date(2025, 2, 10));
+    expect(past.initial).toEqual(new Date(2025, 2, 10));
+    expect(past.last.getTime() - NOW.getTime()).toBe(7_776_000_000);
+    const chosen = new Date(2025, 2, 10, 0, 0);
+    expect(creationDateBounds(chosen, NOW).initial).toBe(chosen);
   });
 });

@@ -105,3 +105,13 @@ export function tripListDateBounds(now: Date): { first: Date; last: Date } {
     last: new Date(now.getTime() + 90 * 86_400_000),
   };
 }
+
+/** The creation form's date picker: from today, opened on the chosen day (today when that has passed). */
+export function creationDateBounds(selectedDate: Date, now: Date): { first: Date; initial: Date; last: Date } {
+  const today = localDateTime(now.getFullYear(), now.getMonth() + 1, now.getDate());
+  return {
+    first: today,
+    initial: selectedDate.getTime() < today.getTime() ? today : selectedDate,
+    last: new Date(now.getTime() + 90 * 86_400_000),
+  };
+}
