@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { createAccount } from '../../local-backend/src/seed';
 import { currentSession } from '../platform/backend';
 import { createMemoryStore, setKeyValueStoreForTests } from '../platform/keyValueStore';
+import { startTestBackend } from '../test/backend';
 import { renderWithApp } from '../test/render';
 import { roleName } from '../shell/homeModules';
 import {
@@ -146,8 +147,19 @@ describe('LoginPage sign-in', () => {
     expect(signInButton()).toBeEnabled();
   });
 
-  it('gives the claim 12 seconds, then signs out again', async () => {
-    test.backend.setFault('rpc:claim_my_active_session', { kind: 'hang' });
+  it.each([
+    ['the claim hangs', async () => test.backend.setFault('rpc:claim_my_active_session', { kind: 'hang' })],
+    [
+      'the renewal of its short-lived token hangs',
+      async () => {
+        // Tokens that lapse within the client's renewal margin are renewed before every call.
+        const shortLived = await startTestBackend({ accessTokenTtlSeconds: 60 });
+        shortLived.backend.setFault('auth:refresh_token', { kind: 'hang' });
+        return shortLived.backend;
+      },
+    ],
+  ])('gives the claim 12 seconds when %s, then signs out again', async (_case, stall) => {
+    const backend = (await stall()) ?? test.backend;
     await openLoginPage();
     fillSignIn('0903000001', 'Kalvo@2026');
     await tapSignIn();
@@ -161,7 +173,7 @@ describe('LoginPage sign-in', () => {
     expect(snackText()).toBe(SIGN_IN_FAILED_MESSAGE);
     expect(currentSession()).toBeNull();
     expect(signInButton()).toBeEnabled();
-    expect(rpcCalls(test.backend, 'is_my_active_session')).toBe(0);
+    expect(rpcCalls(backend, 'is_my_active_session')).toBe(0);
   });
 
   it('makes one sign-in of a double tap and of the keyboard action while it runs', async () => {

@@ -243,7 +243,11 @@ export async function runQuery<T>(builder: QueryLike<T>): Promise<T> {
   return data;
 }
 
-/** Calls a remote procedure with named arguments; `timeoutMs` bounds the whole call. */
+/**
+ * Calls a remote procedure with named arguments. `timeoutMs` bounds the whole call from the moment it is
+ * asked for, the renewal of a lapsed session included: past it the call fails with a time-out error and
+ * whatever still runs is abandoned (nothing is sent once the limit has passed).
+ */
 export async function callRpc(
   name: string,
   args: Record<string, unknown> = {},
@@ -251,23 +255,27 @@ export async function callRpc(
 ): Promise<unknown> {
   const c = backendClient();
   const controller = new AbortController();
-  let timedOut = false;
-  const timer =
-    options.timeoutMs === undefined
-      ? null
-      : setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, options.timeoutMs);
-  try {
+  const call = async (): Promise<unknown> => {
     await sessionForCall(c);
+    if (controller.signal.aborted) return null;
     const result = await c.rpc(name, args).abortSignal(controller.signal);
-    if (timedOut) throw new RestBackendError(`Request timeout: ${name} gave no answer within ${options.timeoutMs} ms`);
     if (result.error) throw RestBackendError.from(result.error);
     const data: unknown = result.data;
     return data;
+  };
+  const limitMs = options.timeoutMs;
+  if (limitMs === undefined) return call();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new RestBackendError(`Request timeout: ${name} gave no answer within ${limitMs} ms`));
+    }, limitMs);
+  });
+  try {
+    return await Promise.race([call(), limit]);
   } finally {
-    if (timer) clearTimeout(timer);
+    clearTimeout(timer);
   }
 }
 
