@@ -4,6 +4,7 @@ import { MSG, latestRecoveryCode } from '../../local-backend/src/handlers/passwo
 import { invokeFunction } from '../platform/backend';
 import { DEMO_PASSWORD, startTestBackend, type TestBackend } from '../test/backend';
 import { renderWithApp } from '../test/render';
+import { pasteInto } from '../test/screenKit';
 import { routeNames, snackText } from './accountsTestKit';
 import ForgotPasswordPage from './ForgotPasswordPage';
 import {
@@ -103,6 +104,16 @@ describe('ForgotPasswordPage', () => {
     approvedStep();
     type('Mã khôi phục do Admin cung cấp', 'ab-cd ef0123456zz');
     expect(field('Mã khôi phục do Admin cung cấp')).toHaveValue('abcdef0123');
+  });
+
+  it.each([
+    ['dashes', 'ab12-cd34-ef', 'ab12cd34ef'],
+    ['spaces, too long', 'AB12 CD34 EF56', 'AB12CD34EF'],
+  ])('the code field keeps a code pasted with %s, up to ten characters', async (_case, pasted, kept) => {
+    await openPage();
+    approvedStep();
+    await pasteInto(field('Mã khôi phục do Admin cung cấp'), pasted);
+    expect(field('Mã khôi phục do Admin cung cấp')).toHaveValue(kept);
   });
 
   it('requests with the phone digits only, then completes with the code upper-cased; only the new password signs in', async () => {

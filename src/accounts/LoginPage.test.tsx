@@ -4,6 +4,7 @@ import { currentSession } from '../platform/backend';
 import { createMemoryStore, setKeyValueStoreForTests } from '../platform/keyValueStore';
 import { startTestBackend } from '../test/backend';
 import { renderWithApp } from '../test/render';
+import { pasteInto } from '../test/screenKit';
 import { roleName } from '../shell/homeModules';
 import {
   accountsTestBackend,
@@ -59,6 +60,18 @@ describe('LoginPage input checks', () => {
     const field = screen.getByLabelText('Số điện thoại');
     fireEvent.change(field, { target: { value: '09a03-000 0011234' } });
     expect(field).toHaveValue('09030000011');
+  });
+
+  it.each([
+    ['spaces', '0903 000 001', '0903000001'],
+    ['dots', '0903.000.001', '0903000001'],
+    ['dashes', '0903-000-0011', '09030000011'],
+    ['twelve digits', '0903 000 001 12', '09030000011'],
+  ])('keeps a number pasted with %s whole, then cuts it to 11 digits', async (_case, pasted, kept) => {
+    await openLoginPage();
+    const field = screen.getByLabelText('Số điện thoại');
+    await pasteInto(field, pasted);
+    expect(field).toHaveValue(kept);
   });
 
   it('shows and hides the password with the eye button', async () => {
