@@ -3,6 +3,7 @@ import type { Fault } from '../../local-backend/src/index';
 import { MSG, latestRecoveryCode } from '../../local-backend/src/handlers/passwords';
 import { invokeFunction } from '../platform/backend';
 import { DEMO_PASSWORD, startTestBackend, type TestBackend } from '../test/backend';
+import { GENERIC_ERROR_MESSAGE } from '../common/errors';
 import { renderWithApp } from '../test/render';
 import { pasteInto } from '../test/screenKit';
 import { routeNames, snackText } from './accountsTestKit';
@@ -174,6 +175,12 @@ describe('ForgotPasswordPage', () => {
       false,
       { kind: 'reply', body: { success: false } },
       `${PREFIX}Không xử lý được yêu cầu.`,
+    ],
+    [
+      'a server error whose body has no message',
+      true,
+      { kind: 'reply', status: 500, body: { error: 'Lỗi máy chủ nội bộ' } },
+      `${PREFIX}${GENERIC_ERROR_MESSAGE}`,
     ],
     [
       'a body that is not an object',
