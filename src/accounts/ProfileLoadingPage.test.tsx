@@ -222,8 +222,8 @@ describe('ProfileLoadingPage', () => {
     expect(currentSession()).not.toBeNull();
   });
 
-  it('reports several rows for the account', async () => {
-    const id = await signedIn('0903000001');
+  it('reports several rows for the account, and keeps the session', async () => {
+    await signedIn('0903000001');
     test.backend.setFault('rest:profiles', {
       kind: 'reply',
       status: 406,
@@ -231,7 +231,8 @@ describe('ProfileLoadingPage', () => {
     });
     await openPage();
     expect(screen.getByText(PROFILE_LOAD_FAILED_MESSAGE)).toBeInTheDocument();
-    expect(id).toBeTruthy();
+    expect(currentSession()).not.toBeNull();
+    expect(signedOut()).toBe(false);
   });
 
   it('disables "THỬ LẠI" while a load runs', async () => {

@@ -54,7 +54,10 @@ describe('logout', () => {
           vi.setSystemTime(Date.now() + 3_600_000);
         },
       ],
-      ['while the auth service does not answer', (b: LocalBackend) => b.setFault('auth:logout', { kind: 'hang' })],
+      [
+        'while the auth service does not answer',
+        (b: LocalBackend) => b.setFault('auth:logout', { kind: 'hang' }),
+      ],
     ])('%s, ends the session on the device and shows the sign-in screen at once', async (_case, degrade) => {
       const backend = await startTestBackend();
       const held = await backend.signInAs('0903000001');
@@ -72,7 +75,9 @@ describe('logout', () => {
       // The backend is told with the token the device held, without renewing it first.
       const requests = backend.backend.requests;
       expect(requests.some((r) => r.query.grant_type === 'refresh_token')).toBe(false);
-      expect(requests.find((r) => r.path === '/auth/v1/logout')?.headers.authorization).toBe(`Bearer ${held.access_token}`);
+      expect(requests.find((r) => r.path === '/auth/v1/logout')?.headers.authorization).toBe(
+        `Bearer ${held.access_token}`,
+      );
     });
   });
 });
