@@ -100,6 +100,18 @@ as $$
   where r.id = route
 $$;
 
+-- How notices and messages name a driver: the account's name, else the driver code, else "Lái xe".
+create function app.driver_display_name(driver uuid) returns text
+language sql stable
+set search_path = ''
+as $$
+  select coalesce(
+    (select coalesce(nullif(app.trimmed(p.full_name), ''), nullif(app.trimmed(d.driver_code), ''))
+     from public.drivers d left join public.profiles p on p.id = d.auth_user_id
+     where d.id = driver),
+    'Lái xe')
+$$;
+
 -- One trip as the trip lists answer it. Numbers are JSON numbers; the day is exactly YYYY-MM-DD.
 create function app.trip_row(t public.trips) returns jsonb
 language sql stable

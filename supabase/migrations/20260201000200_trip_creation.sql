@@ -278,13 +278,11 @@ begin
   order by w.driver_id
   for update;
   select need.driver_id, need.total, coalesce(w.balance, 0) as balance,
-         coalesce(nullif(app.trimmed(pr.full_name), ''), nullif(app.trimmed(d.driver_code), ''),
-                  app.trimmed(d.license_plate)) as name
+         app.driver_display_name(need.driver_id) as name
   into v_short
   from (select (p ->> 'driver_id')::uuid as driver_id, sum((p ->> 'fee_amount')::bigint)::bigint as total
         from jsonb_array_elements(v_plan) p group by 1) need
   join drivers d on d.id = need.driver_id
-  left join profiles pr on pr.id = d.auth_user_id
   left join driver_wallets w on w.driver_id = need.driver_id
   where need.total > coalesce(w.balance, 0)
   order by d.driver_code, d.id
@@ -475,3 +473,17 @@ grant execute on function
   public.set_trip_package_acceptance(text[], boolean),
   public.save_trip_promotion(text, text, text, numeric, text, text, text[], text)
   to authenticated, service_role;
+
+-- Open trip lists and the promotional strip hear of new trips, parcel changes and promotions.
+do $$
+declare
+  t text;
+begin
+  foreach t in array array['trips', 'promotions'] loop
+    if not exists (select 1 from pg_publication_tables
+                   where pubname = 'supabase_realtime' and schemaname = 'public' and tablename = t) then
+      execute format('alter publication supabase_realtime add table public.%I', t);
+    end if;
+  end loop;
+end
+$$;

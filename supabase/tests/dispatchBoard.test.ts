@@ -1,6 +1,6 @@
 // The trip board's procedures and the driver's own trip list, against the migrated database.
 import { describe, expect, it } from 'vitest';
-import { useTestDb, type JsonMap } from './dispatchDb';
+import { migratedTestDb, type JsonMap } from './dispatchDb';
 import {
   NOW,
   TODAY,
@@ -14,7 +14,7 @@ import {
   tripStatus,
 } from './dispatchFixtures';
 
-const db = useTestDb();
+const db = migratedTestDb();
 
 /** A small board: one driver with two trips today (one booked) and one tomorrow, another driver's trip. */
 async function board() {
@@ -42,7 +42,11 @@ describe('admin_get_trips', () => {
   it('answers every trip of the day, earliest first, with the fields the board reads as JSON numbers', async () => {
     const b = await board();
     for (const who of [b.admin, b.hotline, b.view]) {
-      expect(ids(await db.rpc(who, 'admin_get_trips', { p_date: TODAY }))).toEqual([b.early, b.others, b.late]);
+      expect(ids(await db.rpc(who, 'admin_get_trips', { p_date: TODAY }))).toEqual([
+        b.early,
+        b.others,
+        b.late,
+      ]);
     }
     const [first] = (await db.rpc(b.admin, 'admin_get_trips', { p_date: TODAY })) as JsonMap[];
     expect(first).toMatchObject({
@@ -87,10 +91,9 @@ describe('get_my_driver_trips', () => {
     await db.sql(`update public.trips set status = 'CLOSED' where id = $1`, [b.late]);
     const range = { p_from_date: TODAY, p_to_date: TOMORROW };
     expect(ids(await db.rpc(b.me.user, 'get_my_driver_trips', range))).toEqual([b.early, b.late, b.tomorrow]);
-    expect(ids(await db.rpc(b.me.user, 'get_my_driver_trips', { p_from_date: TODAY, p_to_date: TODAY }))).toEqual([
-      b.early,
-      b.late,
-    ]);
+    expect(
+      ids(await db.rpc(b.me.user, 'get_my_driver_trips', { p_from_date: TODAY, p_to_date: TODAY })),
+    ).toEqual([b.early, b.late]);
     expect(ids(await db.rpc(b.other.user, 'get_my_driver_trips', range))).toEqual([b.others]);
     const rows = (await db.rpc(b.me.user, 'get_my_driver_trips', range)) as JsonMap[];
     expect(rows.map((r) => [r.status, r.booked_count, r.order_count, r.package_count])).toEqual([
@@ -218,7 +221,10 @@ describe('set_trip_status', () => {
 
   it('refuses a trip with active bookings, a closed trip, another status and an unknown trip', async () => {
     const b = await board();
-    expect(await close(b.admin, b.early)).toMatchObject({ ok: false, msg: expect.stringMatching(/còn khách/) });
+    expect(await close(b.admin, b.early)).toMatchObject({
+      ok: false,
+      msg: expect.stringMatching(/còn khách/),
+    });
     expect(await close(b.admin, b.late, 'OPEN')).toMatchObject({ ok: false });
     expect(await close(b.admin, b.late)).toMatchObject({ ok: true });
     expect(await close(b.admin, b.late)).toMatchObject({ ok: false, msg: expect.stringMatching(/đã đóng/) });
@@ -269,9 +275,15 @@ describe('update_trip_schedule', () => {
       expect(await move(b.admin, b.late, time)).toEqual({ ok: false, msg: 'Giờ mới không hợp lệ.' });
     }
     const soon = await trip(db, { driver: b.me.driver, time: '10:30' });
-    expect(await move(b.admin, soon, '20:00:00')).toMatchObject({ ok: false, msg: expect.stringMatching(/khóa/) });
+    expect(await move(b.admin, soon, '20:00:00')).toMatchObject({
+      ok: false,
+      msg: expect.stringMatching(/khóa/),
+    });
     await db.sql(`update public.trips set status = 'CLOSED' where id = $1`, [b.late]);
-    expect(await move(b.admin, b.late, '20:00:00')).toMatchObject({ ok: false, msg: expect.stringMatching(/đóng/) });
+    expect(await move(b.admin, b.late, '20:00:00')).toMatchObject({
+      ok: false,
+      msg: expect.stringMatching(/đóng/),
+    });
     expect((await tripStatus(db, b.late)).departure_time).toBe('18:30:00');
   });
 });
@@ -290,13 +302,26 @@ describe('admin_bulk_close_driver_trips', () => {
     const closedBefore = await trip(db, { driver: b.me.driver, day: TOMORROW, status: 'CLOSED' });
     const outside = await trip(db, { driver: b.me.driver, day: '2026-03-12' });
     const counts = { eligible_count: 2, skipped_active_count: 1, already_closed_count: 1 };
-    expect(await bulk(b.admin, b.me.driver, TODAY, TOMORROW, false)).toEqual({ ok: true, ...counts, closed_count: 0 });
+    expect(await bulk(b.admin, b.me.driver, TODAY, TOMORROW, false)).toEqual({
+      ok: true,
+      ...counts,
+      closed_count: 0,
+    });
     expect((await tripStatus(db, b.late)).status).toBe('OPEN');
-    expect(await bulk(b.hotline, b.me.driver, TODAY, TOMORROW, true)).toEqual({ ok: true, ...counts, closed_count: 2 });
-    const statuses = await Promise.all([b.late, b.tomorrow, b.early, closedBefore, outside, b.others].map((id) => tripStatus(db, id)));
+    expect(await bulk(b.hotline, b.me.driver, TODAY, TOMORROW, true)).toEqual({
+      ok: true,
+      ...counts,
+      closed_count: 2,
+    });
+    const statuses = await Promise.all(
+      [b.late, b.tomorrow, b.early, closedBefore, outside, b.others].map((id) => tripStatus(db, id)),
+    );
     expect(statuses.map((s) => s.status)).toEqual(['CLOSED', 'CLOSED', 'OPEN', 'CLOSED', 'OPEN', 'OPEN']);
     // A second run finds nothing left to close.
-    expect(await bulk(b.admin, b.me.driver, TODAY, TOMORROW, true)).toMatchObject({ eligible_count: 0, closed_count: 0 });
+    expect(await bulk(b.admin, b.me.driver, TODAY, TOMORROW, true)).toMatchObject({
+      eligible_count: 0,
+      closed_count: 0,
+    });
   });
 
   it('refuses roles other than ADMIN and HOTLINE, an unknown driver and a reversed range', async () => {

@@ -1,16 +1,17 @@
 // Opening trips: fee rates, templates, routes, the batch with its wallet fees, parcels and promotions.
 import { describe, expect, it } from 'vitest';
-import { useTestDb, type JsonMap } from './dispatchDb';
+import { migratedTestDb, type JsonMap } from './dispatchDb';
 import { NOW, TODAY, TOMORROW, account, at, driverAccount, route, trip, wallet } from './dispatchFixtures';
 
-const db = useTestDb();
+const db = migratedTestDb();
 
 const WALLET_SHORT = /số dư ví không đủ mở chuyến|không đủ tiền trong ví|insufficient.*wallet/i;
 
 async function balance(driver: string): Promise<number> {
-  const [row] = await db.sql<{ balance: string }>(`select balance from public.driver_wallets where driver_id = $1`, [
-    driver,
-  ]);
+  const [row] = await db.sql<{ balance: string }>(
+    `select balance from public.driver_wallets where driver_id = $1`,
+    [driver],
+  );
   return Number(row.balance);
 }
 
@@ -25,8 +26,18 @@ async function counts(): Promise<{ trips: number; debits: number }> {
 async function setup() {
   await db.setNow(NOW);
   const admin = await account(db, 'ADMIN');
-  const small = await driverAccount(db, 'DRIVER', { name: 'Lái Bốn', seats: 4, plate: '92A-44444', code: 'A1' });
-  const big = await driverAccount(db, 'DRIVER', { name: 'Lái Mười Sáu', seats: 16, plate: '92B-16161', code: 'B1' });
+  const small = await driverAccount(db, 'DRIVER', {
+    name: 'Lái Bốn',
+    seats: 4,
+    plate: '92A-44444',
+    code: 'A1',
+  });
+  const big = await driverAccount(db, 'DRIVER', {
+    name: 'Lái Mười Sáu',
+    seats: 16,
+    plate: '92B-16161',
+    code: 'B1',
+  });
   await wallet(db, small.driver, 100000);
   await wallet(db, big.driver, 100000);
   const out = await route(db, 'Tam Kỳ - Đà Nẵng');
@@ -76,8 +87,20 @@ describe('get_latest_trip_template', () => {
     const s = await setup();
     const five = await driverAccount(db, 'DRIVER', { seats: 5 });
     await trip(db, { driver: s.small.driver, route: s.out, day: '2026-03-01', seatPrice: 150000 });
-    await trip(db, { driver: five.driver, route: s.out, day: '2026-03-05', time: '07:00', seatPrice: 180000 });
-    await trip(db, { driver: five.driver, route: s.out, day: '2026-03-05', time: '06:00', seatPrice: 170000 });
+    await trip(db, {
+      driver: five.driver,
+      route: s.out,
+      day: '2026-03-05',
+      time: '07:00',
+      seatPrice: 180000,
+    });
+    await trip(db, {
+      driver: five.driver,
+      route: s.out,
+      day: '2026-03-05',
+      time: '06:00',
+      seatPrice: 170000,
+    });
     await trip(db, { driver: s.big.driver, route: s.out, day: '2026-03-08', seatPrice: 90000 });
     await trip(db, { driver: s.small.driver, route: s.back, day: '2026-03-09', seatPrice: 10 });
     const ask = (name: string, seats: number) =>
@@ -98,7 +121,10 @@ describe('get_latest_trip_template', () => {
     expect(await ask('Huế - Đà Nẵng', 4)).toEqual([]);
     expect(await ask('Tam Kỳ - Đà Nẵng', 0)).toEqual([]);
     await expect(
-      db.rpc(await account(db, 'CUSTOMER'), 'get_latest_trip_template', { p_route_name: 'Tam Kỳ - Đà Nẵng', p_seat_capacity: 4 }),
+      db.rpc(await account(db, 'CUSTOMER'), 'get_latest_trip_template', {
+        p_route_name: 'Tam Kỳ - Đà Nẵng',
+        p_seat_capacity: 4,
+      }),
     ).rejects.toThrow(/chưa được cấp quyền/);
   });
 });
@@ -113,16 +139,18 @@ describe('ensure_route', () => {
     const made = (await db.rpc(s.admin, 'ensure_route', { p_route_name: ' Huế   - Đà Nẵng ' })) as JsonMap;
     expect(made.ok).toBe(true);
     expect(await db.rpc(s.admin, 'ensure_route', { p_route_name: 'huế - đà nẵng' })).toEqual(made);
-    expect(await db.sql(`select name, route_name from public.routes where id = $1`, [made.route_id])).toEqual([
-      { name: 'Huế - Đà Nẵng', route_name: 'Huế - Đà Nẵng' },
-    ]);
+    expect(await db.sql(`select name, route_name from public.routes where id = $1`, [made.route_id])).toEqual(
+      [{ name: 'Huế - Đà Nẵng', route_name: 'Huế - Đà Nẵng' }],
+    );
   });
 
   it('refuses an empty name and the roles that do not open trips', async () => {
     const s = await setup();
     expect(await db.rpc(s.admin, 'ensure_route', { p_route_name: '   ' })).toMatchObject({ ok: false });
     for (const role of ['VIEW', 'D.VIEW', 'CUSTOMER']) {
-      expect(await db.rpc(await account(db, role), 'ensure_route', { p_route_name: 'Mới - Lạ' })).toMatchObject({
+      expect(
+        await db.rpc(await account(db, role), 'ensure_route', { p_route_name: 'Mới - Lạ' }),
+      ).toMatchObject({
         ok: false,
       });
     }
@@ -135,7 +163,10 @@ describe('create_trip_batch_atomic', () => {
     const s = await setup();
     const before = await trip(db, { driver: s.small.driver, route: s.out, time: '12:00', seatPrice: 1 });
     const reply = (await batch(s.admin, [
-      assignment(s.small.driver, [[s.out, '12:00'], [s.back, '16:30']]),
+      assignment(s.small.driver, [
+        [s.out, '12:00'],
+        [s.back, '16:30'],
+      ]),
       assignment(s.big.driver, [[s.out, '13:15']]),
     ])) as JsonMap;
     expect(reply).toMatchObject({ ok: true, count: 3 });
@@ -146,12 +177,19 @@ describe('create_trip_batch_atomic', () => {
        from public.trips where id = any($1::uuid[]) order by departure_time`,
       [reply.trip_ids],
     );
-    expect(created.map((t) => [t.driver_id, t.route_id, t.time, t.status, t.seat_capacity, t.vehicle_plate])).toEqual([
+    expect(
+      created.map((t) => [t.driver_id, t.route_id, t.time, t.status, t.seat_capacity, t.vehicle_plate]),
+    ).toEqual([
       [s.small.driver, s.out, '12:00', 'OPEN', 4, '92A-44444'],
       [s.big.driver, s.out, '13:15', 'OPEN', 16, '92B-16161'],
       [s.small.driver, s.back, '16:30', 'OPEN', 4, '92A-44444'],
     ]);
-    expect(created[0]).toMatchObject({ day: TODAY, seat_price: 200000, package_price: 50000, bao_xe_price: 750000 });
+    expect(created[0]).toMatchObject({
+      day: TODAY,
+      seat_price: 200000,
+      package_price: 50000,
+      bao_xe_price: 750000,
+    });
     expect(created.every((t) => t.receive_packages === true && t.created_by === s.admin)).toBe(true);
     // 5 % of 200.000 per 4-seat trip, 15 % per 16-seat trip.
     const debits = await db.sql<{ trip_id: string; fee: number; percent: string; day: string }>(
@@ -167,7 +205,9 @@ describe('create_trip_batch_atomic', () => {
     expect([await balance(s.small.driver), await balance(s.big.driver)]).toEqual([80000, 70000]);
     // The trip that existed before is neither answered nor changed.
     expect(reply.trip_ids).not.toContain(before);
-    expect(await db.sql(`select seat_price::int from public.trips where id = $1`, [before])).toEqual([{ seat_price: 1 }]);
+    expect(await db.sql(`select seat_price::int from public.trips where id = $1`, [before])).toEqual([
+      { seat_price: 1 },
+    ]);
   });
 
   it('refuses the whole batch when one wallet is short, writing nothing, and takes an exact balance', async () => {
@@ -185,9 +225,14 @@ describe('create_trip_batch_atomic', () => {
     expect([await balance(s.small.driver), await balance(s.big.driver)]).toEqual([100000, 29999]);
     // No wallet at all is an empty wallet.
     const none = await driverAccount(db, 'DRIVER', { seats: 7 });
-    expect(((await batch(none.user, [assignment(none.driver, [[s.out, '12:00']])])) as JsonMap).msg).toMatch(WALLET_SHORT);
+    expect(((await batch(none.user, [assignment(none.driver, [[s.out, '12:00']])])) as JsonMap).msg).toMatch(
+      WALLET_SHORT,
+    );
     await wallet(db, s.big.driver, 30000);
-    expect(await batch(s.admin, [assignment(s.big.driver, [[s.out, '13:00']])])).toMatchObject({ ok: true, count: 1 });
+    expect(await batch(s.admin, [assignment(s.big.driver, [[s.out, '13:00']])])).toMatchObject({
+      ok: true,
+      count: 1,
+    });
     expect(await balance(s.big.driver)).toBe(0);
   });
 
@@ -195,9 +240,14 @@ describe('create_trip_batch_atomic', () => {
     const s = await setup();
     await db.sql(`insert into public.trip_open_fee_rates (id, fee_percent_under_7, fee_percent_16_plus)
                   values ('default', 0, 12.5)`);
-    await batch(s.admin, [assignment(s.small.driver, [[s.out, '12:00']]), assignment(s.big.driver, [[s.out, '12:00']])]);
+    await batch(s.admin, [
+      assignment(s.small.driver, [[s.out, '12:00']]),
+      assignment(s.big.driver, [[s.out, '12:00']]),
+    ]);
     expect([await balance(s.small.driver), await balance(s.big.driver)]).toEqual([100000, 75000]);
-    expect(await db.sql(`select fee_amount::int as fee from public.trip_open_fee_debits`)).toEqual([{ fee: 25000 }]);
+    expect(await db.sql(`select fee_amount::int as fee from public.trip_open_fee_debits`)).toEqual([
+      { fee: 25000 },
+    ]);
   });
 
   it('lets a DRIVER open trips only for his own drivers row and vehicle', async () => {
@@ -240,15 +290,44 @@ describe('create_trip_batch_atomic', () => {
   it('refuses a repeated time on one route, a missing driver or vehicle, a bad date and no seat price', async () => {
     const s = await setup();
     const cases: [unknown, Record<string, unknown>, string][] = [
-      [[assignment(s.small.driver, [[s.out, '12:00'], [s.back, '12:00'], [s.out, '12:00']])], {}, 'Xe số 1: giờ 12:00 bị lặp trên cùng tuyến.'],
-      [[assignment(s.small.driver, [[s.out, '12:00']]), { driver_id: '', vehicle_id: s.big.driver, items: [] }], {}, 'Vui lòng chọn lái xe cho xe số 2.'],
-      [[{ driver_id: s.small.driver, vehicle_id: null, items: [] }], {}, 'Vui lòng chọn biển số xe cho xe số 1.'],
+      [
+        [
+          assignment(s.small.driver, [
+            [s.out, '12:00'],
+            [s.back, '12:00'],
+            [s.out, '12:00'],
+          ]),
+        ],
+        {},
+        'Xe số 1: giờ 12:00 bị lặp trên cùng tuyến.',
+      ],
+      [
+        [
+          assignment(s.small.driver, [[s.out, '12:00']]),
+          { driver_id: '', vehicle_id: s.big.driver, items: [] },
+        ],
+        {},
+        'Vui lòng chọn lái xe cho xe số 2.',
+      ],
+      [
+        [{ driver_id: s.small.driver, vehicle_id: null, items: [] }],
+        {},
+        'Vui lòng chọn biển số xe cho xe số 1.',
+      ],
       [[assignment(s.small.driver, [])], {}, 'Vui lòng nhập giờ đi cho xe số 1.'],
       [[assignment(s.small.driver, [[s.small.driver, '12:00']])], {}, 'Xe số 1: không tìm thấy tuyến.'],
       [[], {}, 'Vui lòng thêm ít nhất một xe.'],
       [[assignment(s.small.driver, [[s.out, '12:00']])], { p_seat_price: 0 }, 'Vui lòng nhập giá ghế.'],
-      [[assignment(s.small.driver, [[s.out, '12:00']])], { p_departure_date: '2026-02-30' }, 'Ngày đi không hợp lệ.'],
-      [[assignment(s.small.driver, [[s.out, '12:00']])], { p_departure_date: '2026-03-09' }, 'Xe số 1: chỉ được mở chuyến trước ít nhất 60 phút. Giờ sớm nhất hiện tại là 11:00.'],
+      [
+        [assignment(s.small.driver, [[s.out, '12:00']])],
+        { p_departure_date: '2026-02-30' },
+        'Ngày đi không hợp lệ.',
+      ],
+      [
+        [assignment(s.small.driver, [[s.out, '12:00']])],
+        { p_departure_date: '2026-03-09' },
+        'Xe số 1: chỉ được mở chuyến trước ít nhất 60 phút. Giờ sớm nhất hiện tại là 11:00.',
+      ],
     ];
     for (const [assignments, extra, msg] of cases) {
       expect(await batch(s.admin, assignments, extra)).toEqual({ ok: false, msg });
@@ -267,8 +346,15 @@ describe('create_trip_batch_atomic', () => {
     })) as JsonMap;
     expect(reply.ok).toBe(true);
     expect(
-      await db.sql(`select notes, receive_packages from public.trips where id = $1`, [(reply.trip_ids as string[])[0]]),
-    ).toEqual([{ notes: 'Mã khuyến mãi: GAM10 | Kiểu giảm: PERCENT | Mức giảm: 10.0 | Phạm vi: PER_SEAT', receive_packages: false }]);
+      await db.sql(`select notes, receive_packages from public.trips where id = $1`, [
+        (reply.trip_ids as string[])[0],
+      ]),
+    ).toEqual([
+      {
+        notes: 'Mã khuyến mãi: GAM10 | Kiểu giảm: PERCENT | Mức giảm: 10.0 | Phạm vi: PER_SEAT',
+        receive_packages: false,
+      },
+    ]);
   });
 });
 
@@ -281,12 +367,21 @@ describe('set_trip_package_acceptance', () => {
       db.rpc(who, 'set_trip_package_acceptance', { p_trip_ids: tripIds, p_accept: value });
     expect(await accept(s.admin, [mine, his], false)).toEqual({ ok: true, count: 2 });
     expect(await accept(s.small.user, [mine], true)).toEqual({ ok: true, count: 1 });
-    expect(await accept(s.small.user, [mine, his], true)).toMatchObject({ ok: false, msg: expect.stringMatching(/của chính mình/) });
+    expect(await accept(s.small.user, [mine, his], true)).toMatchObject({
+      ok: false,
+      msg: expect.stringMatching(/của chính mình/),
+    });
     expect(await accept(await account(db, 'VIEW'), [mine], false)).toMatchObject({ ok: false });
-    expect(await accept(s.admin, [mine, 'nope'], false)).toEqual({ ok: false, msg: 'Không tìm thấy chuyến.' });
+    expect(await accept(s.admin, [mine, 'nope'], false)).toEqual({
+      ok: false,
+      msg: 'Không tìm thấy chuyến.',
+    });
     expect(await accept(s.admin, [], false)).toMatchObject({ ok: false });
     expect(
-      await db.sql(`select receive_packages from public.trips where id in ($1, $2) order by id = $1 desc`, [mine, his]),
+      await db.sql(`select receive_packages from public.trips where id in ($1, $2) order by id = $1 desc`, [
+        mine,
+        his,
+      ]),
     ).toEqual([{ receive_packages: true }, { receive_packages: false }]);
   });
 });
@@ -310,7 +405,9 @@ describe('save_trip_promotion', () => {
     const first = await trip(db, { driver: s.small.driver });
     const second = await trip(db, { driver: s.small.driver, day: TOMORROW });
     expect(await promo(s.small.user, [first])).toMatchObject({ ok: true });
-    expect(await promo(s.small.user, [second], { p_end_at: '2026-03-11T16:59:59.000Z' })).toMatchObject({ ok: true });
+    expect(await promo(s.small.user, [second], { p_end_at: '2026-03-11T16:59:59.000Z' })).toMatchObject({
+      ok: true,
+    });
     const [row] = await db.sql<JsonMap>(
       `select code, discount_type, discount_value::text as value, discount_scope, applicable_trip_ids, is_active,
               start_at = '2026-03-10T03:00:00Z' as starts, end_at = '2026-03-11T16:59:59Z' as ends, created_by
@@ -353,7 +450,14 @@ describe('save_trip_promotion', () => {
     expect(await db.sql(`select code, applicable_trip_ids from public.promotions`)).toEqual([
       { code: 'GAM10', applicable_trip_ids: [his] },
     ]);
-    expect(await promo(s.admin, [mine], { p_code: 'FIX1', p_discount_type: 'FIXED', p_discount_value: 20000, p_discount_scope: 'PER_TRIP' })).toMatchObject({ ok: true });
+    expect(
+      await promo(s.admin, [mine], {
+        p_code: 'FIX1',
+        p_discount_type: 'FIXED',
+        p_discount_value: 20000,
+        p_discount_scope: 'PER_TRIP',
+      }),
+    ).toMatchObject({ ok: true });
   });
 });
 
@@ -361,7 +465,11 @@ describe('the clock of the 60-minute rule', () => {
   it('follows app.now()', async () => {
     const s = await setup();
     await db.setNow(at('11:30'));
-    expect(await batch(s.admin, [assignment(s.small.driver, [[s.out, '12:29']])])).toMatchObject({ ok: false });
-    expect(await batch(s.admin, [assignment(s.small.driver, [[s.out, '12:30']])])).toMatchObject({ ok: true });
+    expect(await batch(s.admin, [assignment(s.small.driver, [[s.out, '12:29']])])).toMatchObject({
+      ok: false,
+    });
+    expect(await batch(s.admin, [assignment(s.small.driver, [[s.out, '12:30']])])).toMatchObject({
+      ok: true,
+    });
   });
 });

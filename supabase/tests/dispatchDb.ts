@@ -26,7 +26,9 @@ export interface TestDb {
 
 async function migrate(pg: PGlite): Promise<void> {
   await pg.exec(readFileSync(SHIM, 'utf8'));
-  for (const file of readdirSync(MIGRATIONS).filter((f) => f.endsWith('.sql')).sort()) {
+  for (const file of readdirSync(MIGRATIONS)
+    .filter((f) => f.endsWith('.sql'))
+    .sort()) {
     try {
       await pg.exec(readFileSync(join(MIGRATIONS, file), 'utf8'));
     } catch (error) {
@@ -49,7 +51,7 @@ function argumentCast(index: number, type: string): string {
  * One database per test file. Every test runs in a transaction rolled back after it, so fixtures made
  * inside a test vanish with it.
  */
-export function useTestDb(): TestDb {
+export function migratedTestDb(): TestDb {
   let pg: PGlite | null = null;
   const types = new Map<string, Map<string, string>>();
 
@@ -105,14 +107,19 @@ export function useTestDb(): TestDb {
       for (const n of names) {
         if (!declared.has(n)) throw new Error(`public.${name} has no parameter ${n}`);
       }
-      const call = names.map((n, i) => `${n} => ${argumentCast(i + 1, declared.get(n) ?? 'text')}`).join(', ');
+      const call = names
+        .map((n, i) => `${n} => ${argumentCast(i + 1, declared.get(n) ?? 'text')}`)
+        .join(', ');
       const params = names.map((n) => JSON.stringify(args[n] ?? null));
       const claims = who === null ? null : JSON.stringify({ sub: who, role: 'authenticated' });
       await db().exec('savepoint call');
       try {
         await db().query(`select set_config('request.jwt.claims', $1, true)`, [claims ?? '']);
         await db().exec(`set local role ${who === null ? 'anon' : 'authenticated'}`);
-        const res = await db().query<{ reply: Json }>(`select to_jsonb(public.${name}(${call})) as reply`, params);
+        const res = await db().query<{ reply: Json }>(
+          `select to_jsonb(public.${name}(${call})) as reply`,
+          params,
+        );
         await db().exec('reset role');
         await db().exec('release savepoint call');
         return res.rows[0]?.reply ?? null;

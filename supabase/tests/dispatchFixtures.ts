@@ -13,12 +13,16 @@ export const at = (time: string, day = TODAY): string =>
 
 let serial = 0;
 
-export async function account(db: TestDb, role: string, name = `${role} ${++serial}`, phone?: string): Promise<string> {
+export async function account(
+  db: TestDb,
+  role: string,
+  name = `${role} ${++serial}`,
+  phone?: string,
+): Promise<string> {
   const n = ++serial;
-  const [user] = await db.sql<{ id: string }>(
-    `insert into auth.users (email) values ($1) returning id`,
-    [`user${n}-${Date.now()}@kalvo.test`],
-  );
+  const [user] = await db.sql<{ id: string }>(`insert into auth.users (email) values ($1) returning id`, [
+    `user${n}-${Date.now()}@kalvo.test`,
+  ]);
   await db.sql(`insert into public.profiles (id, full_name, phone, role) values ($1, $2, $3, $4)`, [
     user.id,
     name,
@@ -64,7 +68,9 @@ export async function driverAccount(
 }
 
 export async function route(db: TestDb, name: string): Promise<string> {
-  const [row] = await db.sql<{ id: string }>(`insert into public.routes (name) values ($1) returning id`, [name]);
+  const [row] = await db.sql<{ id: string }>(`insert into public.routes (name) values ($1) returning id`, [
+    name,
+  ]);
   return row.id;
 }
 
@@ -144,7 +150,10 @@ export async function wallet(db: TestDb, driverId: string, balance: number): Pro
   );
 }
 
-export async function tripStatus(db: TestDb, id: string): Promise<{ status: string; departure_time: string }> {
+export async function tripStatus(
+  db: TestDb,
+  id: string,
+): Promise<{ status: string; departure_time: string }> {
   const [row] = await db.sql<{ status: string; departure_time: string }>(
     `select status, to_char(departure_time, 'HH24:MI:SS') as departure_time from public.trips where id = $1`,
     [id],
