@@ -1,21 +1,17 @@
-// The migrated database for the trip procedures' tests: the hosted project's shim and every migration,
-// loaded once per test file into PGlite, with each test run inside a transaction that is rolled back.
-// Procedures are called as PostgREST calls them: as the caller's API role with its JWT claims, the
-// arguments converted from JSON to the declared parameter types.
+// The migrated database for the trip procedures' tests, without the demo seed: the shim and every
+// migration as the SQL kit loads them (testDb.ts), on PGlite, or on the PostgreSQL server that
+// KALVO_TEST_PG_URL names. One database per test file; each test runs inside a transaction that is
+// rolled back. Procedures are called as PostgREST calls them: as the caller's API role with its JWT
+// claims, the arguments converted from JSON to the declared parameter types.
 import { PGlite } from '@electric-sql/pglite';
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-
-const ROOT = join(import.meta.dirname, '..', '..');
-const MIGRATIONS = join(ROOT, 'supabase', 'migrations');
-const SHIM = join(ROOT, 'local-backend', 'sql', 'supabase-shim.sql');
+import { onPostgres, pgConnection, schemaSql } from './testDb';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
 
 export interface TestDb {
-  pg: PGlite;
   /** Calls a public procedure as the account (null: signed out) and answers its JSON reply. */
   rpc(who: string | null, name: string, args?: Record<string, unknown>): Promise<Json>;
   /** Runs SQL as the database owner (fixtures and checks). */
@@ -24,17 +20,50 @@ export interface TestDb {
   setNow(iso: string): Promise<void>;
 }
 
-async function migrate(pg: PGlite): Promise<void> {
-  await pg.exec(readFileSync(SHIM, 'utf8'));
-  for (const file of readdirSync(MIGRATIONS)
-    .filter((f) => f.endsWith('.sql'))
-    .sort()) {
+interface Connection {
+  query<T>(text: string, params?: unknown[]): Promise<T[]>;
+  exec(text: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A fresh database holding the schema, and how to drop it again. */
+async function openDatabase(): Promise<{ conn: Connection; drop: () => Promise<void> }> {
+  if (!onPostgres) {
+    const pg = new PGlite();
+    const conn: Connection = {
+      query: async <T>(text: string, params?: unknown[]) => (await pg.query<T>(text, params)).rows,
+      exec: async (text) => void (await pg.exec(text)),
+      close: () => pg.close(),
+    };
+    for (const sql of schemaSql()) await conn.exec(sql);
+    return { conn, drop: async () => {} };
+  }
+  const name = `kalvo_dispatch_${randomUUID().replace(/-/g, '')}`;
+  const admin = await pgConnection('postgres');
+  // Files open their databases at once; the server refuses a copy of template1 while another is made.
+  for (let attempt = 1; ; attempt++) {
     try {
-      await pg.exec(readFileSync(join(MIGRATIONS, file), 'utf8'));
+      await admin.exec(`create database ${name}`);
+      break;
     } catch (error) {
-      throw new Error(`${file}: ${String(error)}`, { cause: error });
+      if (attempt === 5 || (error as { code?: string }).code !== '55006') throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
     }
   }
+  const server = await pgConnection(name);
+  const conn: Connection = {
+    query: async <T>(text: string, params?: unknown[]) => (await server.query(text, params)) as T[],
+    exec: (text) => server.exec(text),
+    close: () => server.close(),
+  };
+  for (const sql of schemaSql()) await conn.exec(sql);
+  return {
+    conn,
+    drop: async () => {
+      await admin.exec(`drop database if exists ${name} with (force)`);
+      await admin.close();
+    },
+  };
 }
 
 /** The SQL that turns argument `$n` (sent as JSON) into the parameter's declared type. */
@@ -52,12 +81,12 @@ function argumentCast(index: number, type: string): string {
  * inside a test vanish with it.
  */
 export function migratedTestDb(): TestDb {
-  let pg: PGlite | null = null;
+  let opened: { conn: Connection; drop: () => Promise<void> } | null = null;
   const types = new Map<string, Map<string, string>>();
 
-  const db = (): PGlite => {
-    if (!pg) throw new Error('The test database is not ready');
-    return pg;
+  const db = (): Connection => {
+    if (!opened) throw new Error('The test database is not ready');
+    return opened.conn;
   };
 
   async function parameterTypes(name: string): Promise<Map<string, string>> {
@@ -70,7 +99,7 @@ export function migratedTestDb(): TestDb {
        where n.nspname = 'public' and p.proname = $1`,
       [name],
     );
-    const row = rows.rows[0];
+    const row = rows[0];
     if (!row) throw new Error(`No procedure public.${name}`);
     const map = new Map<string, string>();
     row.types.forEach((t, i) => map.set(row.names?.[i] ?? `$${i + 1}`, t));
@@ -79,13 +108,13 @@ export function migratedTestDb(): TestDb {
   }
 
   beforeAll(async () => {
-    pg = new PGlite();
-    await migrate(pg);
+    opened = await openDatabase();
   }, 60_000);
 
   afterAll(async () => {
-    await pg?.close();
-    pg = null;
+    await opened?.conn.close();
+    await opened?.drop();
+    opened = null;
   });
 
   beforeEach(async () => {
@@ -97,10 +126,6 @@ export function migratedTestDb(): TestDb {
   });
 
   return {
-    get pg() {
-      return db();
-    },
-
     async rpc(who, name, args = {}) {
       const declared = await parameterTypes(name);
       const names = Object.keys(args);
@@ -116,13 +141,13 @@ export function migratedTestDb(): TestDb {
       try {
         await db().query(`select set_config('request.jwt.claims', $1, true)`, [claims ?? '']);
         await db().exec(`set local role ${who === null ? 'anon' : 'authenticated'}`);
-        const res = await db().query<{ reply: Json }>(
+        const rows = await db().query<{ reply: Json }>(
           `select to_jsonb(public.${name}(${call})) as reply`,
           params,
         );
         await db().exec('reset role');
         await db().exec('release savepoint call');
-        return res.rows[0]?.reply ?? null;
+        return rows[0]?.reply ?? null;
       } catch (error) {
         await db().exec('rollback to savepoint call');
         await db().exec('reset role');
@@ -130,10 +155,7 @@ export function migratedTestDb(): TestDb {
       }
     },
 
-    async sql<T>(text: string, params: unknown[] = []) {
-      const res = await db().query<T>(text, params);
-      return res.rows;
-    },
+    sql: <T>(text: string, params: unknown[] = []) => db().query<T>(text, params),
 
     async setNow(iso) {
       await db().query(`select set_config('app.now', $1, true)`, [iso]);
