@@ -1,18 +1,12 @@
 // The clock, the seat rules that hold whoever writes, the realtime publication and the storage rules.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MIGRATIONS_DIR, openTestDb, type TestDb, type Who } from './testDb';
+import { describe, expect, it } from 'vitest';
+import { MIGRATIONS_DIR, sharedTestDb, type Tx, type Who } from './testDb';
 
 const NOON = new Date('2026-03-10T05:00:00Z').getTime(); // 12:00 in Vietnam
 
-let db: TestDb;
-beforeAll(async () => {
-  db = await openTestDb(NOON);
-}, 60_000);
-afterAll(async () => {
-  await db?.close();
-});
+const db = sharedTestDb(NOON);
 
 describe('clock', () => {
   it('runs at the moment the transaction sets, and on the Vietnamese calendar', async () => {
@@ -48,7 +42,7 @@ describe('clock', () => {
 });
 
 /** The first trip of the day driven by the vehicle with this code. */
-async function tripOf(t: Parameters<Parameters<TestDb['tx']>[0]>[0], code: string): Promise<string> {
+async function tripOf(t: Tx, code: string): Promise<string> {
   const [row] = await t.owner.query(
     `select t.id from trips t join drivers d on d.id = t.driver_id where d.driver_code = $1
      order by departure_date, departure_time limit 1`,
