@@ -4,27 +4,15 @@
 
 -- Helpers --------------------------------------------------------------------------------------
 
--- A day written exactly "YYYY-MM-DD" that is a real calendar day, else null.
+-- A day argument read as app.day_argument reads it, or null where that refuses it.
 create function app.day_from_text(value text) returns date
 language plpgsql immutable
 set search_path = ''
 as $$
-declare
-  t text := app.trimmed(value);
-  d date;
 begin
-  if t !~ '^\d{4}-\d{2}-\d{2}$' then
-    return null;
-  end if;
-  begin
-    d := t::date;
-  exception when others then
-    return null;
-  end;
-  if to_char(d, 'YYYY-MM-DD') <> t then
-    return null;
-  end if;
-  return d;
+  return app.day_argument(value);
+exception when others then
+  return null;
 end
 $$;
 
@@ -86,20 +74,6 @@ as $$
   )
 $$;
 
--- The display name of a route: its route name, else its name, else its title.
-create function app.route_display_name(route uuid) returns text
-language sql stable
-set search_path = ''
-as $$
-  select coalesce(
-    nullif(app.trimmed(r.route_name), ''),
-    nullif(app.trimmed(r.name), ''),
-    nullif(app.trimmed(r.title), ''),
-    '')
-  from public.routes r
-  where r.id = route
-$$;
-
 -- How notices and messages name a driver: the account's name, else the driver code, else "Lái xe".
 create function app.driver_display_name(driver uuid) returns text
 language sql stable
@@ -121,8 +95,8 @@ as $$
     'trip_id', t.id,
     'id', t.id,
     'route_id', t.route_id,
-    'route_name', coalesce(app.route_display_name(t.route_id), ''),
-    'route', coalesce(app.route_display_name(t.route_id), ''),
+    'route_name', app.route_name(t.route_id),
+    'route', app.route_name(t.route_id),
     'driver_id', t.driver_id,
     'vehicle_id', t.vehicle_id,
     'driver_name', coalesce(nullif(app.trimmed(p.full_name), ''), app.trimmed(d.driver_code)),
@@ -134,7 +108,7 @@ as $$
     'seat_price', t.seat_price,
     'package_price', t.package_price,
     'bao_xe_price', t.bao_xe_price,
-    'seat_capacity', coalesce(t.seat_capacity, v.seat_capacity, d.seat_capacity, 4),
+    'seat_capacity', app.trip_seat_count(t),
     'booked_count', (select count(*) from public.booking_seats s where s.trip_id = t.id),
     'order_count', (select count(*) from public.bookings b
                     where b.trip_id = t.id and app.booking_is_active(b.status)),
@@ -164,14 +138,10 @@ security definer
 set search_path = public, pg_temp
 as $$
 declare
-  v_day date := app.day_from_text(p_date);
+  v_day date;
 begin
-  if app.caller_role() not in ('ADMIN', 'HOTLINE', 'VIEW') then
-    raise exception 'Tài khoản chưa được cấp quyền xem danh sách chuyến.' using errcode = '42501';
-  end if;
-  if v_day is null then
-    raise exception 'invalid input syntax for type date: "%"', p_date using errcode = '22007';
-  end if;
+  perform app.require_role(array['ADMIN', 'HOTLINE', 'VIEW']);
+  v_day := app.day_argument(p_date);
   return coalesce(
     (select jsonb_agg(app.trip_row(t) order by t.departure_time, t.created_at, t.id)
      from trips t where t.departure_date = v_day),
@@ -186,19 +156,13 @@ security definer
 set search_path = public, pg_temp
 as $$
 declare
-  v_from date := app.day_from_text(p_from_date);
-  v_to date := app.day_from_text(p_to_date);
+  v_from date;
+  v_to date;
   v_driver uuid := app.caller_driver_id();
 begin
-  if app.caller_role() not in ('DRIVER', 'D.VIEW') then
-    raise exception 'Tài khoản chưa được cấp quyền xem chuyến của lái xe.' using errcode = '42501';
-  end if;
-  if v_from is null then
-    raise exception 'invalid input syntax for type date: "%"', p_from_date using errcode = '22007';
-  end if;
-  if v_to is null then
-    raise exception 'invalid input syntax for type date: "%"', p_to_date using errcode = '22007';
-  end if;
+  perform app.require_role(array['DRIVER', 'D.VIEW']);
+  v_from := app.day_argument(p_from_date);
+  v_to := app.day_argument(p_to_date);
   if v_driver is null then
     return '[]'::jsonb;
   end if;
@@ -222,16 +186,15 @@ declare
   v_trip trips;
   v_phone_visible boolean;
 begin
+  perform app.require_role(array['ADMIN', 'HOTLINE', 'VIEW', 'DRIVER', 'D.VIEW']);
   select * into v_trip from trips where id = app.as_uuid(p_trip_id);
   if not found then
-    if v_role in ('ADMIN', 'HOTLINE', 'VIEW', 'DRIVER', 'D.VIEW') then
-      raise exception 'Không tìm thấy chuyến.' using errcode = 'P0002';
-    end if;
-    raise exception 'Tài khoản chưa được cấp quyền xem khách của chuyến này.' using errcode = '42501';
+    raise exception 'Không tìm thấy chuyến.' using errcode = 'P0002';
   end if;
   if not (v_role in ('ADMIN', 'HOTLINE', 'VIEW')
           or (v_role in ('DRIVER', 'D.VIEW') and v_trip.driver_id = app.caller_driver_id())) then
-    raise exception 'Tài khoản chưa được cấp quyền xem khách của chuyến này.' using errcode = '42501';
+    raise exception 'Tài khoản chưa được cấp quyền xem khách của chuyến này.'
+      using errcode = '42501', detail = 'permission denied for this trip';
   end if;
 
   v_phone_visible := v_role <> 'DRIVER'
@@ -259,7 +222,7 @@ begin
                                             app.trimmed(customer.full_name)),
                 'customer_name', app.trimmed(customer.full_name),
                 'created_at', app.iso(b.created_at),
-                'route_name', coalesce(app.route_display_name(v_trip.route_id), ''),
+                'route_name', app.route_name(v_trip.route_id),
                 'departure_date', to_char(v_trip.departure_date, 'YYYY-MM-DD'),
                 'departure_time', to_char(v_trip.departure_time, 'HH24:MI'))
               || case when v_phone_visible
@@ -311,32 +274,30 @@ declare
   v_refusal text;
 begin
   if app.caller_role() not in ('ADMIN', 'HOTLINE', 'DRIVER') then
-    return jsonb_build_object('ok', false, 'msg', 'Tài khoản chưa được cấp quyền thực hiện thao tác này.');
+    return app.refusal('Tài khoản chưa được cấp quyền thực hiện thao tác này.');
   end if;
   select * into v_trip from trips where id = app.as_uuid(p_trip_id) for update;
   if not found then
-    return jsonb_build_object('ok', false, 'msg', 'Không tìm thấy chuyến.');
+    return app.refusal('Không tìm thấy chuyến.');
   end if;
   v_refusal := app.trip_action_refusal(v_trip);
   if v_refusal is not null then
-    return jsonb_build_object('ok', false, 'msg', v_refusal);
+    return app.refusal(v_refusal);
   end if;
   if upper(app.trimmed(p_status)) <> 'CLOSED' then
-    return jsonb_build_object('ok', false, 'msg', 'Chỉ có thể chuyển chuyến sang trạng thái CLOSED.');
+    return app.refusal('Chỉ có thể chuyển chuyến sang trạng thái CLOSED.');
   end if;
   if not app.trip_is_open(v_trip.status) then
-    return jsonb_build_object('ok', false, 'msg', 'Chuyến đã đóng hoặc không còn mở.');
+    return app.refusal('Chuyến đã đóng hoặc không còn mở.');
   end if;
   if app.trip_is_locked(v_trip.departure_date, v_trip.departure_time) then
-    return jsonb_build_object('ok', false,
-      'msg', 'Chuyến đã khóa: chỉ đóng được trước giờ khởi hành hơn 30 phút.');
+    return app.refusal('Chuyến đã khóa: chỉ đóng được trước giờ khởi hành hơn 30 phút.');
   end if;
   if app.trip_has_active_bookings(v_trip.id) then
-    return jsonb_build_object('ok', false,
-      'msg', 'Chuyến còn khách hoặc hàng đang hoạt động nên chưa đóng được.');
+    return app.refusal('Chuyến còn khách hoặc hàng đang hoạt động nên chưa đóng được.');
   end if;
   update trips set status = 'CLOSED', updated_at = app.now() where id = v_trip.id;
-  return jsonb_build_object('ok', true, 'msg', 'Đã đóng chuyến.');
+  return app.success('Đã đóng chuyến.');
 end
 $$;
 
@@ -355,33 +316,31 @@ declare
   v_lead interval;
 begin
   if v_role not in ('ADMIN', 'HOTLINE', 'DRIVER') then
-    return jsonb_build_object('ok', false, 'msg', 'Tài khoản chưa được cấp quyền thực hiện thao tác này.');
+    return app.refusal('Tài khoản chưa được cấp quyền thực hiện thao tác này.');
   end if;
   select * into v_trip from trips where id = app.as_uuid(p_trip_id) for update;
   if not found then
-    return jsonb_build_object('ok', false, 'msg', 'Không tìm thấy chuyến.');
+    return app.refusal('Không tìm thấy chuyến.');
   end if;
   v_refusal := app.trip_action_refusal(v_trip);
   if v_refusal is not null then
-    return jsonb_build_object('ok', false, 'msg', v_refusal);
+    return app.refusal(v_refusal);
   end if;
   if v_time is null then
-    return jsonb_build_object('ok', false, 'msg', 'Giờ mới không hợp lệ.');
+    return app.refusal('Giờ mới không hợp lệ.');
   end if;
   if not app.trip_is_open(v_trip.status) then
-    return jsonb_build_object('ok', false, 'msg', 'Chuyến đã đóng nên không đổi giờ được.');
+    return app.refusal('Chuyến đã đóng nên không đổi giờ được.');
   end if;
   if app.trip_is_locked(v_trip.departure_date, v_trip.departure_time) then
-    return jsonb_build_object('ok', false,
-      'msg', 'Chuyến đã khóa: chỉ đổi giờ được trước giờ khởi hành hơn 30 phút.');
+    return app.refusal('Chuyến đã khóa: chỉ đổi giờ được trước giờ khởi hành hơn 30 phút.');
   end if;
   v_lead := case when v_role = 'DRIVER' then interval '30 minutes' else interval '60 minutes' end;
   if app.departure_moment(v_trip.departure_date, v_time) < app.now() + v_lead then
-    return jsonb_build_object('ok', false,
-      'msg', format('Giờ mới phải cách thời điểm hiện tại ít nhất %s phút.', extract(epoch from v_lead)::int / 60));
+    return app.refusal(format('Giờ mới phải cách thời điểm hiện tại ít nhất %s phút.', extract(epoch from v_lead)::int / 60));
   end if;
   update trips set departure_time = v_time, updated_at = app.now() where id = v_trip.id;
-  return jsonb_build_object('ok', true, 'msg', 'Đã đổi giờ chuyến.');
+  return app.success('Đã đổi giờ chuyến.');
 end
 $$;
 
@@ -404,16 +363,16 @@ declare
   v_closed int := 0;
 begin
   if app.caller_role() not in ('ADMIN', 'HOTLINE') then
-    return jsonb_build_object('ok', false, 'msg', 'Chỉ ADMIN/HOTLINE được đóng chuyến hàng loạt.');
+    return app.refusal('Chỉ ADMIN/HOTLINE được đóng chuyến hàng loạt.');
   end if;
   if v_driver is null or not exists (select 1 from drivers where id = v_driver) then
-    return jsonb_build_object('ok', false, 'msg', 'Không tìm thấy lái xe.');
+    return app.refusal('Không tìm thấy lái xe.');
   end if;
   if v_from is null or v_to is null then
-    return jsonb_build_object('ok', false, 'msg', 'Ngày không hợp lệ.');
+    return app.refusal('Ngày không hợp lệ.');
   end if;
   if v_to < v_from then
-    return jsonb_build_object('ok', false, 'msg', 'Ngày kết thúc phải từ ngày bắt đầu trở đi.');
+    return app.refusal('Ngày kết thúc phải từ ngày bắt đầu trở đi.');
   end if;
 
   -- The driver's trips of the range, held still until the end of the call.
@@ -436,12 +395,11 @@ begin
     get diagnostics v_closed = row_count;
   end if;
 
-  return jsonb_build_object(
-    'ok', true,
+  return app.success(null, jsonb_build_object(
     'eligible_count', v_eligible,
     'skipped_active_count', v_skipped,
     'already_closed_count', v_closed_before,
-    'closed_count', v_closed);
+    'closed_count', v_closed));
 end
 $$;
 

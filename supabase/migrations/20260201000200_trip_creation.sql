@@ -64,11 +64,10 @@ declare
   r record;
 begin
   select * into r from app.trip_open_fee_rates();
-  return jsonb_build_object(
-    'ok', true,
+  return app.success(null, jsonb_build_object(
     'fee_percent_under_7', r.under_7,
     'fee_percent_7_to_15', r.from_7_to_15,
-    'fee_percent_16_plus', r.from_16);
+    'fee_percent_16_plus', r.from_16));
 end
 $$;
 
@@ -83,16 +82,14 @@ declare
   v_key text := app.route_key(p_route_name);
   v_tier integer := app.seat_tier(p_seat_capacity);
 begin
-  if app.caller_role() not in ('ADMIN', 'HOTLINE', 'VIEW', 'DRIVER', 'D.VIEW') then
-    raise exception 'Tài khoản chưa được cấp quyền xem giá tuyến.' using errcode = '42501';
-  end if;
+  perform app.require_role(array['ADMIN', 'HOTLINE', 'VIEW', 'DRIVER', 'D.VIEW']);
   if v_key = '' or v_tier is null then
     return '[]'::jsonb;
   end if;
   return coalesce(
     (select jsonb_build_array(jsonb_build_object(
               'route_id', r.id,
-              'route_name', app.route_display_name(r.id),
+              'route_name', app.route_name(r.id),
               'seat_price', t.seat_price,
               'package_price', t.package_price,
               'bao_xe_price', t.bao_xe_price,
@@ -123,13 +120,13 @@ declare
   v_id uuid;
 begin
   if not app.caller_opens_trips() then
-    return jsonb_build_object('ok', false, 'msg', 'Tài khoản chưa được cấp quyền tạo tuyến.');
+    return app.refusal('Tài khoản chưa được cấp quyền tạo tuyến.');
   end if;
   if v_key = '' then
-    return jsonb_build_object('ok', false, 'msg', 'Vui lòng nhập tuyến đi.');
+    return app.refusal('Vui lòng nhập tuyến đi.');
   end if;
   if length(v_name) > 200 then
-    return jsonb_build_object('ok', false, 'msg', 'Tên tuyến quá dài (tối đa 200 ký tự).');
+    return app.refusal('Tên tuyến quá dài (tối đa 200 ký tự).');
   end if;
   -- One route per name, whoever asks at the same moment.
   perform pg_advisory_xact_lock(hashtext('route:' || v_key));
@@ -141,7 +138,7 @@ begin
   if v_id is null then
     insert into routes (name, route_name) values (v_name, v_name) returning id into v_id;
   end if;
-  return jsonb_build_object('ok', true, 'route_id', v_id);
+  return app.success(null, jsonb_build_object('route_id', v_id));
 end
 $$;
 
@@ -186,76 +183,73 @@ declare
   v_ids jsonb := '[]'::jsonb;
 begin
   if not app.caller_opens_trips() then
-    return jsonb_build_object('ok', false, 'msg', 'Tài khoản chưa được cấp quyền mở chuyến.');
+    return app.refusal('Tài khoản chưa được cấp quyền mở chuyến.');
   end if;
   if v_day is null then
-    return jsonb_build_object('ok', false, 'msg', 'Ngày đi không hợp lệ.');
+    return app.refusal('Ngày đi không hợp lệ.');
   end if;
   if coalesce(p_seat_price, 0) <= 0 then
-    return jsonb_build_object('ok', false, 'msg', 'Vui lòng nhập giá ghế.');
+    return app.refusal('Vui lòng nhập giá ghế.');
   end if;
   if v_package_price < 0 or v_bao_xe_price < 0 then
-    return jsonb_build_object('ok', false, 'msg', 'Giá gửi hàng và giá bao xe không được âm.');
+    return app.refusal('Giá gửi hàng và giá bao xe không được âm.');
   end if;
   if length(v_notes) > 1000 then
-    return jsonb_build_object('ok', false, 'msg', 'Ghi chú quá dài (tối đa 1000 ký tự).');
+    return app.refusal('Ghi chú quá dài (tối đa 1000 ký tự).');
   end if;
   if jsonb_typeof(p_assignments) is distinct from 'array' or jsonb_array_length(p_assignments) = 0 then
-    return jsonb_build_object('ok', false, 'msg', 'Vui lòng thêm ít nhất một xe.');
+    return app.refusal('Vui lòng thêm ít nhất một xe.');
   end if;
 
   -- Check every vehicle row and every time, and plan the trips with their fees.
   for v_assignment in select e from jsonb_array_elements(p_assignments) e loop
     v_n := v_n + 1;
     if jsonb_typeof(v_assignment) is distinct from 'object' then
-      return jsonb_build_object('ok', false, 'msg', format('Xe số %s: dữ liệu phân công không hợp lệ.', v_n));
+      return app.refusal(format('Xe số %s: dữ liệu phân công không hợp lệ.', v_n));
     end if;
     select * into v_driver from drivers where id = app.as_uuid(v_assignment ->> 'driver_id');
     if not found then
-      return jsonb_build_object('ok', false, 'msg', format('Vui lòng chọn lái xe cho xe số %s.', v_n));
+      return app.refusal(format('Vui lòng chọn lái xe cho xe số %s.', v_n));
     end if;
     select * into v_vehicle from drivers where id = app.as_uuid(v_assignment ->> 'vehicle_id');
     if not found then
-      return jsonb_build_object('ok', false, 'msg', format('Vui lòng chọn biển số xe cho xe số %s.', v_n));
+      return app.refusal(format('Vui lòng chọn biển số xe cho xe số %s.', v_n));
     end if;
     if v_role = 'DRIVER' and (v_own is null or v_driver.id <> v_own or v_vehicle.id <> v_own) then
-      return jsonb_build_object('ok', false, 'msg', 'Tài xế chỉ được mở chuyến cho xe của chính mình.');
+      return app.refusal('Tài xế chỉ được mở chuyến cho xe của chính mình.');
     end if;
     if v_driver.is_active is not true then
-      return jsonb_build_object('ok', false, 'msg', format('Xe số %s: lái xe đã ngừng hoạt động.', v_n));
+      return app.refusal(format('Xe số %s: lái xe đã ngừng hoạt động.', v_n));
     end if;
     if v_vehicle.is_active is not true then
-      return jsonb_build_object('ok', false, 'msg', format('Xe số %s: xe đã ngừng hoạt động.', v_n));
+      return app.refusal(format('Xe số %s: xe đã ngừng hoạt động.', v_n));
     end if;
     v_percent := app.trip_open_fee_percent(v_vehicle.seat_capacity);
     if v_percent is null then
-      return jsonb_build_object('ok', false, 'msg', format('Xe số %s: xe chưa có số chỗ.', v_n));
+      return app.refusal(format('Xe số %s: xe chưa có số chỗ.', v_n));
     end if;
     if jsonb_typeof(v_assignment -> 'items') is distinct from 'array'
        or jsonb_array_length(v_assignment -> 'items') = 0 then
-      return jsonb_build_object('ok', false, 'msg', format('Vui lòng nhập giờ đi cho xe số %s.', v_n));
+      return app.refusal(format('Vui lòng nhập giờ đi cho xe số %s.', v_n));
     end if;
     for v_item in select e from jsonb_array_elements(v_assignment -> 'items') e loop
       v_route := app.as_uuid(v_item ->> 'route_id');
       if v_route is null or not exists (select 1 from routes where id = v_route) then
-        return jsonb_build_object('ok', false, 'msg', format('Xe số %s: không tìm thấy tuyến.', v_n));
+        return app.refusal(format('Xe số %s: không tìm thấy tuyến.', v_n));
       end if;
       v_time := case when app.trimmed(v_item ->> 'departure_time') ~ '^\d{2}:\d{2}$'
                      then app.time_from_text(v_item ->> 'departure_time') end;
       if v_time is null then
-        return jsonb_build_object('ok', false, 'msg',
-          format('Xe số %s: giờ "%s" không hợp lệ (giờ 00-23, phút 00-59).', v_n, app.trimmed(v_item ->> 'departure_time')));
+        return app.refusal(format('Xe số %s: giờ "%s" không hợp lệ (giờ 00-23, phút 00-59).', v_n, app.trimmed(v_item ->> 'departure_time')));
       end if;
       if app.departure_moment(v_day, v_time) < v_earliest then
-        return jsonb_build_object('ok', false, 'msg',
-          format('Xe số %s: chỉ được mở chuyến trước ít nhất 60 phút. Giờ sớm nhất hiện tại là %s.',
+        return app.refusal(format('Xe số %s: chỉ được mở chuyến trước ít nhất 60 phút. Giờ sớm nhất hiện tại là %s.',
                  v_n, to_char(v_earliest at time zone 'Asia/Ho_Chi_Minh', 'HH24:MI')));
       end if;
       if exists (select 1 from jsonb_array_elements(v_plan) p
                  where (p ->> 'driver_id')::uuid = v_driver.id and (p ->> 'route_id')::uuid = v_route
                    and (p ->> 'departure_time')::time = v_time) then
-        return jsonb_build_object('ok', false, 'msg',
-          format('Xe số %s: giờ %s bị lặp trên cùng tuyến.', v_n, to_char(v_time, 'HH24:MI')));
+        return app.refusal(format('Xe số %s: giờ %s bị lặp trên cùng tuyến.', v_n, to_char(v_time, 'HH24:MI')));
       end if;
       v_plan := v_plan || jsonb_build_object(
         'driver_id', v_driver.id,
@@ -269,7 +263,7 @@ begin
     end loop;
   end loop;
   if jsonb_array_length(v_plan) > 200 then
-    return jsonb_build_object('ok', false, 'msg', 'Mỗi lần chỉ mở được tối đa 200 chuyến.');
+    return app.refusal('Mỗi lần chỉ mở được tối đa 200 chuyến.');
   end if;
 
   -- Each driver's wallet must pay all his trips' fees; the wallets stay locked until the end.
@@ -288,8 +282,7 @@ begin
   order by d.driver_code, d.id
   limit 1;
   if found then
-    return jsonb_build_object('ok', false, 'msg',
-      format('Số dư ví không đủ mở chuyến: lái xe %s cần %s phí mở chuyến, ví hiện còn %s.',
+    return app.refusal(format('Số dư ví không đủ mở chuyến: lái xe %s cần %s phí mở chuyến, ví hiện còn %s.',
              v_short.name, app.vnd(v_short.total), app.vnd(v_short.balance)));
   end if;
 
@@ -316,11 +309,8 @@ begin
         from jsonb_array_elements(v_plan) p group by 1) need
   where w.driver_id = need.driver_id and need.total > 0;
 
-  return jsonb_build_object(
-    'ok', true,
-    'count', jsonb_array_length(v_ids),
-    'trip_ids', v_ids,
-    'msg', format('Đã tạo %s chuyến.', jsonb_array_length(v_ids)));
+  return app.success(format('Đã tạo %s chuyến.', jsonb_array_length(v_ids)),
+    jsonb_build_object('count', jsonb_array_length(v_ids), 'trip_ids', v_ids));
 end
 $$;
 
@@ -366,14 +356,14 @@ declare
   v_count integer;
 begin
   if v_refusal is not null then
-    return jsonb_build_object('ok', false, 'msg', v_refusal);
+    return app.refusal(v_refusal);
   end if;
   if p_accept is null then
-    return jsonb_build_object('ok', false, 'msg', 'Thiếu lựa chọn nhận gửi hàng.');
+    return app.refusal('Thiếu lựa chọn nhận gửi hàng.');
   end if;
   update trips set receive_packages = p_accept, updated_at = app.now() where id = any (v_ids);
   get diagnostics v_count = row_count;
-  return jsonb_build_object('ok', true, 'count', v_count);
+  return app.success(null, jsonb_build_object('count', v_count));
 end
 $$;
 
@@ -405,30 +395,30 @@ declare
   v_id uuid;
 begin
   if v_refusal is not null then
-    return jsonb_build_object('ok', false, 'msg', v_refusal);
+    return app.refusal(v_refusal);
   end if;
   if v_code !~ '^[A-Z0-9_-]{2,40}$' then
-    return jsonb_build_object('ok', false, 'msg', 'Mã khuyến mãi chỉ gồm 2-40 chữ cái không dấu, chữ số, "-" hoặc "_".');
+    return app.refusal('Mã khuyến mãi chỉ gồm 2-40 chữ cái không dấu, chữ số, "-" hoặc "_".');
   end if;
   if v_type not in ('PERCENT', 'FIXED') then
-    return jsonb_build_object('ok', false, 'msg', 'Kiểu giảm giá không hợp lệ.');
+    return app.refusal('Kiểu giảm giá không hợp lệ.');
   end if;
   if v_scope not in ('PER_SEAT', 'PER_TRIP') then
-    return jsonb_build_object('ok', false, 'msg', 'Phạm vi giảm giá không hợp lệ.');
+    return app.refusal('Phạm vi giảm giá không hợp lệ.');
   end if;
   if p_discount_value is null or p_discount_value <= 0
      or (v_type = 'PERCENT' and p_discount_value > 100)
      or (v_type = 'FIXED' and p_discount_value <> trunc(p_discount_value)) then
-    return jsonb_build_object('ok', false, 'msg', 'Mức giảm không hợp lệ.');
+    return app.refusal('Mức giảm không hợp lệ.');
   end if;
   begin
     v_start := app.trimmed(p_start_at)::timestamptz;
     v_end := app.trimmed(p_end_at)::timestamptz;
   exception when others then
-    return jsonb_build_object('ok', false, 'msg', 'Thời gian áp dụng khuyến mãi không hợp lệ.');
+    return app.refusal('Thời gian áp dụng khuyến mãi không hợp lệ.');
   end;
   if v_start is null or v_end is null or v_end <= v_start then
-    return jsonb_build_object('ok', false, 'msg', 'Thời gian áp dụng khuyến mãi không hợp lệ.');
+    return app.refusal('Thời gian áp dụng khuyến mãi không hợp lệ.');
   end if;
 
   perform pg_advisory_xact_lock(hashtext('promotion:' || v_code));
@@ -439,12 +429,11 @@ begin
     values (v_code, left(app.trimmed(p_description), 500), v_type, p_discount_value, v_scope,
             array(select distinct x::text from unnest(v_ids) x order by 1), true, v_start, v_end, auth.uid())
     returning id into v_id;
-    return jsonb_build_object('ok', true, 'id', v_id, 'msg', format('Đã lưu mã %s.', v_code));
+    return app.success(format('Đã lưu mã %s.', v_code), jsonb_build_object('id', v_id));
   end if;
   if v_existing.created_by is distinct from auth.uid() or v_existing.discount_type <> v_type
      or v_existing.discount_value <> p_discount_value or v_existing.discount_scope <> v_scope then
-    return jsonb_build_object('ok', false, 'msg',
-      format('Mã %s đã có trong hệ thống với điều kiện khác. Vui lòng dùng mã khác.', v_code));
+    return app.refusal(format('Mã %s đã có trong hệ thống với điều kiện khác. Vui lòng dùng mã khác.', v_code));
   end if;
   update promotions
   set applicable_trip_ids = array(select distinct x from unnest(applicable_trip_ids || v_ids::text[]) x order by 1),
@@ -452,7 +441,7 @@ begin
       end_at = greatest(end_at, v_end),
       is_active = true
   where id = v_existing.id;
-  return jsonb_build_object('ok', true, 'id', v_existing.id, 'msg', format('Đã lưu mã %s.', v_code));
+  return app.success(format('Đã lưu mã %s.', v_code), jsonb_build_object('id', v_existing.id));
 end
 $$;
 

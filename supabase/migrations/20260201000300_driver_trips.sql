@@ -17,40 +17,39 @@ declare
   v_parcel boolean;
 begin
   if app.caller_role() <> 'DRIVER' then
-    return jsonb_build_object('ok', false, 'msg', 'Chỉ lái xe của chuyến được gửi thông báo đón khách.');
+    return app.refusal('Chỉ lái xe của chuyến được gửi thông báo đón khách.');
   end if;
   select * into v_trip from trips where id = app.as_uuid(p_trip_id);
   if not found then
-    return jsonb_build_object('ok', false, 'msg', 'Không tìm thấy chuyến.');
+    return app.refusal('Không tìm thấy chuyến.');
   end if;
   if v_trip.driver_id is null or v_trip.driver_id is distinct from app.caller_driver_id() then
-    return jsonb_build_object('ok', false, 'msg', 'Chỉ lái xe của chuyến được gửi thông báo đón khách.');
+    return app.refusal('Chỉ lái xe của chuyến được gửi thông báo đón khách.');
   end if;
   -- The booking is held still so that two notices for it cannot pass the check below together.
   select * into v_booking from bookings where id = app.as_uuid(p_booking_id) and trip_id = v_trip.id for update;
   if not found or not app.booking_is_active(v_booking.status) then
-    return jsonb_build_object('ok', false, 'msg', 'Không tìm thấy đơn đang hoạt động của chuyến này.');
+    return app.refusal('Không tìm thấy đơn đang hoạt động của chuyến này.');
   end if;
   if not app.trip_is_open(v_trip.status) then
-    return jsonb_build_object('ok', false, 'msg', 'Chuyến đã đóng.');
+    return app.refusal('Chuyến đã đóng.');
   end if;
   if app.trip_is_locked(v_trip.departure_date, v_trip.departure_time) then
-    return jsonb_build_object('ok', false,
-      'msg', 'Chỉ gửi được thông báo trước giờ khởi hành hơn 30 phút.');
+    return app.refusal('Chỉ gửi được thông báo trước giờ khởi hành hơn 30 phút.');
   end if;
   if v_booking.customer_id is null then
-    return jsonb_build_object('ok', false, 'msg', 'Đơn này không có tài khoản khách để nhận thông báo.');
+    return app.refusal('Đơn này không có tài khoản khách để nhận thông báo.');
   end if;
   if exists (select 1 from notifications n
              where n.booking_id = v_booking.id and n.notification_type = 'DRIVER_PICKUP') then
-    return jsonb_build_object('ok', false, 'msg', 'Đơn này đã được thông báo trước đó.');
+    return app.refusal('Đơn này đã được thông báo trước đó.');
   end if;
 
   v_plate := coalesce(nullif(app.trimmed(v_trip.vehicle_plate), ''),
                       (select app.trimmed(v.license_plate) from drivers v
                        where v.id = coalesce(v_trip.vehicle_id, v_trip.driver_id)));
   v_driver := app.driver_display_name(v_trip.driver_id) || coalesce(' (' || nullif(v_plate, '') || ')', '');
-  v_route := coalesce(nullif(app.route_display_name(v_trip.route_id), ''), 'của bạn');
+  v_route := coalesce(nullif(app.route_name(v_trip.route_id), ''), 'của bạn');
   v_when := to_char(v_trip.departure_time, 'HH24:MI') || ' ngày ' || to_char(v_trip.departure_date, 'DD/MM/YYYY');
   v_parcel := upper(app.trimmed(v_booking.booking_type)) = 'PACKAGE';
 
@@ -63,8 +62,8 @@ begin
                   v_driver, v_route, v_when)
     end,
     'DRIVER_PICKUP', v_booking.customer_id, v_trip.id, v_booking.id);
-  return jsonb_build_object('ok', true,
-    'msg', case when v_parcel then 'Đã gửi thông báo nhận hàng cho khách.' else 'Đã gửi thông báo đón khách.' end);
+  return app.success(
+    case when v_parcel then 'Đã gửi thông báo nhận hàng cho khách.' else 'Đã gửi thông báo đón khách.' end);
 end
 $$;
 

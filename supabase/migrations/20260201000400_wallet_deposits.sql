@@ -15,26 +15,26 @@ declare
   v_id uuid;
 begin
   if app.caller_role() not in ('DRIVER', 'D.VIEW') then
-    return jsonb_build_object('ok', false, 'msg', 'Chỉ tài khoản lái xe được gửi yêu cầu nạp ví.');
+    return app.refusal('Chỉ tài khoản lái xe được gửi yêu cầu nạp ví.');
   end if;
   select * into v_driver from drivers where id = app.caller_driver_id();
   if not found then
-    return jsonb_build_object('ok', false, 'msg', 'Không tìm thấy hồ sơ tài xế đã được duyệt.');
+    return app.refusal('Không tìm thấy hồ sơ tài xế đã được duyệt.');
   end if;
   if p_amount is null or p_amount <= 0 then
-    return jsonb_build_object('ok', false, 'msg', 'Số tiền nạp phải lớn hơn 0.');
+    return app.refusal('Số tiền nạp phải lớn hơn 0.');
   end if;
   if not app.is_own_object_path(v_path) then
-    return jsonb_build_object('ok', false, 'msg', 'Ảnh chuyển khoản phải nằm trong thư mục của chính bạn.');
+    return app.refusal('Ảnh chuyển khoản phải nằm trong thư mục của chính bạn.');
   end if;
   if not exists (select 1 from storage.objects o where o.bucket_id = 'wallet-deposit-proofs' and o.name = v_path) then
-    return jsonb_build_object('ok', false, 'msg', 'Không tìm thấy ảnh chuyển khoản đã tải lên.');
+    return app.refusal('Không tìm thấy ảnh chuyển khoản đã tải lên.');
   end if;
   if exists (select 1 from wallet_deposits w where w.proof_path = v_path) then
-    return jsonb_build_object('ok', false, 'msg', 'Ảnh chuyển khoản này đã được dùng cho một yêu cầu khác.');
+    return app.refusal('Ảnh chuyển khoản này đã được dùng cho một yêu cầu khác.');
   end if;
   if length(v_content) > 500 then
-    return jsonb_build_object('ok', false, 'msg', 'Nội dung chuyển khoản quá dài.');
+    return app.refusal('Nội dung chuyển khoản quá dài.');
   end if;
 
   insert into wallet_deposits (driver_id, user_id, amount, proof_path, transfer_content, status)
@@ -51,7 +51,7 @@ begin
   from profiles s
   where app.normalized_role(s.role) in ('ADMIN', 'VIEW');
 
-  return jsonb_build_object('ok', true, 'id', v_id, 'msg', 'Đã gửi yêu cầu nạp ví.');
+  return app.success('Đã gửi yêu cầu nạp ví.', jsonb_build_object('id', v_id));
 end
 $$;
 

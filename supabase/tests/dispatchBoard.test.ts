@@ -171,7 +171,7 @@ describe('driver_trip_customers', () => {
     const b = await board();
     for (const who of [b.other.user, b.customer]) {
       await expect(db.rpc(who, 'driver_trip_customers', { p_trip_id: b.early })).rejects.toThrow(
-        /chưa được cấp quyền xem khách/,
+        /chưa được cấp quyền/,
       );
     }
     await expect(db.rpc(b.admin, 'driver_trip_customers', { p_trip_id: 'no-such-trip' })).rejects.toThrow(
