@@ -146,7 +146,8 @@ $$;
 
 -- Creates every trip of the assignments on one day, OPEN, and takes each trip's opening fee (the
 -- percentage of its seat tier of one seat's price) from its driver's wallet. Refused whole, with
--- nothing written, when a check fails or a wallet cannot pay. Answers the created trip ids.
+-- nothing written, when a check fails or a wallet cannot pay. Answers the number of vehicles, the
+-- number of trips and the created trip ids.
 -- p_assignments: [{driver_id, vehicle_id, items: [{route_id, departure_time "HH:MM"}]}], one per vehicle.
 create function public.create_trip_batch_atomic(
   p_assignments jsonb,
@@ -309,8 +310,9 @@ begin
         from jsonb_array_elements(v_plan) p group by 1) need
   where w.driver_id = need.driver_id and need.total > 0;
 
-  return app.success(format('Đã tạo %s chuyến.', jsonb_array_length(v_ids)),
-    jsonb_build_object('count', jsonb_array_length(v_ids), 'trip_ids', v_ids));
+  -- The app reads `count` as the number of vehicles ("Đã tạo chuyến cho <count> xe.").
+  return app.success(format('Đã tạo %s chuyến cho %s xe.', jsonb_array_length(v_ids), v_n),
+    jsonb_build_object('count', v_n, 'trip_count', jsonb_array_length(v_ids), 'trip_ids', v_ids));
 end
 $$;
 

@@ -169,7 +169,8 @@ describe('create_trip_batch_atomic', () => {
       ]),
       assignment(s.big.driver, [[s.out, '13:15']]),
     ])) as JsonMap;
-    expect(reply).toMatchObject({ ok: true, count: 3 });
+    expect(reply).toMatchObject({ ok: true, count: 2, trip_count: 3, msg: 'Đã tạo 3 chuyến cho 2 xe.' });
+    expect(reply.trip_ids).toHaveLength(3);
     const created = await db.sql<JsonMap>(
       `select id, driver_id, vehicle_id, route_id, to_char(departure_date, 'YYYY-MM-DD') as day,
               to_char(departure_time, 'HH24:MI') as time, status, seat_price::int, package_price::int,
