@@ -12,8 +12,9 @@ as $$
   select lower(regexp_replace(app.trimmed(value), '\s+', ' ', 'g'))
 $$;
 
--- The seat tier of a vehicle: 4 (1 to 6 seats), 7 (7 to 15) or 16 (16 and more); null without seats.
-create function app.seat_tier(seats integer) returns integer
+-- The group of a seat count, as the fee tiers and the creation form group vehicles: 4 (1 to 6 seats),
+-- 7 (7 to 15) or 16 (16 and more); null without seats.
+create function app.vehicle_group(seats integer) returns integer
 language sql immutable
 set search_path = ''
 as $$
@@ -41,7 +42,7 @@ create function app.trip_open_fee_percent(seats integer) returns numeric
 language sql stable
 set search_path = ''
 as $$
-  select case app.seat_tier(seats) when 4 then r.under_7 when 7 then r.from_7_to_15 when 16 then r.from_16 end
+  select case app.vehicle_group(seats) when 4 then r.under_7 when 7 then r.from_7_to_15 when 16 then r.from_16 end
   from app.trip_open_fee_rates() r
 $$;
 
@@ -80,7 +81,7 @@ set search_path = public, pg_temp
 as $$
 declare
   v_key text := app.route_key(p_route_name);
-  v_tier integer := app.seat_tier(p_seat_capacity);
+  v_tier integer := app.vehicle_group(p_seat_capacity);
 begin
   perform app.require_role(array['ADMIN', 'HOTLINE', 'VIEW', 'DRIVER', 'D.VIEW']);
   if v_key = '' or v_tier is null then
@@ -99,7 +100,7 @@ begin
      join routes r on r.id = t.route_id
      left join drivers v on v.id = coalesce(t.vehicle_id, t.driver_id)
      where v_key in (app.route_key(r.name), app.route_key(r.route_name), app.route_key(r.title))
-       and app.seat_tier(coalesce(t.seat_capacity, v.seat_capacity)) = v_tier
+       and app.vehicle_group(coalesce(t.seat_capacity, v.seat_capacity)) = v_tier
      order by t.departure_date desc, t.departure_time desc, t.created_at desc
      limit 1),
     '[]'::jsonb);
