@@ -106,3 +106,216 @@ begin
   return a || '_' || b;
 end
 $$;
+
+-- The display name of a route row, in the order the salary page reads it.
+create or replace function app.route_display_name(r public.routes) returns text
+language sql immutable
+set search_path = ''
+as $$
+  select coalesce(
+    nullif(app.trimmed(r.name), ''), nullif(app.trimmed(r.route_name), ''), nullif(app.trimmed(r.title), ''),
+    nullif(app.trimmed(r.ten_tuyen), ''), nullif(app.trimmed(r.tuyen), ''), '')
+$$;
+
+-- A report period: both days given, the first not after the last.
+create or replace function app.check_period(p_from date, p_to date) returns void
+language plpgsql
+immutable
+set search_path = ''
+as $$
+begin
+  if p_from is null or p_to is null or p_from > p_to then
+    raise exception 'Khoảng ngày báo cáo không hợp lệ.' using errcode = '22023';
+  end if;
+end
+$$;
+
+-- Revenue and salary -----------------------------------------------------------------------------
+-- Per trip that left in the period (not cancelled, with at least one live booking): the seats booked
+-- (customers), the parcels, their amounts and surcharges. The salary of a trip comes from the rules
+-- of its route code in force on its day, in one mode:
+--   * the mode is the setting CHE_DO_LUONG when the route has a rule in it, else the first of
+--     THEO_KHACH, THEO_CHUYEN, THEO_DOANH_THU the route has;
+--   * within the mode the most specific rule wins: "BAOXE<seats>C" for a whole-car trip of a car of
+--     that many seats, then "CHUYEN<seats>C" for such a car, then the customer tier "N" with the
+--     highest N not above the trip's customers ("" and "0" are the base tier); among rules of one
+--     condition the latest effective day not after the trip's day;
+--   * THEO_KHACH pays the value per customer (a BAOXE rule once for the trip), THEO_CHUYEN the value
+--     per trip, THEO_DOANH_THU the value as a percentage of the trip's revenue.
+-- The setting TY_LE_PHU_THU adds that percentage of the surcharges. Revenue is passengers and
+-- parcels; the surcharges are reported apart.
+create or replace function app.revenue_salary_rows(p_from date, p_to date, p_driver uuid default null)
+returns table (
+  driver_id uuid,
+  driver_name text,
+  trip_count bigint,
+  customer_count bigint,
+  package_count bigint,
+  customer_revenue bigint,
+  package_revenue bigint,
+  total_revenue bigint,
+  extra_fee bigint,
+  salary bigint
+)
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  with settings as materialized (
+    select upper(app.trimmed(s.setting_key)) as key, app.trimmed(s.value) as value,
+           s.effective_date::date as effective
+      from public.salary_global_settings s
+     where upper(app.trimmed(s.setting_key)) in ('CHE_DO_LUONG', 'TY_LE_PHU_THU')
+  ),
+  period_trips as materialized (
+    select t.id, t.driver_id, t.route_id, t.departure_date,
+           coalesce(t.seat_capacity, v.seat_capacity, 4) as seats
+      from public.trips t
+      left join public.drivers v on v.id = coalesce(t.vehicle_id, t.driver_id)
+     where t.departure_date between p_from and p_to
+       and t.driver_id is not null
+       and (p_driver is null or t.driver_id = p_driver)
+       and upper(app.trimmed(t.status)) not in ('CANCELLED', 'CANCELED')
+  ),
+  route_codes as materialized (
+    select r.id, app.route_code_for(app.route_display_name(r)) as code
+      from public.routes r
+     where r.id in (select route_id from period_trips)
+  ),
+  trip_totals as materialized (
+    select t.id as trip_id, t.driver_id, t.departure_date, t.seats, rc.code,
+           coalesce(sum(case when b.kind = 'PACKAGE' then 0 else greatest(cardinality(b.seats), 1) end), 0)
+             as customers,
+           count(*) filter (where b.kind = 'PACKAGE') as packages,
+           coalesce(sum(b.total_amount) filter (where b.kind <> 'PACKAGE'), 0) as customer_revenue,
+           coalesce(sum(b.total_amount) filter (where b.kind = 'PACKAGE'), 0) as package_revenue,
+           coalesce(sum(b.extra_fee), 0) as extra_fee,
+           bool_or(b.kind = 'PRIVATE') as whole_car
+      from period_trips t
+      join (select bk.trip_id, upper(app.trimmed(bk.booking_type)) as kind, bk.seats,
+                   coalesce(bk.total_amount, 0) as total_amount, bk.extra_fee
+              from public.bookings bk
+             where app.booking_is_active(bk.status)) b on b.trip_id = t.id
+      left join route_codes rc on rc.id = t.route_id
+     group by t.id, t.driver_id, t.departure_date, t.seats, rc.code
+  ),
+  rules as materialized (
+    select upper(app.trimmed(r.route_code)) as code, upper(app.trimmed(r.mode)) as mode,
+           upper(app.trimmed(r.condition)) as condition, r.value, r.effective_date::date as effective,
+           r.updated_at,
+           case
+             when app.trimmed(r.condition) = '' then 0
+             when app.trimmed(r.condition) ~ '^[0-9]{1,9}$' then app.trimmed(r.condition)::bigint
+           end as tier
+      from public.salary_route_rules r
+     where upper(app.trimmed(r.mode)) in ('THEO_KHACH', 'THEO_CHUYEN', 'THEO_DOANH_THU')
+  ),
+  -- Every rule that applies to a trip, with its rank within its mode (1 = most specific).
+  candidates as (
+    select tt.trip_id, r.mode, r.condition, r.value, r.effective, r.updated_at,
+           case
+             when r.condition = 'BAOXE' || tt.seats || 'C' then 0
+             when r.condition = 'CHUYEN' || tt.seats || 'C' then 1
+             else 2
+           end as specificity,
+           coalesce(r.tier, 0) as tier
+      from trip_totals tt
+      join rules r on r.code = tt.code and (r.effective is null or r.effective <= tt.departure_date)
+     where (r.condition = 'BAOXE' || tt.seats || 'C' and tt.whole_car)
+        or r.condition = 'CHUYEN' || tt.seats || 'C'
+        or r.tier <= tt.customers
+  ),
+  trip_modes as (
+    select distinct on (c.trip_id) c.trip_id, c.mode
+      from candidates c
+      join trip_totals tt on tt.trip_id = c.trip_id
+      left join lateral (
+        select upper(s.value) as mode from settings s
+         where s.key = 'CHE_DO_LUONG' and (s.effective is null or s.effective <= tt.departure_date)
+      ) chosen on true
+     order by c.trip_id, (c.mode = chosen.mode) desc nulls last,
+              array_position(array['THEO_KHACH', 'THEO_CHUYEN', 'THEO_DOANH_THU'], c.mode)
+  ),
+  trip_rules as (
+    select distinct on (c.trip_id) c.trip_id, c.mode, c.condition, c.value
+      from candidates c
+      join trip_modes m on m.trip_id = c.trip_id and m.mode = c.mode
+     order by c.trip_id, c.specificity, c.tier desc, c.effective desc nulls last, c.updated_at desc
+  ),
+  trip_salaries as (
+    select tt.*,
+           coalesce(case tr.mode
+             when 'THEO_KHACH' then
+               case when tr.condition like 'BAOXE%' then tr.value else tr.value * tt.customers end
+             when 'THEO_CHUYEN' then tr.value
+             when 'THEO_DOANH_THU' then tr.value * (tt.customer_revenue + tt.package_revenue) / 100
+           end, 0)
+           + tt.extra_fee * coalesce((
+               select case when s.value ~ '^-?[0-9]+([.,][0-9]+)?$' then replace(s.value, ',', '.')::numeric end
+                 from settings s
+                where s.key = 'TY_LE_PHU_THU' and (s.effective is null or s.effective <= tt.departure_date)
+             ), 0) / 100
+             as salary
+      from trip_totals tt
+      left join trip_rules tr on tr.trip_id = tt.trip_id
+  )
+  select d.id,
+         coalesce(nullif(app.trimmed(p.full_name), ''), nullif(app.trimmed(d.driver_code), ''), d.license_plate),
+         count(*),
+         sum(ts.customers)::bigint,
+         sum(ts.packages)::bigint,
+         sum(ts.customer_revenue)::bigint,
+         sum(ts.package_revenue)::bigint,
+         sum(ts.customer_revenue + ts.package_revenue)::bigint,
+         sum(ts.extra_fee)::bigint,
+         round(sum(ts.salary))::bigint
+    from trip_salaries ts
+    join public.drivers d on d.id = ts.driver_id
+    left join public.profiles p on p.id = d.auth_user_id
+   group by d.id, p.full_name, d.driver_code, d.license_plate
+$$;
+
+revoke all on function app.revenue_salary_rows(date, date, uuid) from public, anon, authenticated;
+
+-- The report of every driver over the days from p_from_date to p_to_date, both included.
+create or replace function public.staff_revenue_salary_report(p_from_date date, p_to_date date) returns jsonb
+language plpgsql
+stable
+security definer
+set search_path = public, pg_temp
+as $$
+begin
+  if app.caller_role() not in ('ADMIN', 'HOTLINE', 'VIEW') then
+    perform app.refuse_caller('Bạn không có quyền xem báo cáo doanh thu và lương.');
+  end if;
+  perform app.check_period(p_from_date, p_to_date);
+  return coalesce(
+    (select jsonb_agg(to_jsonb(r) || jsonb_build_object('revenue', r.total_revenue)
+                      order by r.total_revenue desc, r.driver_name, r.driver_id)
+       from app.revenue_salary_rows(p_from_date, p_to_date) r),
+    '[]'::jsonb);
+end
+$$;
+
+-- The calling driver's own report over the same kind of period.
+create or replace function public.driver_my_revenue_salary_report(p_from_date date, p_to_date date) returns jsonb
+language plpgsql
+stable
+security definer
+set search_path = public, pg_temp
+as $$
+declare
+  own_driver uuid;
+begin
+  select d.id into own_driver from public.drivers d where d.auth_user_id = auth.uid();
+  if auth.uid() is null or own_driver is null then
+    perform app.refuse_caller('Không tìm thấy hồ sơ tài xế của tài khoản này.');
+  end if;
+  perform app.check_period(p_from_date, p_to_date);
+  return coalesce(
+    (select jsonb_agg(to_jsonb(r) || jsonb_build_object('revenue', r.total_revenue))
+       from app.revenue_salary_rows(p_from_date, p_to_date, own_driver) r),
+    '[]'::jsonb);
+end
+$$;
