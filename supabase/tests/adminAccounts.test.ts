@@ -4,15 +4,15 @@ import {
   createAccount,
   createBooking,
   createDriver,
-  createRoleAccounts,
   createRoute,
   createTrip,
   failure,
+  firstRow,
   freshPhone,
-  migratedDb,
   queryAs,
-  rpc,
+  roleDb,
   ROLES,
+  rpc,
   type JsonMap,
   type Role,
 } from './adminFixtures';
@@ -21,13 +21,10 @@ let db: PGlite;
 let users: Record<Role, string>;
 
 beforeAll(async () => {
-  db = await migratedDb();
-  users = await createRoleAccounts(db);
+  ({ db, users } = await roleDb());
 });
 
-async function one<R = JsonMap>(sql: string, params: unknown[] = []): Promise<R> {
-  return (await db.query<R>(sql, params)).rows[0];
-}
+const one = <R = JsonMap>(sql: string, params: unknown[] = []): Promise<R> => firstRow<R>(db, sql, params);
 
 /** Whether a call as `role` got through: an `ok` reply, or a list, rather than a refusal or an error. */
 async function allowed(role: Role, name: string, args: Record<string, unknown>): Promise<boolean> {

@@ -2,14 +2,14 @@
 import type { PGlite } from '@electric-sql/pglite';
 import {
   createDriver,
-  createRoleAccounts,
   createRoute,
   createTrip,
   failure,
-  migratedDb,
+  firstRow,
   queryAs,
-  rpc,
+  roleDb,
   ROLES,
+  rpc,
   type JsonMap,
   type Role,
 } from './adminFixtures';
@@ -18,13 +18,10 @@ let db: PGlite;
 let users: Record<Role, string>;
 
 beforeAll(async () => {
-  db = await migratedDb();
-  users = await createRoleAccounts(db);
+  ({ db, users } = await roleDb());
 });
 
-async function one<R = JsonMap>(sql: string, params: unknown[] = []): Promise<R> {
-  return (await db.query<R>(sql, params)).rows[0];
-}
+const one = <R = JsonMap>(sql: string, params: unknown[] = []): Promise<R> => firstRow<R>(db, sql, params);
 
 describe('admin_set_trip_open_fee_rates', () => {
   const rates = { p_under_7: 5.5, p_7_to_15: 0, p_16_plus: 100 };

@@ -73,6 +73,17 @@ export async function rpc(
   );
 }
 
+/** The first row of a query run as the database owner. */
+export async function firstRow<R = JsonMap>(db: PGlite, sql: string, params: unknown[] = []): Promise<R> {
+  return (await db.query<R>(sql, params)).rows[0];
+}
+
+/** A migrated database with one account of every role. */
+export async function roleDb(): Promise<{ db: PGlite; users: Record<Role, string> }> {
+  const db = await migratedDb();
+  return { db, users: await createRoleAccounts(db) };
+}
+
 /** The message of a call that fails, or null when it succeeds. */
 export async function failure(call: Promise<unknown>): Promise<string | null> {
   try {

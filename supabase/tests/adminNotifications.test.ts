@@ -2,12 +2,11 @@
 import type { PGlite } from '@electric-sql/pglite';
 import {
   createAccount,
-  createRoleAccounts,
   failure,
-  migratedDb,
   queryAs,
-  rpc,
+  roleDb,
   ROLES,
+  rpc,
   type Role,
 } from './adminFixtures';
 
@@ -15,8 +14,7 @@ let db: PGlite;
 let users: Record<Role, string>;
 
 beforeAll(async () => {
-  db = await migratedDb();
-  users = await createRoleAccounts(db);
+  ({ db, users } = await roleDb());
 });
 
 async function tokensOf(token: string): Promise<string[]> {

@@ -4,14 +4,13 @@ import {
   createAccount,
   createBooking,
   createDriver,
-  createRoleAccounts,
   createRoute,
   createTrip,
   failure,
-  migratedDb,
   queryAs,
-  rpc,
+  roleDb,
   ROLES,
+  rpc,
   type JsonMap,
   type Role,
 } from './adminFixtures';
@@ -20,8 +19,7 @@ let db: PGlite;
 let users: Record<Role, string>;
 
 beforeAll(async () => {
-  db = await migratedDb();
-  users = await createRoleAccounts(db);
+  ({ db, users } = await roleDb());
 });
 
 async function codesOf(names: string[]): Promise<string[]> {
@@ -120,7 +118,7 @@ describe('salary tables', () => {
       const outcome = await failure(queryAs(db, users[role], sql, params));
       expect([label, outcome === null]).toEqual([label, role === 'ADMIN']);
     }
-    const read = await queryAs(db, users[role], `select count(*)::int as n from public.salary_global_settings`);
+    const read = await queryAs<{ n: number }>(db, users[role], `select count(*)::int as n from public.salary_global_settings`);
     expect(read[0].n > 0).toBe(['ADMIN', 'HOTLINE', 'VIEW'].includes(role));
     const removed = await queryAs(db, users[role], `delete from public.salary_route_rules where route_code = 'X_Y' returning id`);
     expect(removed.length > 0).toBe(role === 'ADMIN');
