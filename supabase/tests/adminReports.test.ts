@@ -1,33 +1,35 @@
 // Route codes, the salary tables' rules and the revenue and salary reports.
-import type { PGlite } from '@electric-sql/pglite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  createAccount,
+  CALLER,
   createBooking,
-  createDriver,
   createRoute,
   createTrip,
+  demoDriver,
   failure,
-  queryAs,
-  roleDb,
   ROLES,
-  rpc,
-  type JsonMap,
-  type Role,
+  type Driver,
 } from './adminFixtures';
+import { openTestDb, type Row, type TestDb, type Tx } from './testDb';
 
-let db: PGlite;
-let users: Record<Role, string>;
+const NOON = new Date('2026-03-10T05:00:00Z').getTime();
 
+let db: TestDb;
 beforeAll(async () => {
-  ({ db, users } = await roleDb());
+  db = await openTestDb(NOON);
+}, 60_000);
+afterAll(async () => {
+  await db?.close();
 });
 
 async function codesOf(names: string[]): Promise<string[]> {
-  const res = await db.query<{ code: string }>(
-    `select app.route_code_for(n) as code from unnest($1::text[]) with ordinality as u(n, i) order by i`,
-    [names],
-  );
-  return res.rows.map((r) => r.code);
+  return db.tx(async (t) => {
+    const rows = await t.owner.query(
+      `select app.route_code_for(n) as code from unnest($1::text[]) with ordinality as u(n, i) order by i`,
+      [names],
+    );
+    return rows.map((r) => String(r.code));
+  });
 }
 
 describe('route codes', () => {
@@ -80,9 +82,53 @@ describe('route codes', () => {
 
   it('agrees with the page on names made of every kind of piece', async () => {
     const pieces = [
-      'Hà', 'NỘI', 'Đà', 'nẵng', 'Tam', 'Kỳ', 'Huế', 'Thủ Đức', 'Diễn', 'ỄM', 'quý', 'Ứng', 'ô', 'K', 'İ', 'x1', '42',
-      ' ', '  ', '\t', '\u00a0', '\u3000', '-', ' - ', '->', ' => ', '→', '–', '—', ' về ', ' VỀ ', ' đến ', ' Đến ',
-      ' di ', ' DI ', ' ve ', ' to ', ' To ', ' đi ', '|', '/', '_', '.', 'a\u0300', '\n', 'ß', 'Ω',
+      'Hà',
+      'NỘI',
+      'Đà',
+      'nẵng',
+      'Tam',
+      'Kỳ',
+      'Huế',
+      'Thủ Đức',
+      'Diễn',
+      'ỄM',
+      'quý',
+      'Ứng',
+      'ô',
+      'K',
+      'İ',
+      'x1',
+      '42',
+      ' ',
+      '  ',
+      '\t',
+      '\u00a0',
+      '\u3000',
+      '-',
+      ' - ',
+      '->',
+      ' => ',
+      '→',
+      '–',
+      '—',
+      ' về ',
+      ' VỀ ',
+      ' đến ',
+      ' Đến ',
+      ' di ',
+      ' DI ',
+      ' ve ',
+      ' to ',
+      ' To ',
+      ' đi ',
+      '|',
+      '/',
+      '_',
+      '.',
+      'a\u0300',
+      '\n',
+      'ß',
+      'Ω',
     ];
     let seed = 7;
     const next = (n: number): number => {
@@ -99,53 +145,47 @@ describe('route codes', () => {
 });
 
 describe('salary tables', () => {
-  const writes: [string, string, unknown[]][] = [
-    [
-      'rule insert',
-      `insert into public.salary_route_rules (route_code, route_name, mode, condition, value) values ('X_Y', 'X - Y', 'THEO_KHACH', '0', 1) returning id`,
-      [],
-    ],
-    [
-      'setting upsert',
-      `insert into public.salary_global_settings (setting_key, value) values ('TY_LE_TRU_XU', '5')
-       on conflict (setting_key) do update set value = excluded.value returning setting_key`,
-      [],
-    ],
+  const writes = [
+    `insert into public.salary_route_rules (route_code, route_name, mode, condition, value) values ('X_Y', 'X - Y', 'THEO_KHACH', '0', 1)`,
+    `insert into public.salary_global_settings (setting_key, value) values ('TY_LE_TRU_XU', '5')
+     on conflict (setting_key) do update set value = excluded.value`,
+    `update public.salary_route_rules set value = 2 where route_code = 'X_Y' returning id`,
+    `delete from public.salary_route_rules where route_code = 'X_Y' returning id`,
   ];
 
-  it.each(ROLES)('%s: reads them when staff, writes them only as ADMIN', async (role) => {
-    for (const [label, sql, params] of writes) {
-      const outcome = await failure(queryAs(db, users[role], sql, params));
-      expect([label, outcome === null]).toEqual([label, role === 'ADMIN']);
-    }
-    const read = await queryAs<{ n: number }>(db, users[role], `select count(*)::int as n from public.salary_global_settings`);
-    expect(read[0].n > 0).toBe(['ADMIN', 'HOTLINE', 'VIEW'].includes(role));
-    const removed = await queryAs(db, users[role], `delete from public.salary_route_rules where route_code = 'X_Y' returning id`);
-    expect(removed.length > 0).toBe(role === 'ADMIN');
-  });
+  it.each(ROLES)('%s: reads them when staff, writes them only as ADMIN', (role) =>
+    db.tx(async (t) => {
+      const caller = t.as(CALLER[role]);
+      const outcomes = [];
+      for (const sql of writes) {
+        const rows = await caller.query(sql).catch(() => null);
+        outcomes.push(rows !== null && (!sql.includes('returning') || rows.length > 0));
+      }
+      expect(outcomes).toEqual(writes.map(() => role === 'ADMIN'));
+      const [read] = await caller.query(`select count(*)::int as n from public.salary_global_settings`);
+      expect(Number(read.n) > 0).toBe(['ADMIN', 'HOTLINE', 'VIEW'].includes(role));
+    }),
+  );
 
-  it('refuses an effective day that is not a calendar day', async () => {
-    expect(
-      await failure(
-        queryAs(db, users.ADMIN, `insert into public.salary_route_rules (route_code, mode, effective_date) values ('X_Y', 'THEO_KHACH', '10/03/2026')`),
-      ),
-    ).toMatch(/invalid input syntax for type date/);
-  });
+  it('refuses an effective day that is not a calendar day', () =>
+    db.tx(async (t) => {
+      const insert = `insert into public.salary_route_rules (route_code, mode, effective_date) values ('X_Y', 'THEO_KHACH', '10/03/2026')`;
+      expect(await failure(t.as('admin').query(insert))).toMatch(/invalid input syntax for type date/);
+    }));
 });
 
 describe('revenue and salary reports', () => {
-  let a: { id: string; account: string | null };
-  let b: { id: string; account: string | null };
-
-  beforeAll(async () => {
-    a = await createDriver(db, { seats: 4 });
-    b = await createDriver(db, { seats: 7 });
-    await db.query(`update public.profiles set full_name = 'Tài xế A' where id = $1`, [a.account]);
-    await db.query(`update public.profiles set full_name = 'Tài xế B' where id = $1`, [b.account]);
-    const r1 = await createRoute(db, 'Hà Nội - Hải Phòng');
-    const r2 = await createRoute(db, 'Đà Nẵng → Tam Kỳ');
-
-    await db.query(
+  /**
+   * Driver A (4 seats) and driver B (7 seats) in the week of 10 January 2031, on two roads with rules
+   * in every mode.
+   */
+  async function week(t: Tx): Promise<{ a: Driver; b: Driver }> {
+    const owner = t.owner;
+    const a = await demoDriver(owner, db.userId('driver2'));
+    const b = await demoDriver(owner, db.userId('driver1'));
+    const r1 = await createRoute(owner, 'Hà Nội - Hải Phòng');
+    const r2 = await createRoute(owner, 'Đà Nẵng → Tam Kỳ');
+    await owner.query(
       `insert into public.salary_route_rules (route_code, mode, condition, value, effective_date) values
          ('HAI_PHONG_HA_NOI', 'THEO_KHACH', '', 50000, null),
          (' hai_phong_ha_noi ', 'THEO_KHACH', '', 55000, '2031-01-12'),
@@ -157,38 +197,41 @@ describe('revenue and salary reports', () => {
          ('DA_NANG_TAM_KY', 'THEO_CHUYEN', 'CHUYEN7C', 200000, null),
          ('DA_NANG_TAM_KY', 'THEO_DOANH_THU', '0', 30, null)`,
     );
-    await db.query(
+    await owner.query(
       `insert into public.salary_global_settings (setting_key, value) values ('CHE_DO_LUONG', 'THEO_KHACH'), ('TY_LE_PHU_THU', '50')
        on conflict (setting_key) do update set value = excluded.value, effective_date = null`,
     );
 
     const day = (d: number) => `2031-01-${String(d).padStart(2, '0')}`;
-    const t1 = await createTrip(db, { driver: a.id, route: r1, date: day(10) });
-    await createBooking(db, { trip: t1, seats: ['G1', 'G2'], total: 200000, extraFee: 20000 });
-    await createBooking(db, { trip: t1, seats: ['G3'], total: 100000 });
-    await createBooking(db, { trip: t1, type: 'PACKAGE', total: 50000 });
-    await createBooking(db, { trip: t1, seats: ['G4'], total: 100000, status: 'CANCELLED' });
-    const t2 = await createTrip(db, { driver: a.id, route: r1, date: day(11) });
-    await createBooking(db, { trip: t2, type: 'PRIVATE', seats: ['G1', 'G2', 'G3', 'G4'], total: 400000 });
-    const t3 = await createTrip(db, { driver: a.id, route: r1, date: day(12) });
-    await createBooking(db, { trip: t3, seats: ['G1'], total: 100000 });
+    const trip = (driver: Driver, route: string, d: number, status?: string) =>
+      createTrip(owner, { driver: driver.id, route, date: day(d), status });
+    const t1 = await trip(a, r1, 10);
+    await createBooking(owner, { trip: t1, seats: ['G1', 'G2'], total: 200000, extraFee: 20000 });
+    await createBooking(owner, { trip: t1, seats: ['G3'], total: 100000 });
+    await createBooking(owner, { trip: t1, type: 'PACKAGE', total: 50000 });
+    await createBooking(owner, { trip: t1, seats: ['G4'], total: 100000, status: 'CANCELLED' });
+    const t2 = await trip(a, r1, 11);
+    await createBooking(owner, { trip: t2, type: 'PRIVATE', seats: ['G1', 'G2', 'G3', 'G4'], total: 400000 });
+    const t3 = await trip(a, r1, 12);
+    await createBooking(owner, { trip: t3, seats: ['G1'], total: 100000 });
     // Not counted: a cancelled trip, a trip without live bookings, a trip after the period.
-    const cancelled = await createTrip(db, { driver: a.id, route: r1, date: day(13), status: 'CANCELLED' });
-    await createBooking(db, { trip: cancelled, seats: ['G1'], total: 100000 });
-    const empty = await createTrip(db, { driver: a.id, route: r1, date: day(14) });
-    await createBooking(db, { trip: empty, seats: ['G1'], total: 100000, status: 'CANCELED' });
-    const later = await createTrip(db, { driver: a.id, route: r1, date: day(20) });
-    await createBooking(db, { trip: later, seats: ['G1'], total: 100000 });
+    await createBooking(owner, { trip: await trip(a, r1, 13, 'CANCELLED'), seats: ['G1'], total: 100000 });
+    await createBooking(owner, {
+      trip: await trip(a, r1, 14),
+      seats: ['G1'],
+      total: 100000,
+      status: 'CANCELED',
+    });
+    await createBooking(owner, { trip: await trip(a, r1, 20), seats: ['G1'], total: 100000 });
 
-    const t4 = await createTrip(db, { driver: b.id, route: r2, date: day(10), seats: null });
-    await createBooking(db, { trip: t4, seats: ['G1'], total: 150000 });
-    const t5 = await createTrip(db, { driver: b.id, route: r2, date: day(16) });
-    await createBooking(db, { trip: t5, type: 'PACKAGE', total: 80000 });
-  });
+    await createBooking(owner, { trip: await trip(b, r2, 10), seats: ['G1'], total: 150000 });
+    await createBooking(owner, { trip: await trip(b, r2, 16), type: 'PACKAGE', total: 80000 });
+    return { a, b };
+  }
 
   const period = { p_from_date: '2031-01-10', p_to_date: '2031-01-16' };
   const rowA = {
-    driver_name: 'Tài xế A',
+    driver_name: 'Tài xế Hai',
     trip_count: 3,
     customer_count: 8,
     package_count: 1,
@@ -202,7 +245,7 @@ describe('revenue and salary reports', () => {
     salary: 3 * 60000 + 300000 + 55000 + 10000,
   };
   const rowB = {
-    driver_name: 'Tài xế B',
+    driver_name: 'Tài xế Một',
     trip_count: 2,
     customer_count: 1,
     package_count: 1,
@@ -211,50 +254,64 @@ describe('revenue and salary reports', () => {
     total_revenue: 230000,
     revenue: 230000,
     extra_fee: 0,
-    // The route has no per-customer rule, so it is paid per trip at the 7-seat rate.
+    // The road has no per-customer rule, so it is paid per trip at the 7-seat rate.
     salary: 2 * 200000,
   };
 
-  it('adds up every driver of the period, largest revenue first', async () => {
-    const rows = (await rpc(db, users.VIEW, 'staff_revenue_salary_report', period)) as JsonMap[];
-    expect(rows).toEqual([
-      { ...rowA, driver_id: a.id },
-      { ...rowB, driver_id: b.id },
-    ]);
-  });
-
-  it('pays in the mode the settings name where the route has rules in it', async () => {
-    await db.query(`update public.salary_global_settings set value = 'theo_doanh_thu' where setting_key = 'CHE_DO_LUONG'`);
-    try {
-      const rows = (await rpc(db, users.ADMIN, 'staff_revenue_salary_report', period)) as JsonMap[];
-      expect(rows.map((r) => [r.driver_name, r.salary])).toEqual([
-        ['Tài xế A', rowA.salary],
-        ['Tài xế B', (150000 + 80000) * 0.3],
+  it('adds up every driver of the period, largest revenue first', () =>
+    db.tx(async (t) => {
+      const { a, b } = await week(t);
+      expect(await t.as('view').rpc('staff_revenue_salary_report', period)).toEqual([
+        { ...rowA, driver_id: a.id },
+        { ...rowB, driver_id: b.id },
       ]);
-    } finally {
-      await db.query(`update public.salary_global_settings set value = 'THEO_KHACH' where setting_key = 'CHE_DO_LUONG'`);
-    }
-  });
+    }));
 
-  it("gives a driver its own row only, and nothing for a day without trips", async () => {
-    expect(await rpc(db, a.account, 'driver_my_revenue_salary_report', period)).toEqual([{ ...rowA, driver_id: a.id }]);
-    expect(await rpc(db, b.account, 'driver_my_revenue_salary_report', { p_from_date: '2031-01-11', p_to_date: '2031-01-11' })).toEqual([]);
-  });
+  it('pays in the mode the settings name where the road has rules in it', () =>
+    db.tx(async (t) => {
+      await week(t);
+      await t.owner.query(
+        `update public.salary_global_settings set value = 'theo_doanh_thu' where setting_key = 'CHE_DO_LUONG'`,
+      );
+      const rows = (await t.as('admin').rpc('staff_revenue_salary_report', period)) as Row[];
+      expect(rows.map((r) => [r.driver_name, r.salary])).toEqual([
+        ['Tài xế Hai', rowA.salary],
+        ['Tài xế Một', (150000 + 80000) * 0.3],
+      ]);
+    }));
 
-  it.each(ROLES)('%s: the staff report is for staff', async (role) => {
-    const outcome = await failure(rpc(db, users[role], 'staff_revenue_salary_report', period));
-    expect(outcome === null).toBe(['ADMIN', 'HOTLINE', 'VIEW'].includes(role));
-  });
+  it('gives a driver its own row only, and nothing for a day without trips', () =>
+    db.tx(async (t) => {
+      const { a } = await week(t);
+      expect(await t.as('driver2').rpc('driver_my_revenue_salary_report', period)).toEqual([
+        { ...rowA, driver_id: a.id },
+      ]);
+      expect(
+        await t
+          .as('driver1')
+          .rpc('driver_my_revenue_salary_report', { p_from_date: '2031-01-11', p_to_date: '2031-01-11' }),
+      ).toEqual([]);
+    }));
 
-  it('refuses the driver report to an account without a driver record, and a reversed period', async () => {
-    expect(await failure(rpc(db, users['D.VIEW'], 'driver_my_revenue_salary_report', period))).toBe(
-      'Không tìm thấy hồ sơ tài xế của tài khoản này.',
-    );
-    expect(await failure(rpc(db, null, 'driver_my_revenue_salary_report', period))).not.toBeNull();
-    const customer = await createAccount(db);
-    expect(await failure(rpc(db, customer, 'driver_my_revenue_salary_report', period))).not.toBeNull();
-    expect(
-      await failure(rpc(db, users.ADMIN, 'staff_revenue_salary_report', { p_from_date: '2031-01-16', p_to_date: '2031-01-10' })),
-    ).toBe('Khoảng ngày báo cáo không hợp lệ.');
-  });
+  it('gives the staff report to staff only', () =>
+    db.tx(async (t) => {
+      for (const role of ROLES) {
+        const outcome = await failure(t.as(CALLER[role]).rpc('staff_revenue_salary_report', period));
+        expect([role, outcome === null]).toEqual([role, ['ADMIN', 'HOTLINE', 'VIEW'].includes(role)]);
+      }
+    }));
+
+  it('refuses the driver report to an account without a driver record, and a reversed period', () =>
+    db.tx(async (t) => {
+      for (const who of ['customer1', 'hotline'] as const) {
+        expect(await failure(t.as(who).rpc('driver_my_revenue_salary_report', period))).toBe(
+          'Không tìm thấy hồ sơ tài xế của tài khoản này.',
+        );
+      }
+      expect(await failure(t.as('anon').rpc('driver_my_revenue_salary_report', period))).not.toBeNull();
+      const reversed = { p_from_date: '2031-01-16', p_to_date: '2031-01-10' };
+      expect(await failure(t.as('admin').rpc('staff_revenue_salary_report', reversed))).toBe(
+        'Khoảng ngày báo cáo không hợp lệ.',
+      );
+    }));
 });
