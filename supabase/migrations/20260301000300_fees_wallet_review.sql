@@ -37,6 +37,13 @@ $$;
 
 -- Fee report -----------------------------------------------------------------------------------
 
+-- The report reads the debits by their day, the review the requests still waiting.
+create index if not exists trip_open_fee_debits_fee_date_idx on public.trip_open_fee_debits (fee_date);
+create index if not exists trip_open_fee_debits_created_at_idx on public.trip_open_fee_debits (created_at)
+  where fee_date is null;
+create index if not exists wallet_deposits_pending_idx on public.wallet_deposits (created_at)
+  where status = 'PENDING';
+
 -- The seat tier of a vehicle as the fee report groups it: "4" under 7 seats (also when unknown),
 -- "7" from 7 to 15, "16" from 16.
 create or replace function app.seat_tier(seats integer) returns text
@@ -93,8 +100,10 @@ begin
       left join public.trips t on t.id = f.trip_id
       left join public.drivers v on v.id = t.vehicle_id
       left join public.drivers d on d.id = f.driver_id
-     where coalesce(f.fee_date, (f.created_at at time zone 'Asia/Ho_Chi_Minh')::date)
-           between p_from_date and p_to_date
+     where f.fee_date between p_from_date and p_to_date
+        or (f.fee_date is null
+            and f.created_at >= p_from_date::timestamp at time zone 'Asia/Ho_Chi_Minh'
+            and f.created_at < (p_to_date + 1)::timestamp at time zone 'Asia/Ho_Chi_Minh')
   ),
   tier_sums as (
     select g.seat_tier,
