@@ -46,8 +46,9 @@ create table public.driver_applications (
   phone text not null,
   license_plate text not null,
   vehicle_model text not null default '',
-  seat_capacity integer not null check (seat_capacity between 1 and 60),
-  package_capacity integer not null check (package_capacity > 0),
+  seat_capacity integer not null default 4 check (seat_capacity between 1 and 60),
+  -- 9999 or more: no limit.
+  package_capacity integer not null default 9999 check (package_capacity > 0),
   note text not null default '',
   status text not null default 'PENDING',
   review_note text,
@@ -65,6 +66,8 @@ create table public.password_reset_requests (
   phone text not null,
   recovery_code text,
   status text not null default 'PENDING',
+  -- Wrong codes typed against this request.
+  failed_attempts integer not null default 0,
   created_at timestamptz not null default app.now(),
   used_at timestamptz
 );
@@ -160,7 +163,8 @@ create table public.promotions (
   id uuid primary key default gen_random_uuid(),
   code text not null unique,
   description text not null default '',
-  discount_type text not null default 'PERCENT',
+  -- PERCENT or PERCENTAGE: a percentage; anything else: a sum in đồng.
+  discount_type text,
   discount_value numeric not null default 0 check (discount_value >= 0),
   discount_scope text not null default 'PER_SEAT',
   -- Trip ids as texts: a code may name trips that no longer exist.
@@ -298,7 +302,7 @@ create trigger bookings_touch_trip after insert or delete or update of seats, st
 
 create table public.notifications (
   id uuid primary key default gen_random_uuid(),
-  title text not null,
+  title text not null default '',
   body text not null default '',
   notification_type text,
   target_user_id uuid references public.profiles (id) on delete cascade,

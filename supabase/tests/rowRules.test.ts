@@ -1,7 +1,7 @@
 // The row rules of every table: for each caller, which rows a read returns and whether an insert, update
 // or delete goes through, is refused, or finds nothing to change.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openTestDb, type TestDb, type Who } from './testDb';
+import { describe, expect, it } from 'vitest';
+import { sharedTestDb, type Who } from './testDb';
 
 const NOON = new Date('2026-03-10T05:00:00Z').getTime(); // 12:00 in Vietnam
 const CALLERS: Who[] = ['anon', 'customer1', 'driver1', 'hotline', 'view', 'admin'];
@@ -289,14 +289,7 @@ const FIXTURES = `
   insert into password_reset_requests (user_id, phone) select id, phone from profiles where role = 'CUSTOMER';
 `;
 
-let db: TestDb;
-beforeAll(async () => {
-  db = await openTestDb(NOON);
-  await db.setup(FIXTURES);
-}, 60_000);
-afterAll(async () => {
-  await db?.close();
-});
+const db = sharedTestDb(NOON, FIXTURES);
 
 /** The statement with its account names replaced by their ids (":uid" by the caller's). */
 function bind(sql: string, who: Who): string {

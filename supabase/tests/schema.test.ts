@@ -1,18 +1,12 @@
 // The clock, the seat rules that hold whoever writes, the realtime publication and the storage rules.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MIGRATIONS_DIR, openTestDb, type TestDb, type Who } from './testDb';
+import { describe, expect, it } from 'vitest';
+import { MIGRATIONS_DIR, sharedTestDb, type Tx, type Who } from './testDb';
 
 const NOON = new Date('2026-03-10T05:00:00Z').getTime(); // 12:00 in Vietnam
 
-let db: TestDb;
-beforeAll(async () => {
-  db = await openTestDb(NOON);
-}, 60_000);
-afterAll(async () => {
-  await db?.close();
-});
+const db = sharedTestDb(NOON);
 
 describe('clock', () => {
   it('runs at the moment the transaction sets, and on the Vietnamese calendar', async () => {
@@ -47,8 +41,27 @@ describe('clock', () => {
   });
 });
 
+describe('text arguments', () => {
+  it.each([
+    [' view ', 'view'],
+    ['\t\n\u000b\f\r\u00a0\ufeff G1 \u000b', 'G1'],
+    ['vv', 'vv'],
+    [null, ''],
+  ])('trims %j to %j', async (given, trimmed) => {
+    const [row] = await db.tx((t) => t.owner.query(`select app.trimmed($1) as v`, [given]));
+    expect(row.v).toBe(trimmed);
+  });
+
+  it('reads a role stored in any case and with spaces', async () => {
+    await db.tx(async (t) => {
+      await t.owner.query(`update profiles set role = ' view ' where id = $1`, [db.userId('view')]);
+      expect(await t.as('view').query(`select app.caller_role() as role`)).toEqual([{ role: 'VIEW' }]);
+    });
+  });
+});
+
 /** The first trip of the day driven by the vehicle with this code. */
-async function tripOf(t: Parameters<Parameters<TestDb['tx']>[0]>[0], code: string): Promise<string> {
+async function tripOf(t: Tx, code: string): Promise<string> {
   const [row] = await t.owner.query(
     `select t.id from trips t join drivers d on d.id = t.driver_id where d.driver_code = $1
      order by departure_date, departure_time limit 1`,

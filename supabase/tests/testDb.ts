@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
+import { afterAll, beforeAll } from 'vitest';
 
 export type Row = Record<string, unknown>;
 
@@ -54,10 +55,17 @@ function pgliteConnection(db: PGlite): Connection {
   };
 }
 
+const INT8 = 20;
+// bigint as a number where it fits, as PGlite and PostgREST give it.
+function getTypeParser(oid: number, format?: 'text' | 'binary'): (value: string) => unknown {
+  if (oid === INT8) return (value) => (Number.isSafeInteger(Number(value)) ? Number(value) : value);
+  return pg.types.getTypeParser(oid, format) as (value: string) => unknown;
+}
+
 export async function pgConnection(database: string): Promise<Connection> {
   const url = new URL(PG_URL);
   url.pathname = `/${database}`;
-  const client = new pg.Client({ connectionString: url.toString() });
+  const client = new pg.Client({ connectionString: url.toString(), types: { getTypeParser } });
   await client.connect();
   return {
     query: async (text, params) => (await client.query<Row>(text, params)).rows,
@@ -73,9 +81,15 @@ export interface Session {
   rpc(name: string, args?: Row): Promise<unknown>;
 }
 
+/** What the caller's token carries besides its account: the auth session (null for none) and e-mail. */
+export interface TokenOptions {
+  session?: string | null;
+  email?: string;
+}
+
 export interface Tx {
   /** Statements as the account (or the anonymous key), each with its request's role and claims. */
-  as(who: Who): Session;
+  as(who: Who, token?: TokenOptions): Session;
   /** Statements as the database owner, past every rule. */
   owner: Session;
   /** Moves the backend's clock for the rest of the transaction. */
@@ -169,7 +183,15 @@ export async function openTestDb(now: number): Promise<TestDb> {
     }
   }
 
-  function session(who: Who | null): Session {
+  const sessionIds = new Map<string, string>();
+  const sessionId = (who: Who, name: string | null | undefined): string => {
+    if (name === null) return '';
+    const key = `${who}/${name ?? ''}`;
+    if (!sessionIds.has(key)) sessionIds.set(key, randomUUID());
+    return sessionIds.get(key) ?? '';
+  };
+
+  function session(who: Who | null, token: TokenOptions = {}): Session {
     const enter = async (): Promise<void> => {
       if (who === null) {
         await conn.exec('reset role');
@@ -182,8 +204,8 @@ export async function openTestDb(now: number): Promise<TestDb> {
           : {
               sub: userId(who),
               role: 'authenticated',
-              email: `${PHONES[who]}@kalvo.local`,
-              session_id: sessionIds.get(who) ?? '',
+              email: token.email ?? `${PHONES[who]}@kalvo.local`,
+              session_id: sessionId(who, token.session),
               exp: Math.floor(Date.now() / 1000) + 3600,
             };
       await conn.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
@@ -224,9 +246,6 @@ export async function openTestDb(now: number): Promise<TestDb> {
     };
   }
 
-  const sessionIds = new Map<Who, string>();
-  for (const who of Object.keys(PHONES) as Who[]) sessionIds.set(who, randomUUID());
-
   return {
     database,
     userId,
@@ -236,7 +255,7 @@ export async function openTestDb(now: number): Promise<TestDb> {
       try {
         await conn.query(`select set_config('app.now', $1, true)`, [new Date(now).toISOString()]);
         return await fn({
-          as: (who) => session(who),
+          as: (who, token) => session(who, token),
           owner: session(null),
           setNow: async (ms) =>
             void (await conn.query(`select set_config('app.now', $1, true)`, [new Date(ms).toISOString()])),
@@ -249,5 +268,66 @@ export async function openTestDb(now: number): Promise<TestDb> {
       await conn.close();
       await drop?.();
     },
+  };
+}
+
+/** 10:00 in Vietnam on a fixed day: that day's demo trips start two hours later. */
+export const TEN_AM = Date.parse('2025-03-07T03:00:00Z');
+export const TEN_AM_DAY = '2025-03-07';
+
+/**
+ * The route's first trip of the day (Hà Nội - Hải Phòng's: 7 seats at 150 000, the whole car 900 000,
+ * parcels at 50 000, KALVO10 applies, driven by 0902000001).
+ */
+export async function firstTripOfDay(t: Tx, route = 'Hà Nội - Hải Phòng', day = TEN_AM_DAY): Promise<Row> {
+  const [trip] = await t.owner.query(
+    `select t.*, app.trip_departure(t) as departs from trips t join routes r on r.id = t.route_id
+     where r.name = $1 and t.departure_date = $2 order by t.departure_time limit 1`,
+    [route, day],
+  );
+  return trip;
+}
+
+/** create_booking's arguments for seats G1 and G2 at 150 000 each; `overrides` win. */
+export function seatBookingArgs(tripId: unknown, phone: string, overrides: Row = {}): Row {
+  return {
+    p_trip_id: tripId,
+    p_pickup: 'Số 1 Tràng Tiền',
+    p_dropoff: 'Số 5 Lạch Tray',
+    p_phone: phone,
+    p_note: '',
+    p_seats: ['G1', 'G2'],
+    p_total_amount: 300000,
+    p_promo_code: '',
+    p_booking_type: 'SEAT',
+    ...overrides,
+  };
+}
+
+/**
+ * The database every case of a test file shares: opened (seeded at `now`, then `fixtures` run) before the
+ * file's first case and closed after its last.
+ */
+export function sharedTestDb(now: number, fixtures = ''): TestDb {
+  let db: TestDb | undefined;
+  beforeAll(async () => {
+    db = await openTestDb(now);
+    if (fixtures !== '') await db.setup(fixtures);
+  }, 60_000);
+  afterAll(async () => {
+    await db?.close();
+  });
+  const current = (): TestDb => {
+    if (!db) throw new Error('the test database is not open yet');
+    return db;
+  };
+  return {
+    tx: (fn) => current().tx(fn),
+    userId: (who) => current().userId(who),
+    setup: (sql) => current().setup(sql),
+    get database() {
+      return current().database;
+    },
+    close: async () => {},
   };
 }
