@@ -1,32 +1,11 @@
 -- Account administration: driver edits, driver applications, internal accounts, the customer phone
 -- kept in its local form, the hotline's customer lookup, and the checks and writes the account
--- administration function makes before it changes an account.
+-- administration function makes before it changes an account. A role that may not call a procedure
+-- gets an error (42501); the refusals the app shows come back as {ok: false, msg}.
 --
 -- Who may do what: drivers are managed by ADMIN and HOTLINE (VIEW only reads them), internal accounts
 -- (HOTLINE, VIEW) by ADMIN alone, customers by ADMIN and VIEW. No action reaches an ADMIN account or
 -- the caller's own.
-
--- Replies --------------------------------------------------------------------------------------
-
-create or replace function app.refused(message text) returns jsonb
-language sql immutable
-set search_path = ''
-as $$ select pg_catalog.jsonb_build_object('ok', false, 'msg', message) $$;
-
-create or replace function app.done(message text) returns jsonb
-language sql immutable
-set search_path = ''
-as $$ select pg_catalog.jsonb_build_object('ok', true, 'msg', message) $$;
-
--- The refusal of a list procedure called by a role that may not read it.
-create or replace function app.refuse_caller(message text) returns void
-language plpgsql
-set search_path = ''
-as $$
-begin
-  raise exception '%', message using errcode = '42501';
-end
-$$;
 
 -- A valid Vietnamese phone in its local form: "0" and 9 or 10 more digits.
 create or replace function app.is_local_phone(phone text) returns boolean
@@ -55,24 +34,22 @@ declare
   new_phone text := app.local_phone(p_phone);
   new_plate text := app.trimmed(p_license_plate);
 begin
-  if app.caller_role() not in ('ADMIN', 'HOTLINE') then
-    return app.refused('Bạn không có quyền sửa thông tin tài xế.');
-  end if;
+  perform app.require_role(array['ADMIN', 'HOTLINE']);
   select * into driver from public.drivers where id = app.as_uuid(p_driver_id) for update;
   if not found then
-    return app.refused('Không tìm thấy tài xế.');
+    return app.refusal('Không tìm thấy tài xế.');
   end if;
   if char_length(new_name) < 2 or new_plate = ''
      or p_seat_capacity is null or p_seat_capacity < 1 or p_seat_capacity > 60
      or p_package_capacity is null or p_package_capacity < 0
      or (new_phone <> '' and not app.is_local_phone(new_phone)) then
-    return app.refused('Vui lòng kiểm tra họ tên, điện thoại, biển số, số ghế và số bưu kiện.');
+    return app.refusal('Vui lòng kiểm tra họ tên, điện thoại, biển số, số ghế và số bưu kiện.');
   end if;
   if new_phone <> '' and exists (
     select 1 from public.profiles p
     where app.local_phone(p.phone) = new_phone and p.id is distinct from driver.auth_user_id
   ) then
-    return app.refused('Số điện thoại này đã thuộc về tài khoản khác.');
+    return app.refusal('Số điện thoại này đã thuộc về tài khoản khác.');
   end if;
 
   update public.drivers
@@ -87,7 +64,7 @@ begin
            phone = nullif(new_phone, '')
      where id = driver.auth_user_id;
   end if;
-  return app.done('Đã cập nhật tài xế.');
+  return app.success('Đã cập nhật tài xế.');
 end
 $$;
 
@@ -100,9 +77,7 @@ security definer
 set search_path = public, pg_temp
 as $$
 begin
-  if app.caller_role() not in ('ADMIN', 'HOTLINE', 'VIEW') then
-    perform app.refuse_caller('Bạn không có quyền xem hồ sơ lái xe chờ duyệt.');
-  end if;
+  perform app.require_role(array['ADMIN', 'HOTLINE', 'VIEW']);
   return coalesce(
     (select jsonb_agg(jsonb_build_object(
               'id', a.id,
@@ -149,31 +124,29 @@ declare
   applicant public.profiles%rowtype;
   new_driver uuid;
 begin
-  if app.caller_role() not in ('ADMIN', 'HOTLINE') then
-    return app.refused('Bạn không có quyền duyệt hồ sơ lái xe.');
-  end if;
+  perform app.require_role(array['ADMIN', 'HOTLINE']);
   if decision not in ('APPROVED', 'REJECTED') then
-    return app.refused('Quyết định không hợp lệ.');
+    return app.refusal('Quyết định không hợp lệ.');
   end if;
   select * into application from public.driver_applications
    where id = app.as_uuid(p_application_id) for update;
   if not found then
-    return app.refused('Không tìm thấy hồ sơ lái xe.');
+    return app.refusal('Không tìm thấy hồ sơ lái xe.');
   end if;
   if application.status <> 'PENDING' then
-    return app.refused('Hồ sơ này đã được xử lý.');
+    return app.refusal('Hồ sơ này đã được xử lý.');
   end if;
 
   if decision = 'APPROVED' then
     select * into applicant from public.profiles where id = application.user_id for update;
     if not found then
-      return app.refused('Không tìm thấy tài khoản của hồ sơ.');
+      return app.refusal('Không tìm thấy tài khoản của hồ sơ.');
     end if;
     if app.normalized_role(applicant.role) in ('ADMIN', 'HOTLINE', 'VIEW') then
-      return app.refused('Không cấp quyền lái xe cho tài khoản nội bộ.');
+      return app.refusal('Không cấp quyền lái xe cho tài khoản nội bộ.');
     end if;
     if exists (select 1 from public.drivers where auth_user_id = application.user_id) then
-      return app.refused('Tài khoản này đã có hồ sơ lái xe.');
+      return app.refusal('Tài khoản này đã có hồ sơ lái xe.');
     end if;
 
     insert into public.drivers (auth_user_id, driver_code, license_plate, vehicle_model,
@@ -205,7 +178,7 @@ begin
          reviewed_by = auth.uid(),
          reviewed_at = app.now()
    where id = application.id;
-  return app.done(case decision when 'APPROVED' then 'Đã duyệt hồ sơ lái xe.' else 'Đã từ chối hồ sơ.' end);
+  return app.success(case decision when 'APPROVED' then 'Đã duyệt hồ sơ lái xe.' else 'Đã từ chối hồ sơ.' end);
 end
 $$;
 
@@ -218,9 +191,7 @@ security definer
 set search_path = public, pg_temp
 as $$
 begin
-  if app.caller_role() <> 'ADMIN' then
-    perform app.refuse_caller('Chỉ ADMIN được xem tài khoản nội bộ.');
-  end if;
+  perform app.require_role(array['ADMIN']);
   return coalesce(
     (select jsonb_agg(jsonb_build_object(
               'id', p.id,
@@ -279,9 +250,7 @@ declare
   whole boolean := char_length(digits) >= 9;
   wanted text := case when char_length(digits) >= 9 then app.phone_key(digits) else digits end;
 begin
-  if app.caller_role() not in ('ADMIN', 'HOTLINE') then
-    perform app.refuse_caller('Bạn không có quyền tra cứu khách hàng.');
-  end if;
+  perform app.require_role(array['ADMIN', 'HOTLINE']);
   if char_length(digits) <> 4 and not whole then
     raise exception 'Nhập số điện thoại đầy đủ hoặc đúng 4 số cuối.' using errcode = '22023';
   end if;
@@ -294,7 +263,7 @@ begin
                   'booking_code', b.booking_code,
                   'customer_name', coalesce(nullif(app.trimmed(c.full_name), ''), 'Khách hàng'),
                   'phone', coalesce(nullif(app.trimmed(b.customer_phone), ''), c.phone),
-                  'route_name', coalesce(nullif(app.trimmed(r.route_name), ''), nullif(app.trimmed(r.name), ''), r.title),
+                  'route_name', app.route_name(t.route_id),
                   'departure_date', to_char(t.departure_date, 'YYYY-MM-DD'),
                   'departure_time', to_char(t.departure_time, 'HH24:MI'),
                   'status', b.status,
@@ -308,7 +277,6 @@ begin
            from public.bookings b
            join public.trips t on t.id = b.trip_id
            left join public.profiles c on c.id = b.customer_id
-           left join public.routes r on r.id = t.route_id
            left join public.drivers d on d.id = coalesce(t.vehicle_id, t.driver_id)
           where case
                   when whole then app.phone_key(b.customer_phone) = wanted or app.phone_key(c.phone) = wanted
@@ -540,3 +508,17 @@ grant execute on function app.account_action_refusal(uuid, text, uuid, text),
   app.admin_set_account_role(uuid, text, uuid, text),
   app.admin_delete_customer(uuid, uuid)
   to service_role;
+
+-- Only signed-in accounts call these; each still checks its caller.
+revoke execute on function public.admin_update_driver(text, text, text, text, text, integer, integer),
+  public.staff_list_pending_driver_applications(),
+  public.admin_review_driver_application(text, text, text),
+  public.admin_list_internal_accounts(),
+  public.admin_search_customer_trip_history_by_phone(text)
+  from public, anon;
+grant execute on function public.admin_update_driver(text, text, text, text, text, integer, integer),
+  public.staff_list_pending_driver_applications(),
+  public.admin_review_driver_application(text, text, text),
+  public.admin_list_internal_accounts(),
+  public.admin_search_customer_trip_history_by_phone(text)
+  to authenticated, service_role;

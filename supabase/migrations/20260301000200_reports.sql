@@ -117,14 +117,16 @@ as $$
     nullif(app.trimmed(r.ten_tuyen), ''), nullif(app.trimmed(r.tuyen), ''), '')
 $$;
 
--- A report period: both days given, the first not after the last.
-create or replace function app.check_period(p_from date, p_to date) returns void
+-- A report period from its two day arguments ("YYYY-MM-DD", both included), the first not after the last.
+create or replace function app.period_argument(from_text text, to_text text, out first_day date, out last_day date)
 language plpgsql
 immutable
 set search_path = ''
 as $$
 begin
-  if p_from is null or p_to is null or p_from > p_to then
+  first_day := app.day_argument(from_text);
+  last_day := app.day_argument(to_text);
+  if first_day > last_day then
     raise exception 'Khoảng ngày báo cáo không hợp lệ.' using errcode = '22023';
   end if;
 end
@@ -279,27 +281,27 @@ $$;
 revoke all on function app.revenue_salary_rows(date, date, uuid) from public, anon, authenticated;
 
 -- The report of every driver over the days from p_from_date to p_to_date, both included.
-create or replace function public.staff_revenue_salary_report(p_from_date date, p_to_date date) returns jsonb
+create or replace function public.staff_revenue_salary_report(p_from_date text, p_to_date text) returns jsonb
 language plpgsql
 stable
 security definer
 set search_path = public, pg_temp
 as $$
+declare
+  period record;
 begin
-  if app.caller_role() not in ('ADMIN', 'HOTLINE', 'VIEW') then
-    perform app.refuse_caller('Bạn không có quyền xem báo cáo doanh thu và lương.');
-  end if;
-  perform app.check_period(p_from_date, p_to_date);
+  perform app.require_role(array['ADMIN', 'HOTLINE', 'VIEW']);
+  period := app.period_argument(p_from_date, p_to_date);
   return coalesce(
     (select jsonb_agg(to_jsonb(r) || jsonb_build_object('revenue', r.total_revenue)
                       order by r.total_revenue desc, r.driver_name, r.driver_id)
-       from app.revenue_salary_rows(p_from_date, p_to_date) r),
+       from app.revenue_salary_rows(period.first_day, period.last_day) r),
     '[]'::jsonb);
 end
 $$;
 
 -- The calling driver's own report over the same kind of period.
-create or replace function public.driver_my_revenue_salary_report(p_from_date date, p_to_date date) returns jsonb
+create or replace function public.driver_my_revenue_salary_report(p_from_date text, p_to_date text) returns jsonb
 language plpgsql
 stable
 security definer
@@ -307,15 +309,24 @@ set search_path = public, pg_temp
 as $$
 declare
   own_driver uuid;
+  period record;
 begin
-  select d.id into own_driver from public.drivers d where d.auth_user_id = auth.uid();
-  if auth.uid() is null or own_driver is null then
-    perform app.refuse_caller('Không tìm thấy hồ sơ tài xế của tài khoản này.');
+  select d.id into own_driver from public.drivers d where d.auth_user_id = app.require_user();
+  if own_driver is null then
+    raise exception 'Không tìm thấy hồ sơ tài xế của tài khoản này.'
+      using errcode = '42501', detail = 'permission denied: no driver record';
   end if;
-  perform app.check_period(p_from_date, p_to_date);
+  period := app.period_argument(p_from_date, p_to_date);
   return coalesce(
     (select jsonb_agg(to_jsonb(r) || jsonb_build_object('revenue', r.total_revenue))
-       from app.revenue_salary_rows(p_from_date, p_to_date, own_driver) r),
+       from app.revenue_salary_rows(period.first_day, period.last_day, own_driver) r),
     '[]'::jsonb);
 end
 $$;
+
+revoke execute on function public.staff_revenue_salary_report(text, text),
+  public.driver_my_revenue_salary_report(text, text)
+  from public, anon;
+grant execute on function public.staff_revenue_salary_report(text, text),
+  public.driver_my_revenue_salary_report(text, text)
+  to authenticated, service_role;

@@ -12,12 +12,10 @@ security definer
 set search_path = public, pg_temp
 as $$
 begin
-  if app.caller_role() <> 'ADMIN' then
-    return app.refused('Chỉ ADMIN được thay đổi mức phí mở chuyến.');
-  end if;
+  perform app.require_role(array['ADMIN']);
   if p_under_7 is null or p_7_to_15 is null or p_16_plus is null
      or least(p_under_7, p_7_to_15, p_16_plus) < 0 or greatest(p_under_7, p_7_to_15, p_16_plus) > 100 then
-    return app.refused('Mỗi tỷ lệ phí phải là số từ 0% đến 100%.');
+    return app.refusal('Mỗi tỷ lệ phí phải là số từ 0% đến 100%.');
   end if;
   insert into public.trip_open_fee_rates as r
          (id, fee_percent_under_7, fee_percent_7_to_15, fee_percent_16_plus, updated_by, updated_at)
@@ -28,7 +26,7 @@ begin
          fee_percent_16_plus = excluded.fee_percent_16_plus,
          updated_by = excluded.updated_by,
          updated_at = excluded.updated_at;
-  return app.done('Đã lưu 3 mức phí mở chuyến.') || jsonb_build_object(
+  return app.success('Đã lưu 3 mức phí mở chuyến.') || jsonb_build_object(
     'fee_percent_under_7', p_under_7,
     'fee_percent_7_to_15', p_7_to_15,
     'fee_percent_16_plus', p_16_plus);
@@ -63,8 +61,8 @@ $$;
 --            debits in all.
 -- Fees count by their absolute amount, whatever the sign they were written with.
 create or replace function public.admin_trip_open_fee_report(
-  p_from_date date,
-  p_to_date date,
+  p_from_date text,
+  p_to_date text,
   p_seat_tier text default 'ALL',
   p_limit integer default 50,
   p_offset integer default 0
@@ -78,16 +76,14 @@ declare
   tier text := upper(app.trimmed(coalesce(p_seat_tier, 'ALL')));
   page_size integer := least(greatest(coalesce(p_limit, 50), 1), 200);
   page_start integer := greatest(coalesce(p_offset, 0), 0);
+  first_day date;
+  last_day date;
   result jsonb;
 begin
-  if app.caller_role() not in ('ADMIN', 'VIEW') then
-    return app.refused('Bạn không có quyền xem báo cáo phí mở chuyến.');
-  end if;
-  if p_from_date is null or p_to_date is null or p_from_date > p_to_date then
-    return app.refused('Khoảng ngày báo cáo không hợp lệ.');
-  end if;
+  perform app.require_role(array['ADMIN', 'VIEW']);
+  select p.first_day, p.last_day into first_day, last_day from app.period_argument(p_from_date, p_to_date) p;
   if tier not in ('ALL', '4', '7', '16') then
-    return app.refused('Loại xe không hợp lệ.');
+    return app.refusal('Loại xe không hợp lệ.');
   end if;
 
   with debits as materialized (
@@ -100,10 +96,10 @@ begin
       left join public.trips t on t.id = f.trip_id
       left join public.drivers v on v.id = t.vehicle_id
       left join public.drivers d on d.id = f.driver_id
-     where f.fee_date between p_from_date and p_to_date
+     where f.fee_date between first_day and last_day
         or (f.fee_date is null
-            and f.created_at >= p_from_date::timestamp at time zone 'Asia/Ho_Chi_Minh'
-            and f.created_at < (p_to_date + 1)::timestamp at time zone 'Asia/Ho_Chi_Minh')
+            and f.created_at >= first_day::timestamp at time zone 'Asia/Ho_Chi_Minh'
+            and f.created_at < (last_day + 1)::timestamp at time zone 'Asia/Ho_Chi_Minh')
   ),
   tier_sums as (
     select g.seat_tier,
@@ -124,8 +120,8 @@ begin
   )
   select jsonb_build_object(
     'ok', true,
-    'from_date', to_char(p_from_date, 'YYYY-MM-DD'),
-    'to_date', to_char(p_to_date, 'YYYY-MM-DD'),
+    'from_date', to_char(first_day, 'YYYY-MM-DD'),
+    'to_date', to_char(last_day, 'YYYY-MM-DD'),
     'seat_tier', tier,
     'summary', (select jsonb_build_object('fee_total', s.fee_total, 'debit_count', s.debit_count,
                                           'trip_count', s.trip_count, 'driver_count', s.driver_count)
@@ -151,7 +147,7 @@ begin
                                 'driver_name', coalesce(nullif(app.trimmed(p.full_name), ''),
                                                         nullif(app.trimmed(d.driver_code), ''), d.license_plate),
                                 'trip_id', x.trip_id,
-                                'route_name', app.route_display_name(r),
+                                'route_name', app.route_name(t.route_id),
                                 'departure_date', to_char(t.departure_date, 'YYYY-MM-DD'),
                                 'departure_time', to_char(t.departure_time, 'HH24:MI'),
                                 'license_plate', coalesce(t.vehicle_plate, d.license_plate),
@@ -163,8 +159,7 @@ begin
                         from page x
                         left join public.drivers d on d.id = x.driver_id
                         left join public.profiles p on p.id = d.auth_user_id
-                        left join public.trips t on t.id = x.trip_id
-                        left join public.routes r on r.id = t.route_id), '[]'::jsonb)
+                        left join public.trips t on t.id = x.trip_id), '[]'::jsonb)
   ) into result;
   return result;
 end
@@ -180,9 +175,7 @@ security definer
 set search_path = public, pg_temp
 as $$
 begin
-  if app.caller_role() not in ('ADMIN', 'VIEW') then
-    perform app.refuse_caller('Bạn không có quyền duyệt nạp ví.');
-  end if;
+  perform app.require_role(array['ADMIN', 'VIEW']);
   return coalesce(
     (select jsonb_agg(jsonb_build_object(
               'id', w.id,
@@ -221,24 +214,22 @@ declare
   note text := nullif(app.trimmed(p_note), '');
   driver_account uuid;
 begin
-  if app.caller_role() not in ('ADMIN', 'VIEW') then
-    return app.refused('Bạn không có quyền duyệt nạp ví.');
-  end if;
+  perform app.require_role(array['ADMIN', 'VIEW']);
   if decision not in ('APPROVED', 'REJECTED') then
-    return app.refused('Quyết định không hợp lệ.');
+    return app.refusal('Quyết định không hợp lệ.');
   end if;
   select * into request from public.wallet_deposits where id = app.as_uuid(p_request_id) for update;
   if not found then
-    return app.refused('Không tìm thấy yêu cầu nạp ví.');
+    return app.refusal('Không tìm thấy yêu cầu nạp ví.');
   end if;
   if request.status <> 'PENDING' then
-    return app.refused('Yêu cầu nạp ví này đã được xử lý.');
+    return app.refusal('Yêu cầu nạp ví này đã được xử lý.');
   end if;
   if decision = 'REJECTED' and note is null then
-    return app.refused('Cần nhập lý do từ chối.');
+    return app.refusal('Cần nhập lý do từ chối.');
   end if;
   if decision = 'APPROVED' and request.driver_id is null then
-    return app.refused('Yêu cầu nạp ví không gắn với tài xế nào.');
+    return app.refusal('Yêu cầu nạp ví không gắn với tài xế nào.');
   end if;
 
   update public.wallet_deposits
@@ -265,7 +256,18 @@ begin
       case decision when 'APPROVED' then 'WALLET_DEPOSIT_APPROVED' else 'WALLET_DEPOSIT_REJECTED' end,
       driver_account);
   end if;
-  return app.done(case decision when 'APPROVED' then 'Đã duyệt và cộng tiền vào ví.'
+  return app.success(case decision when 'APPROVED' then 'Đã duyệt và cộng tiền vào ví.'
                                 else 'Đã từ chối yêu cầu nạp ví.' end);
 end
 $$;
+
+revoke execute on function public.admin_set_trip_open_fee_rates(numeric, numeric, numeric),
+  public.admin_trip_open_fee_report(text, text, text, integer, integer),
+  public.admin_list_driver_wallet_deposits(),
+  public.admin_review_driver_wallet_deposit(text, text, text)
+  from public, anon;
+grant execute on function public.admin_set_trip_open_fee_rates(numeric, numeric, numeric),
+  public.admin_trip_open_fee_report(text, text, text, integer, integer),
+  public.admin_list_driver_wallet_deposits(),
+  public.admin_review_driver_wallet_deposit(text, text, text)
+  to authenticated, service_role;

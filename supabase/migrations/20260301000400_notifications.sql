@@ -15,11 +15,11 @@ declare
   device_token text := app.trimmed(p_token);
   device_platform text := coalesce(nullif(upper(app.trimmed(p_platform)), ''), 'ANDROID');
 begin
-  if auth.uid() is null or not exists (select 1 from public.profiles where id = auth.uid()) then
-    return app.refused('Phiên đăng nhập đã hết hạn.');
+  if not exists (select 1 from public.profiles where id = app.require_user()) then
+    return app.refusal('Phiên đăng nhập đã hết hạn.');
   end if;
   if device_token = '' or char_length(device_token) > 4096 then
-    return app.refused('Mã thiết bị không hợp lệ.');
+    return app.refusal('Mã thiết bị không hợp lệ.');
   end if;
   delete from public.device_push_tokens where token = device_token and user_id <> auth.uid();
   insert into public.device_push_tokens as t (user_id, token, platform, created_at, updated_at)
@@ -29,6 +29,9 @@ begin
   return jsonb_build_object('ok', true);
 end
 $$;
+
+revoke execute on function public.sync_my_device_push_token(text, text) from public, anon;
+grant execute on function public.sync_my_device_push_token(text, text) to authenticated, service_role;
 
 -- Announcements --------------------------------------------------------------------------------
 

@@ -184,13 +184,11 @@ describe('driver applications', () => {
       const applicant = await createAccount(t.owner, { fullName: '' });
       const id = await application(t.owner, applicant);
       const review = (who: 'admin' | 'hotline', decision: string) =>
-        t
-          .as(who)
-          .rpc('admin_review_driver_application', {
-            p_application_id: id,
-            p_decision: decision,
-            p_note: null,
-          });
+        t.as(who).rpc('admin_review_driver_application', {
+          p_application_id: id,
+          p_decision: decision,
+          p_note: null,
+        });
       expect(await review('hotline', 'approved')).toEqual({ ok: true, msg: 'Đã duyệt hồ sơ lái xe.' });
 
       expect(
@@ -246,13 +244,11 @@ describe('driver applications', () => {
       const applicant = await createAccount(t.owner);
       const id = await application(t.owner, applicant);
       expect(
-        await t
-          .as('admin')
-          .rpc('admin_review_driver_application', {
-            p_application_id: id,
-            p_decision: 'REJECTED',
-            p_note: ' Thiếu giấy tờ ',
-          }),
+        await t.as('admin').rpc('admin_review_driver_application', {
+          p_application_id: id,
+          p_decision: 'REJECTED',
+          p_note: ' Thiếu giấy tờ ',
+        }),
       ).toEqual({ ok: true, msg: 'Đã từ chối hồ sơ.' });
       expect(
         await first(t.owner, `select role, approval_status from public.profiles where id = $1`, [applicant]),

@@ -30,10 +30,8 @@ describe('admin_set_trip_open_fee_rates', () => {
     db.tx(async (t) => {
       const rates = { p_under_7: 7.5, p_7_to_15: 0, p_16_plus: 100 };
       for (const role of ROLES.filter((r) => r !== 'ADMIN')) {
-        expect([role, await t.as(CALLER[role]).rpc('admin_set_trip_open_fee_rates', rates)]).toEqual([
-          role,
-          { ok: false, msg: 'Chỉ ADMIN được thay đổi mức phí mở chuyến.' },
-        ]);
+        const refused = await failure(t.as(CALLER[role]).rpc('admin_set_trip_open_fee_rates', rates));
+        expect([role, refused]).toEqual([role, 'Tài khoản chưa được cấp quyền thực hiện thao tác này.']);
       }
       expect(await first(t.owner, RATES)).toMatchObject({ a: 5, b: 10, c: 15 });
       expect(await t.as('admin').rpc('admin_set_trip_open_fee_rates', rates)).toEqual({
@@ -142,14 +140,12 @@ describe('admin_trip_open_fee_report', () => {
     db.tx(async (t) => {
       await fees(t);
       const page = async (offset: number) =>
-        (await t
-          .as('admin')
-          .rpc('admin_trip_open_fee_report', {
-            ...period,
-            p_seat_tier: '4',
-            p_limit: 1,
-            p_offset: offset,
-          })) as Row;
+        (await t.as('admin').rpc('admin_trip_open_fee_report', {
+          ...period,
+          p_seat_tier: '4',
+          p_limit: 1,
+          p_offset: offset,
+        })) as Row;
       const [one, two, three] = [await page(0), await page(1), await page(2)];
       expect(one.summary).toMatchObject({ fee_total: 10000, debit_count: 2 });
       expect(
@@ -164,15 +160,23 @@ describe('admin_trip_open_fee_report', () => {
   it('is for ADMIN and VIEW, over a real period and tier', () =>
     db.tx(async (t) => {
       for (const role of ROLES) {
-        const reply = (await t.as(CALLER[role]).rpc('admin_trip_open_fee_report', period)) as Row;
-        expect([role, reply.ok]).toEqual([role, role === 'ADMIN' || role === 'VIEW']);
+        const refused = await failure(t.as(CALLER[role]).rpc('admin_trip_open_fee_report', period));
+        expect([role, refused === null]).toEqual([role, role === 'ADMIN' || role === 'VIEW']);
       }
       const admin = t.as('admin');
       expect(
-        await admin.rpc('admin_trip_open_fee_report', { p_from_date: '2031-03-14', p_to_date: '2031-03-01' }),
-      ).toMatchObject({ ok: false });
-      expect(await admin.rpc('admin_trip_open_fee_report', { ...period, p_seat_tier: '9' })).toMatchObject({
+        await failure(
+          admin.rpc('admin_trip_open_fee_report', { p_from_date: '2031-03-14', p_to_date: '2031-03-01' }),
+        ),
+      ).toBe('Khoảng ngày báo cáo không hợp lệ.');
+      expect(
+        await failure(
+          admin.rpc('admin_trip_open_fee_report', { p_from_date: '2031-02-30', p_to_date: '2031-03-01' }),
+        ),
+      ).toMatch(/invalid input syntax for type date/);
+      expect(await admin.rpc('admin_trip_open_fee_report', { ...period, p_seat_tier: '9' })).toEqual({
         ok: false,
+        msg: 'Loại xe không hợp lệ.',
       });
     }));
 });
@@ -294,11 +298,15 @@ describe('wallet top-up review', () => {
       const driver = await createDriver(t.owner, { balance: 0 });
       const id = await request(t.owner, driver);
       for (const role of ROLES.filter((r) => r !== 'ADMIN' && r !== 'VIEW')) {
-        const reply = await t
+        const call = t
           .as(CALLER[role])
           .rpc('admin_review_driver_wallet_deposit', { p_request_id: id, p_decision: 'APPROVED' });
-        expect([role, reply]).toMatchObject([role, { ok: false }]);
+        expect([role, await failure(call)]).toEqual([
+          role,
+          'Tài khoản chưa được cấp quyền thực hiện thao tác này.',
+        ]);
       }
+
       expect(await balance(t.owner, driver)).toBe(0);
       expect(await review(t, 'admin', 'x', 'APPROVED')).toMatchObject({ ok: false });
       expect(await review(t, 'admin', id, 'OK')).toMatchObject({ ok: false });

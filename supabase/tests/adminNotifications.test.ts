@@ -42,19 +42,23 @@ describe('sync_my_device_push_token', () => {
       expect(await holdersOf(t, 'tok-1')).toEqual([two]);
     }));
 
-  it.each([
-    ['no account', 'anon', 'tok-x'],
-    ['an empty token', 'customer1', '   '],
-  ] as const)('refuses %s', (_label, who, token) =>
+  it('refuses a call without an account, and an empty token', () =>
     db.tx(async (t) => {
       expect(
-        await t.as(who).rpc('sync_my_device_push_token', { p_token: token, p_platform: 'ANDROID' }),
-      ).toMatchObject({
+        await failure(
+          t.as('anon').rpc('sync_my_device_push_token', { p_token: 'tok-x', p_platform: 'ANDROID' }),
+        ),
+      ).toMatch(/permission denied/);
+      expect(
+        await t.as('customer1').rpc('sync_my_device_push_token', { p_token: '   ', p_platform: 'ANDROID' }),
+      ).toEqual({
         ok: false,
+        msg: 'Mã thiết bị không hợp lệ.',
       });
-      expect(await holdersOf(t, token.trim())).toEqual([]);
-    }),
-  );
+      expect(
+        await t.owner.query(`select token from public.device_push_tokens where token in ('tok-x', '')`),
+      ).toEqual([]);
+    }));
 
   it('lets an account read and remove only its own rows', () =>
     db.tx(async (t) => {
