@@ -1,5 +1,5 @@
 // Driver edits, driver applications, internal accounts, customers and the account function's rules.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   CALLER,
   createAccount,
@@ -11,19 +11,12 @@ import {
   first,
   freshPhone,
   ROLES,
+  fileTestDb,
   type Role,
 } from './adminFixtures';
-import { openTestDb, type Row, type Session, type TestDb, type Tx } from './testDb';
+import { type Row, type Session, type Tx } from './testDb';
 
-const NOON = new Date('2026-03-10T05:00:00Z').getTime();
-
-let db: TestDb;
-beforeAll(async () => {
-  db = await openTestDb(NOON);
-}, 60_000);
-afterAll(async () => {
-  await db?.close();
-});
+const db = fileTestDb();
 
 /** Whether a call got through: an `ok` reply, or a list, rather than a refusal or an error. */
 async function allowed(session: Session, name: string, args: Row): Promise<boolean> {

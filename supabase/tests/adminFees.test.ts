@@ -1,5 +1,5 @@
 // Trip-open fee rates, the fee report and the review of wallet top-ups.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   CALLER,
   createDriver,
@@ -8,19 +8,12 @@ import {
   failure,
   first,
   ROLES,
+  fileTestDb,
   type Driver,
 } from './adminFixtures';
-import { openTestDb, type Row, type Session, type TestDb, type Tx } from './testDb';
+import { type Row, type Session, type Tx } from './testDb';
 
-const NOON = new Date('2026-03-10T05:00:00Z').getTime();
-
-let db: TestDb;
-beforeAll(async () => {
-  db = await openTestDb(NOON);
-}, 60_000);
-afterAll(async () => {
-  await db?.close();
-});
+const db = fileTestDb();
 
 const RATES = `select fee_percent_under_7::float as a, fee_percent_7_to_15::float as b, fee_percent_16_plus::float as c,
                       updated_by from public.trip_open_fee_rates`;

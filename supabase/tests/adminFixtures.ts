@@ -1,7 +1,30 @@
 // What the administration tests stand on besides the demo data: a demo caller of every role, and the
 // accounts, drivers, routes, trips and bookings a case adds as the database owner.
 import { randomUUID } from 'node:crypto';
-import type { Row, Session, Who } from './testDb';
+import { afterAll, beforeAll } from 'vitest';
+import { openTestDb, type Row, type Session, type TestDb, type Tx, type Who } from './testDb';
+
+/** 12:00 in Vietnam on 10 March 2026, the moment the demo data is laid out from. */
+const NOON = new Date('2026-03-10T05:00:00Z').getTime();
+
+/** The database of a test file: opened before its cases, closed after them. */
+export function fileTestDb(now: number = NOON): Pick<TestDb, 'tx' | 'userId'> {
+  let db: TestDb | undefined;
+  beforeAll(async () => {
+    db = await openTestDb(now);
+  }, 60_000);
+  afterAll(async () => {
+    await db?.close();
+  });
+  const open = (): TestDb => {
+    if (!db) throw new Error('The test database is not open yet.');
+    return db;
+  };
+  return {
+    tx: <T>(fn: (t: Tx) => Promise<T>) => open().tx(fn),
+    userId: (who) => open().userId(who),
+  };
+}
 
 export type Role = 'ADMIN' | 'HOTLINE' | 'VIEW' | 'DRIVER' | 'D.VIEW' | 'CUSTOMER';
 export const ROLES: readonly Role[] = ['ADMIN', 'HOTLINE', 'VIEW', 'DRIVER', 'D.VIEW', 'CUSTOMER'];

@@ -1,17 +1,9 @@
 // Push tokens, notification reads, announcements by audience and their read marks.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CALLER, failure, ROLES, type Role } from './adminFixtures';
-import { openTestDb, type Session, type TestDb, type Tx } from './testDb';
+import { describe, expect, it } from 'vitest';
+import { CALLER, failure, ROLES, fileTestDb, type Role } from './adminFixtures';
+import type { Session, Tx } from './testDb';
 
-const NOON = new Date('2026-03-10T05:00:00Z').getTime();
-
-let db: TestDb;
-beforeAll(async () => {
-  db = await openTestDb(NOON);
-}, 60_000);
-afterAll(async () => {
-  await db?.close();
-});
+const db = fileTestDb();
 
 async function holdersOf(t: Tx, token: string): Promise<unknown[]> {
   const rows = await t.owner.query(

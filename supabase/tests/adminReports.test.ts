@@ -1,5 +1,5 @@
 // Route codes, the salary tables' rules and the revenue and salary reports.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   CALLER,
   createBooking,
@@ -8,19 +8,12 @@ import {
   demoDriver,
   failure,
   ROLES,
+  fileTestDb,
   type Driver,
 } from './adminFixtures';
-import { openTestDb, type Row, type TestDb, type Tx } from './testDb';
+import { type Row, type Tx } from './testDb';
 
-const NOON = new Date('2026-03-10T05:00:00Z').getTime();
-
-let db: TestDb;
-beforeAll(async () => {
-  db = await openTestDb(NOON);
-}, 60_000);
-afterAll(async () => {
-  await db?.close();
-});
+const db = fileTestDb();
 
 async function codesOf(names: string[]): Promise<string[]> {
   return db.tx(async (t) => {
