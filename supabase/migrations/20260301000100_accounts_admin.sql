@@ -279,7 +279,8 @@ begin
            left join public.profiles c on c.id = b.customer_id
            left join public.drivers d on d.id = coalesce(t.vehicle_id, t.driver_id)
           where case
-                  when whole then app.phone_key(b.customer_phone) = wanted or app.phone_key(c.phone) = wanted
+                  when whole then wanted <> ''
+                    and (app.phone_key(b.customer_phone) = wanted or app.phone_key(c.phone) = wanted)
                   else app.local_phone(b.customer_phone) like '%' || wanted
                     or app.local_phone(c.phone) like '%' || wanted
                 end

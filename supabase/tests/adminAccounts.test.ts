@@ -397,12 +397,13 @@ describe('admin_search_customer_trip_history_by_phone', () => {
     }),
   );
 
-  it('finds the last four digits in every number that ends with them', () =>
+  it('finds the last four digits in every number that ends with them, and no number in zeros', () =>
     db.tx(async (t) => {
       await bookings(t);
-      expect(
-        await t.as('admin').rpc('admin_search_customer_trip_history_by_phone', { p_phone: '3987' }),
-      ).toHaveLength(3);
+      const search = (phone: string) =>
+        t.as('admin').rpc('admin_search_customer_trip_history_by_phone', { p_phone: phone });
+      expect(await search('3987')).toHaveLength(3);
+      expect(await search('000000000')).toEqual([]);
     }));
 
   it.each(['398', '12345', '12345678', ''])('refuses %j', (phone) =>
