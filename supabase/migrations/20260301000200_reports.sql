@@ -213,7 +213,7 @@ as $$
       from public.salary_route_rules r
      where upper(app.trimmed(r.mode)) in ('THEO_KHACH', 'THEO_CHUYEN', 'THEO_DOANH_THU')
   ),
-  -- Every rule that applies to a trip, with its rank within its mode (1 = most specific).
+  -- Every rule that applies to a trip, with how specific it is (0 = most) and its customer tier.
   candidates as (
     select tt.trip_id, r.mode, r.condition, r.value, r.effective, r.updated_at,
            case
