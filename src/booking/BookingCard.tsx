@@ -28,14 +28,7 @@ import { _v, formatVnd, formatViDate } from '../common/format';
 import { callPhone, displayPhone } from '../common/phone';
 import type { BookingRow } from '../common/records';
 import { BRAND_ORANGE } from '../platform/theme';
-import {
-  _canChangeBooking,
-  _displayTime,
-  _typeText,
-  hasSeatLine,
-  seatLine,
-  statusChip,
-} from './bookingRows';
+import { _canChangeBooking, _displayTime, _typeText, hasSeatLine, seatLine, statusChip } from './bookingRows';
 
 export interface BookingCardProps {
   row: BookingRow;
@@ -95,7 +88,11 @@ export function BookingCard({ row, now, saving, cancelling, onEdit, onCancel }: 
   const changeable = _canChangeBooking(row, now);
 
   return (
-    <Card component="article" aria-label={code === '' ? route : `${route} ${code}`} sx={{ mb: 1.5, borderRadius: 3 }}>
+    <Card
+      component="article"
+      aria-label={code === '' ? route : `${route} ${code}`}
+      sx={{ mb: 1.5, borderRadius: 3 }}
+    >
       <CardContent>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
           <ConfirmationNumberIcon aria-hidden="true" sx={{ color: BRAND_ORANGE, mt: 0.25 }} />
@@ -143,7 +140,12 @@ export function BookingCard({ row, now, saving, cancelling, onEdit, onCancel }: 
           {formatVnd(row.total_amount)}
         </Typography>
         {changeable && (
-          <Stack direction="row" useFlexGap spacing={1} sx={{ mt: 1.25, justifyContent: 'flex-end', flexWrap: 'wrap' }}>
+          <Stack
+            direction="row"
+            useFlexGap
+            spacing={1}
+            sx={{ mt: 1.25, justifyContent: 'flex-end', flexWrap: 'wrap' }}
+          >
             <Button variant="outlined" startIcon={<EditIcon />} disabled={saving} onClick={() => onEdit(row)}>
               SỬA THÔNG TIN
             </Button>

@@ -19,7 +19,13 @@ export function chartDescription(periods: readonly ChartPeriod[]): string {
 }
 
 /** A row of equal columns, aligned with the chart's bands (the chart has no side margins). */
-function Columns({ periods, render }: { periods: readonly ChartPeriod[]; render: (p: ChartPeriod) => ReactNode }) {
+function Columns({
+  periods,
+  render,
+}: {
+  periods: readonly ChartPeriod[];
+  render: (p: ChartPeriod) => ReactNode;
+}) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${periods.length}, minmax(0, 1fr))` }}>
       {periods.map((p) => (
@@ -56,7 +62,14 @@ export default function BookingStatsChart({ periods }: BookingStatsChartProps) {
         axisHighlight={{ x: 'none', y: 'none' }}
         slots={{ tooltip: () => null }}
         series={[{ data: periods.map((p) => p.amount), color: BRAND_ORANGE }]}
-        xAxis={[{ scaleType: 'band', data: periods.map((p) => p.label), position: 'none', categoryGapRatio: gapRatio }]}
+        xAxis={[
+          {
+            scaleType: 'band',
+            data: periods.map((p) => p.label),
+            position: 'none',
+            categoryGapRatio: gapRatio,
+          },
+        ]}
         yAxis={[{ position: 'none', min: 0, max: max > 0 ? max : 1 }]}
         sx={{ [`& .${barClasses.element}`]: { fill: `url(#${gradientId})` } }}
       >

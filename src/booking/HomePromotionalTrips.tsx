@@ -1,21 +1,16 @@
 // The home's strip of promoted trips (or, without any, the trips departing soonest). It keeps itself current
 // through a realtime channel, a 45-second timer in the foreground and the return to the foreground, and
 // shows nothing at all until it has cards: it never shows an error.
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { errorText, friendlyError } from '../common/errors';
+import { friendlyError } from '../common/errors';
 import { _v } from '../common/format';
-import { usePeriodic } from '../common/periodic';
 import { displayPhone } from '../common/phone';
 import type { ProfileRow, UserSummary } from '../common/records';
-import { useSingleFlight } from '../common/singleFlight';
-import { useDebouncedCallback } from '../common/useDebouncedCallback';
-import { useLifecycleReload } from '../common/useLifecycleReload';
-import { useRealtimeTables } from '../common/useRealtimeTables';
-import { useShownRef } from '../common/useShownRef';
+import { channelStatusLog, useLiveQuery } from '../common/useLiveQuery';
 import { currentSession } from '../platform/backend';
 import { useNavigator } from '../platform/navigator';
 import { loadPromoCards } from './promoLoad';
@@ -35,6 +30,8 @@ const WATCHED_TABLES = [
   { table: 'seat_holds' },
 ];
 
+const NO_CARDS: readonly PromoTripEntry[] = [];
+
 export interface HomePromotionalTripsProps {
   profile: ProfileRow;
   role: string;
@@ -51,43 +48,22 @@ export function promoTripUser(profile: ProfileRow, role: string): UserSummary {
 
 export default function HomePromotionalTrips({ profile, role }: HomePromotionalTripsProps) {
   const navigator = useNavigator();
-  const shown = useShownRef();
-  const [loading, setLoading] = useState(true);
-  const [promoCards, setPromoCards] = useState<PromoTripEntry[]>([]);
-
-  const loadPromotions = useSingleFlight(async () => {
-    try {
-      const cards = await loadPromoCards(() => shown.current);
-      if (cards !== null) setPromoCards(cards);
-    } catch (error) {
-      console.debug(`HOME PROMOTIONS ERROR: ${friendlyError(error)}`);
-    } finally {
-      if (shown.current) setLoading(false);
-    }
-  });
-
-  const debouncedLoad = useDebouncedCallback(() => {
-    if (shown.current) void loadPromotions();
-  }, PROMO_REFRESH_DEBOUNCE_MS);
-  const schedulePromotionRefresh = useCallback(() => debouncedLoad.trigger(), [debouncedLoad]);
-
-  useEffect(() => {
-    void loadPromotions();
-  }, [loadPromotions]);
-  usePeriodic(
-    () => {
-      if (shown.current) schedulePromotionRefresh();
-    },
-    PROMO_REFRESH_PERIOD_MS,
-    { foregroundOnly: true },
-  );
-  useLifecycleReload(schedulePromotionRefresh);
   const [channelName] = useState(() => `home-promotions-live-${currentSession()?.user.id ?? 'guest'}`);
-  useRealtimeTables(channelName, WATCHED_TABLES, schedulePromotionRefresh, (status, err) => {
-    console.debug(
-      `Realtime khuyến mãi: ${status} ${err === undefined || err === null ? '' : errorText(err)}`,
-    );
+  // Errors are only logged: the strip keeps the cards it has, or stays away.
+  const promotions = useLiveQuery<readonly PromoTripEntry[]>({
+    queryKey: ['promo-cards'],
+    load: async ({ signal }) => (await loadPromoCards(() => !signal.aborted)) ?? [],
+    debounceMs: PROMO_REFRESH_DEBOUNCE_MS,
+    period: { ms: PROMO_REFRESH_PERIOD_MS, foregroundOnly: true },
+    reloadOnForeground: true,
+    channel: {
+      name: channelName,
+      tables: WATCHED_TABLES,
+      onStatus: channelStatusLog('Realtime khuyến mãi'),
+    },
+    onError: (error) => console.debug(`HOME PROMOTIONS ERROR: ${friendlyError(error)}`),
   });
+  const promoCards = promotions.data ?? NO_CARDS;
 
   const openPromoTrip = (entry: PromoTripEntry): void => {
     const day = _v(entry.trip.departure_date).slice(0, 10);
@@ -97,7 +73,7 @@ export default function HomePromotionalTrips({ profile, role }: HomePromotionalT
     );
   };
 
-  if (loading || promoCards.length === 0) return null;
+  if (promotions.loading || promoCards.length === 0) return null;
 
   return (
     <Box component="section" aria-label={promoHeader(promoCards)}>
@@ -105,7 +81,7 @@ export default function HomePromotionalTrips({ profile, role }: HomePromotionalT
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15 }}>
           {promoHeader(promoCards)}
         </Typography>
-        <Button size="small" startIcon={<RefreshIcon />} onClick={() => void loadPromotions()}>
+        <Button size="small" startIcon={<RefreshIcon />} onClick={() => void promotions.reload()}>
           Làm mới
         </Button>
       </Box>

@@ -61,7 +61,12 @@ function MyBookingsBody({ loading, error, bookings, changes, onRetry }: BodyProp
   const now = new Date();
   return (
     <Box sx={{ p: 1.5 }}>
-      <BookingStatsCard bookings={bookings} now={now} monthView={monthView} onMonthViewChange={setMonthView} />
+      <BookingStatsCard
+        bookings={bookings}
+        now={now}
+        monthView={monthView}
+        onMonthViewChange={setMonthView}
+      />
       {bookings.map((row, index) => (
         <BookingCard
           key={`${_v(row.booking_id)}#${index}`}

@@ -94,7 +94,9 @@ async function chooseDay(day: Date): Promise<void> {
 }
 
 /** The second demo customer, on a device of its own: its calls go over the wire like the app's. */
-async function otherCustomer(b: LocalBackend): Promise<(name: string, args: Record<string, unknown>) => Promise<unknown>> {
+async function otherCustomer(
+  b: LocalBackend,
+): Promise<(name: string, args: Record<string, unknown>) => Promise<unknown>> {
   const headers = { apikey: b.anonKey, 'Content-Type': 'application/json' };
   const signIn = await b.fetch(`${b.url}/auth/v1/token?grant_type=password`, {
     method: 'POST',
@@ -109,7 +111,8 @@ async function otherCustomer(b: LocalBackend): Promise<(name: string, args: Reco
       body: JSON.stringify(args),
     });
     const body: unknown = await res.json();
-    if (!res.ok || (body as { ok?: unknown }).ok !== true) throw new Error(`${name}: ${JSON.stringify(body)}`);
+    if (!res.ok || (body as { ok?: unknown }).ok !== true)
+      throw new Error(`${name}: ${JSON.stringify(body)}`);
     return body;
   };
 }
@@ -134,7 +137,12 @@ async function otherCustomerBooks(b: LocalBackend, tripId: string, seats: string
 /** A change every open trip list hears of (a seat hold is visible to every account). */
 function holdSeat(b: LocalBackend, tripId: string, seat: string): void {
   const inFiveMinutes = new Date(b.clock.now() + 300_000).toISOString();
-  b.db.insert('seat_holds', { trip_id: tripId, seat_label: seat, user_id: b.userIdByPhone('0903000002'), expires_at: inFiveMinutes });
+  b.db.insert('seat_holds', {
+    trip_id: tripId,
+    seat_label: seat,
+    user_id: b.userIdByPhone('0903000002'),
+    expires_at: inFiveMinutes,
+  });
 }
 
 /** A booking written straight into the tables, announced by a hold on its first seat. */
@@ -168,12 +176,14 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     expect(card.getByRole('button', { name: 'Đặt xe' })).toBeInTheDocument();
     expect(card.getByRole('button', { name: 'Gửi hàng' })).toBeInTheDocument();
     const uid = currentSession()?.user.id;
-    expect(backendClient().getChannels().map((c) => c.topic)).toEqual([
-      expect.stringMatching(new RegExp(`^realtime:app-trip-availability-${uid}-\\d+$`)),
-    ]);
+    expect(
+      backendClient()
+        .getChannels()
+        .map((c) => c.topic),
+    ).toEqual([expect.stringMatching(new RegExp(`^realtime:app-trip-availability-${uid}-\\d+$`))]);
   });
 
-  it("a booking by another account reaches the card through the channel, 600 ms after the change", async () => {
+  it('a booking by another account reaches the card through the channel, 600 ms after the change', async () => {
     const { t, searches } = await openPage();
     await waitSubscribed();
     const tripId = cardOf('Hà Nội - Hải Phòng').dataset.tripId!;
@@ -351,11 +361,16 @@ describe('TripsPage', { timeout: 20_000 }, () => {
       return { initialDate: trip.departure_date as string, openTripId: idOf(tripId) };
     });
     expect(screen.getByRole('button', { name: /^NGÀY KHỞI HÀNH/ })).toHaveAccessibleName(
-      `NGÀY KHỞI HÀNH ${localDate(Date.now() + DAY_MS).split('-').reverse().join('/')}`,
+      `NGÀY KHỞI HÀNH ${localDate(Date.now() + DAY_MS)
+        .split('-')
+        .reverse()
+        .join('/')}`,
     );
     expect(app.navigator().depth).toBe(1); // not before the next frame
     await advance(50);
-    expect(app.navigator().routes.map((r) => r.name)).toEqual(opens ? [undefined, 'BookingPage'] : [undefined]);
+    expect(app.navigator().routes.map((r) => r.name)).toEqual(
+      opens ? [undefined, 'BookingPage'] : [undefined],
+    );
     if (opens) expect(tripId).not.toBe('');
   });
 
@@ -478,7 +493,9 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     const { app } = await openPage();
     fireEvent.click(screen.getByRole('button', { name: 'Tài khoản' }));
     await advance(300);
-    fireEvent.click(within(screen.getByRole('dialog', { name: 'Tài khoản' })).getByRole('button', { name: 'Đăng xuất' }));
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: 'Tài khoản' })).getByRole('button', { name: 'Đăng xuất' }),
+    );
     await settle();
     expect(currentSession()).toBeNull();
     expect(app.navigator().routes.map((r) => r.name)).toEqual(['LoginPage']);

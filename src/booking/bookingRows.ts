@@ -87,7 +87,8 @@ export function _statusColor(status: unknown): string {
 
 /** The chip of a card: a past booking that is not cancelled reads "ĐÃ XỬ LÝ" whatever its status. */
 export function statusChip(row: BookingRow, now: Date = new Date()): { text: string; color: string } {
-  if (!isCancelledBooking(row) && _isPastTrip(row, now)) return { text: 'ĐÃ XỬ LÝ', color: BOOKING_COLORS.blueGrey };
+  if (!isCancelledBooking(row) && _isPastTrip(row, now))
+    return { text: 'ĐÃ XỬ LÝ', color: BOOKING_COLORS.blueGrey };
   return { text: _statusText(row.booking_status), color: _statusColor(row.booking_status) };
 }
 

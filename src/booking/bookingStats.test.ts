@@ -13,7 +13,13 @@ function booking(
   status = 'CONFIRMED',
   time = '08:00',
 ): BookingRow {
-  return { departure_date: date, departure_time: time, total_amount: amount, booking_type: type, booking_status: status };
+  return {
+    departure_date: date,
+    departure_time: time,
+    total_amount: amount,
+    booking_type: type,
+    booking_status: status,
+  };
 }
 
 describe('tiles', () => {
@@ -41,7 +47,10 @@ describe('tiles', () => {
   });
 
   it('are all zero when every booking is cancelled', () => {
-    const rows = [booking('2025-03-12', 100000, 'SEAT', 'CANCELLED'), booking('2025-03-12', 5000, 'PACKAGE', 'CLOSE')];
+    const rows = [
+      booking('2025-03-12', 100000, 'SEAT', 'CANCELLED'),
+      booking('2025-03-12', 5000, 'PACKAGE', 'CLOSE'),
+    ];
     expect(bookingTiles(rows)).toEqual({ tripCount: 0, tripSpending: 0, parcelCount: 0, parcelSpending: 0 });
     expect(chartPeriods(rows, false, NOW).map((p) => [p.count, p.amount])).toEqual([
       [0, 0],
@@ -53,10 +62,26 @@ describe('tiles', () => {
 
 describe('week periods', () => {
   it.each([
-    ['a Wednesday', localDateTime(2025, 3, 12, 12), ['03/03/2025 đến 09/03/2025', '10/03/2025 đến 16/03/2025']],
-    ['a Monday', localDateTime(2025, 3, 10, 0, 0), ['03/03/2025 đến 09/03/2025', '10/03/2025 đến 16/03/2025']],
-    ['a Sunday', localDateTime(2025, 3, 16, 23, 59), ['03/03/2025 đến 09/03/2025', '10/03/2025 đến 16/03/2025']],
-    ['a Monday across the year', localDateTime(2024, 12, 30, 9), ['23/12/2024 đến 29/12/2024', '30/12/2024 đến 05/01/2025']],
+    [
+      'a Wednesday',
+      localDateTime(2025, 3, 12, 12),
+      ['03/03/2025 đến 09/03/2025', '10/03/2025 đến 16/03/2025'],
+    ],
+    [
+      'a Monday',
+      localDateTime(2025, 3, 10, 0, 0),
+      ['03/03/2025 đến 09/03/2025', '10/03/2025 đến 16/03/2025'],
+    ],
+    [
+      'a Sunday',
+      localDateTime(2025, 3, 16, 23, 59),
+      ['03/03/2025 đến 09/03/2025', '10/03/2025 đến 16/03/2025'],
+    ],
+    [
+      'a Monday across the year',
+      localDateTime(2024, 12, 30, 9),
+      ['23/12/2024 đến 29/12/2024', '30/12/2024 đến 05/01/2025'],
+    ],
   ])('on %s run from Monday to Sunday, oldest first', (_day, now, labels) => {
     expect(chartPeriods([], false, now).map((p) => p.label)).toEqual(labels);
   });
@@ -73,7 +98,9 @@ describe('week periods', () => {
       booking('2025-03-12', 70000, 'SEAT', 'CANCELLED'),
       booking('12/03/2025', 80000), // unreadable day: no period
     ];
-    expect(chartPeriods(rows, false, NOW).map(({ label, count, amount }) => ({ label, count, amount }))).toEqual([
+    expect(
+      chartPeriods(rows, false, NOW).map(({ label, count, amount }) => ({ label, count, amount })),
+    ).toEqual([
       { label: '03/03/2025 đến 09/03/2025', count: 2, amount: 30000 },
       { label: '10/03/2025 đến 16/03/2025', count: 2, amount: 70000 },
     ]);

@@ -71,7 +71,11 @@ function monthPeriods(now: Date): Omit<ChartPeriod, 'count' | 'amount'>[] {
 }
 
 /** The chart's periods, oldest first: two weeks (from Monday) or six months. Parcels never enter it. */
-export function chartPeriods(rows: readonly BookingRow[], monthView: boolean, now: Date = new Date()): ChartPeriod[] {
+export function chartPeriods(
+  rows: readonly BookingRow[],
+  monthView: boolean,
+  now: Date = new Date(),
+): ChartPeriod[] {
   const { trips } = activeSplit(rows);
   const days = trips.map((row) => ({ row, day: _bookingDate(row) }));
   return (monthView ? monthPeriods(now) : weekPeriods(now)).map((period) => {

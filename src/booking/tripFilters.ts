@@ -10,16 +10,61 @@ import type { TripListing } from './tripListing';
 export const ROUTE_SEPARATOR = /\s*(?:-|–|—|→|>)\s*/;
 
 const NORTHERN_NAMES: readonly string[] = [
-  'hà nội', 'hải phòng', 'quảng ninh', 'bắc ninh', 'bắc giang', 'lạng sơn', 'cao bằng', 'lào cai',
-  'yên bái', 'thái nguyên', 'tuyên quang', 'phú thọ', 'vĩnh phúc', 'nam định', 'thái bình', 'ninh bình',
-  'hưng yên', 'hà nam', 'hòa bình', 'sơn la', 'điện biên', 'lai châu', 'hà giang',
+  'hà nội',
+  'hải phòng',
+  'quảng ninh',
+  'bắc ninh',
+  'bắc giang',
+  'lạng sơn',
+  'cao bằng',
+  'lào cai',
+  'yên bái',
+  'thái nguyên',
+  'tuyên quang',
+  'phú thọ',
+  'vĩnh phúc',
+  'nam định',
+  'thái bình',
+  'ninh bình',
+  'hưng yên',
+  'hà nam',
+  'hòa bình',
+  'sơn la',
+  'điện biên',
+  'lai châu',
+  'hà giang',
 ];
 
 const CENTRAL_NAMES: readonly string[] = [
-  'thanh hóa', 'nghệ an', 'hà tĩnh', 'quảng bình', 'quảng trị', 'huế', 'thừa thiên huế', 'đà nẵng',
-  'quảng nam', 'quảng ngãi', 'bình định', 'gia lai', 'kon tum', 'phú yên', 'đắk lắk', 'đắk nông',
-  'khánh hòa', 'ninh thuận', 'bình thuận', 'tam kỳ', 'hội an', 'điện bàn', 'núi thành', 'thăng bình',
-  'duy xuyên', 'đại lộc', 'nam giang', 'đông giang', 'tây giang',
+  'thanh hóa',
+  'nghệ an',
+  'hà tĩnh',
+  'quảng bình',
+  'quảng trị',
+  'huế',
+  'thừa thiên huế',
+  'đà nẵng',
+  'quảng nam',
+  'quảng ngãi',
+  'bình định',
+  'gia lai',
+  'kon tum',
+  'phú yên',
+  'đắk lắk',
+  'đắk nông',
+  'khánh hòa',
+  'ninh thuận',
+  'bình thuận',
+  'tam kỳ',
+  'hội an',
+  'điện bàn',
+  'núi thành',
+  'thăng bình',
+  'duy xuyên',
+  'đại lộc',
+  'nam giang',
+  'đông giang',
+  'tây giang',
 ];
 
 export const REGION_NORTH = 'Miền Bắc';
@@ -55,7 +100,13 @@ export interface TripFilters {
   passengers: string;
 }
 
-export const NO_FILTERS: TripFilters = { departure: '', arrival: '', region: '', timeBand: '', passengers: '' };
+export const NO_FILTERS: TripFilters = {
+  departure: '',
+  arrival: '',
+  region: '',
+  timeBand: '',
+  passengers: '',
+};
 
 /** The integer a value's text spells, or `fallback`. */
 function integerOf(value: unknown, fallback: number): number {
@@ -108,13 +159,21 @@ function distinctSorted(values: string[]): string[] {
 
 /** The choices of "ĐIỂM ĐI": every first place of the loaded routes, sorted by character code. */
 export function departureOptions(trips: readonly Pick<TripListing, 'tuyen'>[]): string[] {
-  return distinctSorted(trips.map((t) => routeParts(_v(t.tuyen))).filter((p) => p.length >= 1).map((p) => p[0]));
+  return distinctSorted(
+    trips
+      .map((t) => routeParts(_v(t.tuyen)))
+      .filter((p) => p.length >= 1)
+      .map((p) => p[0]),
+  );
 }
 
 /** The choices of "ĐIỂM ĐẾN": every last place of the loaded routes that have two or more. */
 export function arrivalOptions(trips: readonly Pick<TripListing, 'tuyen'>[]): string[] {
   return distinctSorted(
-    trips.map((t) => routeParts(_v(t.tuyen))).filter((p) => p.length >= 2).map((p) => p[p.length - 1]),
+    trips
+      .map((t) => routeParts(_v(t.tuyen)))
+      .filter((p) => p.length >= 2)
+      .map((p) => p[p.length - 1]),
   );
 }
 

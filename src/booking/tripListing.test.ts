@@ -28,9 +28,28 @@ function build(row: JsonRecord = {}, over: Partial<TripLookups> = {}) {
 describe('buildTripListing', () => {
   it('has exactly the 22 keys in their order', () => {
     expect(Object.keys(build())).toEqual([
-      'id', 'tripId', 'driverId', 'ten', 'phone', 'bienSo', 'loaiXe', 'tuyen', 'ngay', 'gio', 'gia', 'giaGui',
-      'nhanGuiHang', 'notes', 'tongGhe', 'gheTrong', 'bookedSeatText', 'packageCount', 'baoXe', 'giaBao',
-      'status', 'routeId',
+      'id',
+      'tripId',
+      'driverId',
+      'ten',
+      'phone',
+      'bienSo',
+      'loaiXe',
+      'tuyen',
+      'ngay',
+      'gio',
+      'gia',
+      'giaGui',
+      'nhanGuiHang',
+      'notes',
+      'tongGhe',
+      'gheTrong',
+      'bookedSeatText',
+      'packageCount',
+      'baoXe',
+      'giaBao',
+      'status',
+      'routeId',
     ]);
   });
 
@@ -38,9 +57,19 @@ describe('buildTripListing', () => {
     const listing = build(
       {},
       {
-        driversById: new Map([['d1', { id: 'd1', auth_user_id: 'u1', driver_code: 'TX1', license_plate: 'DRV', vehicle_model: 'Vios' }]]),
+        driversById: new Map([
+          [
+            'd1',
+            { id: 'd1', auth_user_id: 'u1', driver_code: 'TX1', license_plate: 'DRV', vehicle_model: 'Vios' },
+          ],
+        ]),
         profilesById: new Map([['u1', { id: 'u1', full_name: ' Tài xế Một ', phone: ' 0902000001 ' }]]),
-        publicInfoByTripId: new Map([['t1', { trip_id: 't1', driver_name: 'Tên công khai', license_plate: '29A-1', vehicle_model: 'Innova' }]]),
+        publicInfoByTripId: new Map([
+          [
+            't1',
+            { trip_id: 't1', driver_name: 'Tên công khai', license_plate: '29A-1', vehicle_model: 'Innova' },
+          ],
+        ]),
         routeNamesById: new Map([['r1', 'Hà Nội - Hải Phòng']]),
       },
     );
@@ -71,38 +100,80 @@ describe('buildTripListing', () => {
   });
 
   it('falls back field by field when the joins are missing', () => {
-    const listing = build({ seat_capacity: null, route_id: 'r-none' }, {
-      driversById: new Map([['d1', { id: 'd1', auth_user_id: '', driver_code: ' TX9 ', license_plate: 'DRV-9', seat_capacity: 16 }]]),
+    const listing = build(
+      { seat_capacity: null, route_id: 'r-none' },
+      {
+        driversById: new Map([
+          [
+            'd1',
+            { id: 'd1', auth_user_id: '', driver_code: ' TX9 ', license_plate: 'DRV-9', seat_capacity: 16 },
+          ],
+        ]),
+      },
+    );
+    expect(listing).toMatchObject({
+      ten: 'TX9',
+      phone: '',
+      bienSo: 'DRV-9',
+      tuyen: 'r-none',
+      tongGhe: 16,
+      loaiXe: 'Xe 16 chỗ',
     });
-    expect(listing).toMatchObject({ ten: 'TX9', phone: '', bienSo: 'DRV-9', tuyen: 'r-none', tongGhe: 16, loaiXe: 'Xe 16 chỗ' });
   });
 
   it('finds the profile by the driver id when the account id has none', () => {
-    const listing = build({}, {
-      driversById: new Map([['d1', { id: 'd1', auth_user_id: 'u-gone' }]]),
-      profilesById: new Map([['d1', { id: 'd1', full_name: 'Theo mã', phone: '1' }]]),
-    });
+    const listing = build(
+      {},
+      {
+        driversById: new Map([['d1', { id: 'd1', auth_user_id: 'u-gone' }]]),
+        profilesById: new Map([['d1', { id: 'd1', full_name: 'Theo mã', phone: '1' }]]),
+      },
+    );
     expect(listing.ten).toBe('Theo mã');
   });
 
   it('takes the trip plate before the vehicle plate', () => {
-    const listing = build({}, {
-      driversById: new Map([['d1', { id: 'd1', license_plate: 'DRV' }]]),
-      platesByTripId: new Map([['t1', 'TRIP-PLATE']]),
-    });
+    const listing = build(
+      {},
+      {
+        driversById: new Map([['d1', { id: 'd1', license_plate: 'DRV' }]]),
+        platesByTripId: new Map([['t1', 'TRIP-PLATE']]),
+      },
+    );
     expect(listing.bienSo).toBe('TRIP-PLATE');
   });
 
   it('with nothing known is still a listing', () => {
     expect(buildTripListing({}, lookups())).toMatchObject({
-      id: '', ten: '', bienSo: '', tuyen: '', ngay: '', gio: '', gia: 0, giaGui: 0, nhanGuiHang: true,
-      tongGhe: 4, gheTrong: 4, bookedSeatText: 'Trống', baoXe: 'NO', giaBao: 0, loaiXe: 'Xe 04 chỗ',
+      id: '',
+      ten: '',
+      bienSo: '',
+      tuyen: '',
+      ngay: '',
+      gio: '',
+      gia: 0,
+      giaGui: 0,
+      nhanGuiHang: true,
+      tongGhe: 4,
+      gheTrong: 4,
+      bookedSeatText: 'Trống',
+      baoXe: 'NO',
+      giaBao: 0,
+      loaiXe: 'Xe 04 chỗ',
     });
   });
 
   it.each<[string, JsonRecord, Partial<Record<string, unknown>>]>([
-    ['nine booked seats on seven', { booked_seats: ['G1', 'G2', 'G3', 'G4', 'G5', 'G6', 'G7', 'G8', 'G9'] }, { gheTrong: 0 }],
-    ['held seats do not count', { booked_seats: [], held_seats: ['G1', 'G2'] }, { gheTrong: 7, bookedSeatText: 'Trống' }],
+    [
+      'nine booked seats on seven',
+      { booked_seats: ['G1', 'G2', 'G3', 'G4', 'G5', 'G6', 'G7', 'G8', 'G9'] },
+      { gheTrong: 0 },
+    ],
+    [
+      'held seats do not count',
+      { booked_seats: [], held_seats: ['G1', 'G2'] },
+      { gheTrong: 7, bookedSeatText: 'Trống' },
+    ],
     ['booked seats that are not a list', { booked_seats: 'G1' }, { gheTrong: 7, bookedSeatText: 'Trống' }],
     ['a capacity of 16.0', { seat_capacity: 16.0 }, { tongGhe: 16 }],
     ['a fractional price is truncated', { seat_price: 99999.9 }, { gia: 99999 }],
@@ -123,9 +194,24 @@ describe('parcels', () => {
     ['no flag, no marker', {}, {}, true],
     ['accept_packages decides when receive_packages is absent', { accept_packages: false }, {}, false],
     ['the trips table flag', {}, { parcelFlagByTripId: new Map([['t1', false]]) }, false],
-    ['the row flag wins over the trips table', { receive_packages: true }, { parcelFlagByTripId: new Map([['t1', false]]) }, true],
-    ['a text flag: the marker decides, nothing further consulted', { receive_packages: 'false', accept_packages: false }, { parcelFlagByTripId: new Map([['t1', false]]) }, true],
-    ['a text flag with the marker in the trips notes', { receive_packages: 'true' }, { notesByTripId: new Map([['t1', '[KALVO_NO_PACKAGE]']]) }, false],
+    [
+      'the row flag wins over the trips table',
+      { receive_packages: true },
+      { parcelFlagByTripId: new Map([['t1', false]]) },
+      true,
+    ],
+    [
+      'a text flag: the marker decides, nothing further consulted',
+      { receive_packages: 'false', accept_packages: false },
+      { parcelFlagByTripId: new Map([['t1', false]]) },
+      true,
+    ],
+    [
+      'a text flag with the marker in the trips notes',
+      { receive_packages: 'true' },
+      { notesByTripId: new Map([['t1', '[KALVO_NO_PACKAGE]']]) },
+      false,
+    ],
   ])('%s', (_name, row, over, expected) => {
     const listing = build(row, over);
     expect(listing.nhanGuiHang).toBe(expected);

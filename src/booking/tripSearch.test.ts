@@ -66,27 +66,49 @@ describe('loadTripListings', () => {
     const other = t.backend.userIdByPhone('0903000002');
     t.backend.db.insert('bookings', { trip_id: trip.id, customer_id: other, seats: ['G1', 'G3'] });
     const inFiveMinutes = new Date(t.backend.clock.now() + 300_000).toISOString();
-    t.backend.db.insert('seat_holds', { trip_id: trip.id, seat_label: 'G2', user_id: other, expires_at: inFiveMinutes });
+    t.backend.db.insert('seat_holds', {
+      trip_id: trip.id,
+      seat_label: 'G2',
+      user_id: other,
+      expires_at: inFiveMinutes,
+    });
 
     const [again] = await loadTripListings(day);
     expect(again).toMatchObject({ gheTrong: 5, bookedSeatText: 'G1, G3' });
   });
 
-  it.each([[[]], [null], [{ trips: [] }]])('an answer of %j is no trips and no further call', async (answer) => {
-    const { t, day } = await signedIn();
-    t.backend.registerRpc('search_trips', () => answer);
-    expect(await loadTripListings(day)).toEqual([]);
-    expect(callsMade(t)).toEqual(['POST rpc/search_trips']);
-  });
+  it.each([[[]], [null], [{ trips: [] }]])(
+    'an answer of %j is no trips and no further call',
+    async (answer) => {
+      const { t, day } = await signedIn();
+      t.backend.registerRpc('search_trips', () => answer);
+      expect(await loadTripListings(day)).toEqual([]);
+      expect(callsMade(t)).toEqual(['POST rpc/search_trips']);
+    },
+  );
 
   it('builds odd rows with their fallbacks', async () => {
     const { t, day } = await signedIn();
     t.backend.registerRpc('search_trips', () => [
-      { trip_id: 'x1', driver_id: 'no-such-driver', route_id: 'no-such-route', departure_time: '7:30', notes: '[KALVO_NO_PACKAGE]' },
+      {
+        trip_id: 'x1',
+        driver_id: 'no-such-driver',
+        route_id: 'no-such-route',
+        departure_time: '7:30',
+        notes: '[KALVO_NO_PACKAGE]',
+      },
       { trip_id: 'x2' },
     ]);
     const [a, b] = await loadTripListings(day);
-    expect(a).toMatchObject({ ten: '', bienSo: '', tuyen: 'no-such-route', gio: '7:30', nhanGuiHang: false, tongGhe: 4, loaiXe: 'Xe 04 chỗ' });
+    expect(a).toMatchObject({
+      ten: '',
+      bienSo: '',
+      tuyen: 'no-such-route',
+      gio: '7:30',
+      nhanGuiHang: false,
+      tongGhe: 4,
+      loaiXe: 'Xe 04 chỗ',
+    });
     expect(b).toMatchObject({ id: 'x2', driverId: '', routeId: '', tuyen: '' });
     // No drivers and no routes to read for x2; the driver and route ids of x1 are still asked for.
     expect(callsMade(t)).toContain('GET routes');
@@ -116,7 +138,11 @@ describe('loadTripListings', () => {
     }
     const [first] = await loadTripListings(day);
     // Name from the driver's profile, plate and model from the vehicle, route by its id.
-    expect(first).toMatchObject({ ten: 'Tài xế Một', bienSo: '29A-123.45', loaiXe: 'Toyota Innova - 07 chỗ' });
+    expect(first).toMatchObject({
+      ten: 'Tài xế Một',
+      bienSo: '29A-123.45',
+      loaiXe: 'Toyota Innova - 07 chỗ',
+    });
     expect(first.tuyen).toBe(first.routeId);
     const advice = 'Không thể kết nối máy chủ. Bạn vui lòng kiểm tra kết nối Internet rồi thử lại.';
     expect(debug.mock.calls.map((c) => c[0] as string)).toEqual([

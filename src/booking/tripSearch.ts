@@ -3,11 +3,18 @@ import { backendClient, callRpc, runQuery } from '../platform/backend';
 import { friendlyError } from '../common/errors';
 import { _v } from '../common/format';
 import { isRecord, type JsonRecord, type TripRow } from '../common/records';
-import { buildTripListing, emptyLookups, routeDisplayName, type TripListing, type TripLookups } from './tripListing';
+import {
+  buildTripListing,
+  emptyLookups,
+  routeDisplayName,
+  type TripListing,
+  type TripLookups,
+} from './tripListing';
 
 export { NO_PACKAGE_MARKER, buildTripListing, type TripListing, type TripLookups } from './tripListing';
 
-const DRIVER_COLUMNS = 'id,auth_user_id,driver_code,license_plate,vehicle_model,seat_capacity,package_capacity';
+const DRIVER_COLUMNS =
+  'id,auth_user_id,driver_code,license_plate,vehicle_model,seat_capacity,package_capacity';
 
 /** Distinct non-blank trimmed texts in the order they first appear. */
 export function distinctIds(values: Iterable<unknown>): string[] {
@@ -40,7 +47,8 @@ async function searchTrips(date: string): Promise<TripRow[]> {
 
 async function readDrivers(driverIds: string[], into: TripLookups): Promise<void> {
   try {
-    for (const row of await readRows('drivers', DRIVER_COLUMNS, driverIds)) into.driversById.set(_v(row.id), row);
+    for (const row of await readRows('drivers', DRIVER_COLUMNS, driverIds))
+      into.driversById.set(_v(row.id), row);
   } catch {
     // Names and plates fall back to other sources.
   }
@@ -77,7 +85,8 @@ async function readParcelSettings(tripIds: string[], into: TripLookups): Promise
     for (const row of await readRows('trips', 'id,notes,receive_packages', tripIds)) {
       const tripId = _v(row.id);
       into.notesByTripId.set(tripId, _v(row.notes));
-      if (typeof row.receive_packages === 'boolean') into.parcelFlagByTripId.set(tripId, row.receive_packages);
+      if (typeof row.receive_packages === 'boolean')
+        into.parcelFlagByTripId.set(tripId, row.receive_packages);
     }
   } catch (error) {
     console.debug(`Không đọc được cấu hình nhận gửi hàng của chuyến: ${friendlyError(error)}`);

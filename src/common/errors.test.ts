@@ -1,6 +1,11 @@
 import { AppError, GENERIC_ERROR_MESSAGE, appError, friendlyError, isBackendErrorLike } from './errors';
 import type { BackendErrorKind, BackendErrorLike } from './errors';
-import { AuthBackendError, FunctionBackendError, RestBackendError, StorageBackendError } from '../platform/backendErrors';
+import {
+  AuthBackendError,
+  FunctionBackendError,
+  RestBackendError,
+  StorageBackendError,
+} from '../platform/backendErrors';
 
 // Stands in for the backend layer's errors: the same contract (kind, backendMessage, whole text form).
 class FakeBackendError extends Error implements BackendErrorLike {
@@ -247,12 +252,21 @@ describe('isBackendErrorLike', () => {
 
 describe('friendlyError with the backend client’s own errors', () => {
   it.each([
-    [RestBackendError.from({ message: 'Chuyến đã đóng', code: 'P0001', details: null, hint: null }), 'Chuyến đã đóng'],
+    [
+      RestBackendError.from({ message: 'Chuyến đã đóng', code: 'P0001', details: null, hint: null }),
+      'Chuyến đã đóng',
+    ],
     [new AuthBackendError('Tài khoản đã bị khóa'), 'Tài khoản đã bị khóa'],
-    [new FunctionBackendError(400, { success: false, message: 'Số điện thoại đã tồn tại rồi' }), 'Số điện thoại đã tồn tại rồi'],
+    [
+      new FunctionBackendError(400, { success: false, message: 'Số điện thoại đã tồn tại rồi' }),
+      'Số điện thoại đã tồn tại rồi',
+    ],
     [new StorageBackendError('Ảnh không hợp lệ', '400', null), 'Ảnh không hợp lệ'],
     // A function body without its own message is read whole, as the text form stands.
-    [new FunctionBackendError(500, 'Lỗi máy chủ'), 'FunctionException(status: 500, details: Lỗi máy chủ, reasonPhrase: null)'],
+    [
+      new FunctionBackendError(500, 'Lỗi máy chủ'),
+      'FunctionException(status: 500, details: Lỗi máy chủ, reasonPhrase: null)',
+    ],
   ])('shows only the backend’s own message: %s', (error, expected) => {
     expect(friendlyError(error)).toBe(expected);
   });

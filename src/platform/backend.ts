@@ -10,6 +10,7 @@ import {
   type WebSocketLikeConstructor,
 } from '@supabase/supabase-js';
 import { config } from './config';
+import { clearServerState } from './queryClient';
 import {
   AuthBackendError,
   FunctionBackendError,
@@ -178,6 +179,8 @@ export async function signOutThisDevice(): Promise<void> {
   const c = backendClient();
   const { data } = await c.auth.getSession();
   const token = data.session?.access_token ?? null;
+  // What the account loaded stays with it.
+  clearServerState();
   // supabase-js 2.109 asks the server before removing the session; remove it ourselves first.
   const removal = (c.auth as unknown as SessionRemoval)._removeSession;
   if (typeof removal === 'function') {
@@ -243,7 +246,8 @@ export async function callRpc(
   try {
     await sessionForCall(c);
     const result = await c.rpc(name, args).abortSignal(controller.signal);
-    if (timedOut) throw new RestBackendError(`Request timeout: ${name} gave no answer within ${options.timeoutMs} ms`);
+    if (timedOut)
+      throw new RestBackendError(`Request timeout: ${name} gave no answer within ${options.timeoutMs} ms`);
     if (result.error) throw RestBackendError.from(result.error);
     const data: unknown = result.data;
     return data;
@@ -273,7 +277,10 @@ async function decodeBody(res: Response): Promise<unknown> {
  * a relay error or a request that cannot go out (status 0) is thrown as FunctionBackendError.
  * Without a session no Authorization header is sent.
  */
-export async function invokeFunction(name: string, body: unknown): Promise<{ status: number; data: unknown }> {
+export async function invokeFunction(
+  name: string,
+  body: unknown,
+): Promise<{ status: number; data: unknown }> {
   const session = await sessionForCall(backendClient());
   const headers: Record<string, string> = { 'Content-Type': 'application/json', apikey: publicKey };
   if (session) headers.Authorization = `Bearer ${session.access_token}`;
@@ -301,9 +308,16 @@ function objectPath(bucket: string, path: string): string {
   return `${bucket}/${path.replace(/^\/+/, '')}`;
 }
 
-async function storageCall(url: string, init: { headers: Record<string, string>; body: BodyInit }): Promise<unknown> {
+async function storageCall(
+  url: string,
+  init: { headers: Record<string, string>; body: BodyInit },
+): Promise<unknown> {
   const session = await sessionForCall(backendClient());
-  const headers = { apikey: publicKey, Authorization: `Bearer ${session?.access_token ?? publicKey}`, ...init.headers };
+  const headers = {
+    apikey: publicKey,
+    Authorization: `Bearer ${session?.access_token ?? publicKey}`,
+    ...init.headers,
+  };
   let res: Response;
   try {
     res = await transportFetch(url, { method: 'POST', headers, body: init.body });
@@ -363,6 +377,8 @@ export interface TableChange {
 export interface TableSubscription {
   table: string;
   event?: '*' | 'INSERT' | 'UPDATE' | 'DELETE';
+  /** A row filter in the realtime form `column=op.value`, e.g. `trip_id=eq.42`; every row when absent. */
+  filter?: string;
 }
 
 /**
@@ -380,7 +396,12 @@ export function subscribeTableChanges(
   for (const t of tables) {
     channel.on(
       'postgres_changes',
-      { event: (t.event ?? '*') as '*', schema: 'public', table: t.table },
+      {
+        event: (t.event ?? '*') as '*',
+        schema: 'public',
+        table: t.table,
+        ...(t.filter ? { filter: t.filter } : {}),
+      },
       (payload: RealtimePostgresChangesPayload<Record<string, unknown>>) => {
         onChange({
           table: payload.table,
