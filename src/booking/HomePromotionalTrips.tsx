@@ -14,7 +14,7 @@ import { channelStatusLog, useLiveQuery } from '../common/useLiveQuery';
 import { currentSession } from '../platform/backend';
 import { useNavigator } from '../platform/navigator';
 import { loadPromoCards } from './promoLoad';
-import { promoHeader, type PromoTripEntry } from './promotions';
+import { promoHeader, type PromoTrip } from './promotions';
 import { PromoTripCard } from './PromoTripCard';
 import { TripsPage } from './TripsPage';
 
@@ -30,7 +30,7 @@ const WATCHED_TABLES = [
   { table: 'seat_holds' },
 ];
 
-const NO_CARDS: readonly PromoTripEntry[] = [];
+const NO_CARDS: readonly PromoTrip[] = [];
 
 export interface HomePromotionalTripsProps {
   profile: ProfileRow;
@@ -50,7 +50,7 @@ export default function HomePromotionalTrips({ profile, role }: HomePromotionalT
   const navigator = useNavigator();
   const [channelName] = useState(() => `home-promotions-live-${currentSession()?.user.id ?? 'guest'}`);
   // Errors are only logged: the strip keeps the cards it has, or stays away.
-  const promotions = useLiveQuery<readonly PromoTripEntry[]>({
+  const promotions = useLiveQuery<readonly PromoTrip[]>({
     queryKey: ['promo-cards'],
     load: async ({ signal }) => (await loadPromoCards(() => !signal.aborted)) ?? [],
     debounceMs: PROMO_REFRESH_DEBOUNCE_MS,
@@ -65,10 +65,10 @@ export default function HomePromotionalTrips({ profile, role }: HomePromotionalT
   });
   const promoCards = promotions.data ?? NO_CARDS;
 
-  const openPromoTrip = (entry: PromoTripEntry): void => {
-    const day = _v(entry.trip.departure_date).slice(0, 10);
+  const openPromoTrip = (entry: PromoTrip): void => {
+    const day = (entry.trip.departureDate ?? '').slice(0, 10);
     void navigator.push(
-      <TripsPage user={promoTripUser(profile, role)} initialDate={day} openTripId={_v(entry.trip_id)} />,
+      <TripsPage user={promoTripUser(profile, role)} initialDate={day} openTripId={entry.tripId} />,
       { name: 'TripsPage' },
     );
   };
@@ -87,7 +87,7 @@ export default function HomePromotionalTrips({ profile, role }: HomePromotionalT
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', pb: 1, mx: -2, px: 2 }}>
         {promoCards.map((entry, index) => (
-          <PromoTripCard key={`${entry.trip_id}-${index}`} entry={entry} onOpen={openPromoTrip} />
+          <PromoTripCard key={`${entry.tripId}-${index}`} entry={entry} onOpen={openPromoTrip} />
         ))}
       </Box>
     </Box>

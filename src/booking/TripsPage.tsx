@@ -10,7 +10,7 @@ import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import { friendlyError } from '../common/errors';
-import { _key, _v } from '../common/format';
+import { _key } from '../common/format';
 import type { UserSummary } from '../common/records';
 import { channelStatusLog, useLiveQuery } from '../common/useLiveQuery';
 import { useShownRef } from '../common/useShownRef';
@@ -34,7 +34,7 @@ import {
   panelVisibleAfter,
   type TripFilters,
 } from './tripFilters';
-import type { TripListing } from './tripListing';
+import type { Trip } from './tripListing';
 import { loadTripListings, tripLoadErrorText } from './tripSearch';
 
 /** A burst of changes closer together than this costs one reload. */
@@ -74,7 +74,7 @@ function dayQuery(day: string) {
   return { queryKey: ['trip-listings', day], load: () => loadTripListings(day) };
 }
 
-const NO_TRIPS: readonly TripListing[] = [];
+const NO_TRIPS: readonly Trip[] = [];
 
 export default function TripsPage({ user, initialDate, openTripId }: TripsPageProps) {
   const navigator = useNavigator();
@@ -88,18 +88,18 @@ export default function TripsPage({ user, initialDate, openTripId }: TripsPagePr
   const openFrame = useRef<number | null>(null);
 
   const openBooking = useCallback(
-    (trip: TripListing) =>
+    (trip: Trip) =>
       void navigator.push(<BookingPage trip={{ ...trip }} user={user} />, { name: 'BookingPage' }),
     [navigator, user],
   );
-  const openPackage = (trip: TripListing) =>
+  const openPackage = (trip: Trip) =>
     void navigator.push(<PackagePage trip={{ ...trip }} user={user} />, { name: 'PackagePage' });
 
   // After the first load, the trip the opener asked for (whatever the filters), on the next frame.
-  const openRequestedTrip = (listings: readonly TripListing[] | undefined): void => {
-    const wanted = _v(openTripId);
+  const openRequestedTrip = (listings: readonly Trip[] | undefined): void => {
+    const wanted = (openTripId ?? '').trim();
     if (wanted === '') return;
-    const trip = listings?.find((t) => _v(t.id) === wanted);
+    const trip = listings?.find((t) => t.id === wanted);
     if (!trip) return;
     openFrame.current = requestAnimationFrame(() => {
       openFrame.current = null;
@@ -171,7 +171,7 @@ export default function TripsPage({ user, initialDate, openTripId }: TripsPagePr
     else if (choice === 'logout') await logout();
   };
 
-  const name = _v(user.name);
+  const name = user.name.trim();
   const shownTrips = filteredTrips(tripList, filters, new Date());
 
   return (

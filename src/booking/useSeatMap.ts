@@ -3,13 +3,11 @@
 import { useRef, useState } from 'react';
 import { friendlyError } from '../common/errors';
 import { _message } from '../common/feedback';
-import { _v } from '../common/format';
 import { usePeriodic } from '../common/periodic';
-import { isRecord, type JsonRecord } from '../common/records';
 import { channelStatusLog, useLiveQuery } from '../common/useLiveQuery';
 import type { TableSubscription } from '../common/useRealtimeTables';
 import { useShownRef } from '../common/useShownRef';
-import { callRpc } from '../platform/backend';
+import { getSeatStatus, holdSeat as sendHold, releaseAllSeats, releaseSeat as sendRelease } from './api';
 import {
   HOLD_FAILED_MESSAGE,
   HOLD_REFUSED_FALLBACK,
@@ -17,15 +15,14 @@ import {
   WHOLE_CAR_LOST_MESSAGE,
   decideTap,
   holdWholeCar,
-  readSeatStatus,
   seatLabels,
   type SeatStatus,
   totalSeatsOf,
-  tripIdOf,
   wholeCarStillHeld,
   withSeat,
   withoutSeat,
 } from './seatMap';
+import type { Trip } from './tripListing';
 
 export const SEAT_REFRESH_PERIOD_MS = 8000;
 export const SEAT_REFRESH_DEBOUNCE_MS = 350;
@@ -64,9 +61,9 @@ export interface SeatMap {
   setWholeCar: (on: boolean) => Promise<void>;
 }
 
-export function useSeatMap(trip: JsonRecord): SeatMap {
+export function useSeatMap(trip: Trip): SeatMap {
   const shown = useShownRef();
-  const tripId = tripIdOf(trip);
+  const tripId = trip.id;
   const [choice, setChoice] = useState<SeatChoice>(NO_CHOICE);
   const choiceRef = useRef<SeatChoice>(NO_CHOICE);
   const [channelName] = useState(() => `booking-seat-live-${tripId}-${Date.now()}`);
@@ -81,8 +78,7 @@ export function useSeatMap(trip: JsonRecord): SeatMap {
   // The backend's seat sets: each answer whose `ok` is true replaces both; any other leaves them as they were.
   const seatStatus = useLiveQuery<SeatStatus>({
     queryKey: ['seat-status', tripId],
-    load: async ({ previous }) =>
-      readSeatStatus(await callRpc('get_seat_status', { p_trip_id: tripId })) ?? previous ?? NO_SEATS,
+    load: async ({ previous }) => (await getSeatStatus(tripId)) ?? previous ?? NO_SEATS,
     debounceMs: SEAT_REFRESH_DEBOUNCE_MS,
     period: { ms: SEAT_REFRESH_PERIOD_MS, foregroundOnly: true },
     reloadOnForeground: true,
@@ -112,11 +108,10 @@ export function useSeatMap(trip: JsonRecord): SeatMap {
 
   const holdSeat = async (label: string): Promise<boolean> => {
     try {
-      const answer: unknown = await callRpc('hold_seat', { p_trip_id: tripId, p_seat: label });
-      if (!isRecord(answer)) throw new TypeError('hold_seat answered no map');
-      if (answer.ok === true) return true;
+      const answer = await sendHold(tripId, label);
+      if (answer.ok) return true;
       // The backend's own words, as they are.
-      say(_v(answer.msg) || HOLD_REFUSED_FALLBACK);
+      say(answer.msg || HOLD_REFUSED_FALLBACK);
       return false;
     } catch (error) {
       console.debug(`SUPABASE HOLD ERROR: ${friendlyError(error)}`);
@@ -127,7 +122,7 @@ export function useSeatMap(trip: JsonRecord): SeatMap {
 
   const releaseSeat = async (label: string): Promise<void> => {
     try {
-      await callRpc('release_seat', { p_trip_id: tripId, p_seat: label });
+      await sendRelease(tripId, label);
     } catch (error) {
       console.debug(`SUPABASE RELEASE ERROR: ${friendlyError(error)}`);
     }
@@ -155,7 +150,7 @@ export function useSeatMap(trip: JsonRecord): SeatMap {
   const setWholeCar = async (on: boolean) => {
     if (!on) {
       try {
-        await callRpc('release_all_seats', { p_trip_id: tripId });
+        await releaseAllSeats(tripId);
       } catch (error) {
         console.debug(`SUPABASE RELEASE PRIVATE ERROR: ${friendlyError(error)}`);
       }
