@@ -88,11 +88,7 @@ export function BookingCard({ row, now, saving, cancelling, onEdit, onCancel }: 
   const changeable = _canChangeBooking(row, now);
 
   return (
-    <Card
-      component="article"
-      aria-label={code === '' ? route : `${route} ${code}`}
-      sx={{ mb: 1.5, borderRadius: 3 }}
-    >
+    <Card component="article" aria-label={code === '' ? route : `${route} ${code}`} sx={{ mb: 1.5, borderRadius: 3 }}>
       <CardContent>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
           <ConfirmationNumberIcon aria-hidden="true" sx={{ color: BRAND_ORANGE, mt: 0.25 }} />
@@ -140,12 +136,7 @@ export function BookingCard({ row, now, saving, cancelling, onEdit, onCancel }: 
           {formatVnd(row.totalAmount)}
         </Typography>
         {changeable && (
-          <Stack
-            direction="row"
-            useFlexGap
-            spacing={1}
-            sx={{ mt: 1.25, justifyContent: 'flex-end', flexWrap: 'wrap' }}
-          >
+          <Stack direction="row" useFlexGap spacing={1} sx={{ mt: 1.25, justifyContent: 'flex-end', flexWrap: 'wrap' }}>
             <Button variant="outlined" startIcon={<EditIcon />} disabled={saving} onClick={() => onEdit(row)}>
               SỬA THÔNG TIN
             </Button>

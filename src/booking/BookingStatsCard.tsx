@@ -29,15 +29,7 @@ function StatsMetric({ caption, value, color }: { caption: string; value: string
     <Box
       role="group"
       aria-label={caption}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        p: 1.25,
-        borderRadius: 2,
-        bgcolor: 'grey.50',
-        border: 1,
-        borderColor: 'grey.200',
-      }}
+      sx={{ flex: 1, minWidth: 0, p: 1.25, borderRadius: 2, bgcolor: 'grey.50', border: 1, borderColor: 'grey.200' }}
     >
       <Typography variant="caption" color="text.secondary">
         {caption}

@@ -9,6 +9,7 @@ import type { AppRenderResult } from '../test/render';
 import {
   advance,
   openInApp,
+  pasteInto,
   rpcBodies,
   screenTestEnv,
   settle as settleRounds,
@@ -75,10 +76,7 @@ interface Opened {
  * Signs the customer in, lays out the bookings and opens the page: as the first route, or over a home
  * page when the test follows a return home.
  */
-async function openPage(
-  fixtures: (b: LocalBackend) => void = () => undefined,
-  overHome = false,
-): Promise<Opened> {
+async function openPage(fixtures: (b: LocalBackend) => void = () => undefined, overHome = false): Promise<Opened> {
   const { t, app } = await openInApp(<MyBookingsPage />, {
     as: CUSTOMER,
     before: fixtures,
@@ -155,12 +153,7 @@ describe('the cards', () => {
 
   it('carry the seat line only for seat bookings, and their lines in order', async () => {
     await openPage((b) => {
-      addBooking(b, 120, {
-        booking_code: 'SEATS',
-        seats: ['G1', 'G3'],
-        total_amount: '150000.00',
-        note: 'Có vali',
-      });
+      addBooking(b, 120, { booking_code: 'SEATS', seats: ['G1', 'G3'], total_amount: '150000.00', note: 'Có vali' });
       addBooking(b, 120, { booking_code: 'LOWER', booking_type: 'seat', seats: [] });
       addBooking(b, 120, { booking_code: 'UNTYPED', booking_type: '' });
       addBooking(b, 120, { booking_code: 'WHOLE', booking_type: 'PRIVATE', seats: ['G1', 'G2'] });
@@ -241,18 +234,8 @@ describe('the list', () => {
 
   it.each([
     ['a reply that is not a list', { kind: 'reply', body: { ok: true } }, 'Bạn chưa có vé nào.', false],
-    [
-      'a row that is not an object',
-      { kind: 'reply', body: [1] },
-      'Không thể tải vé. Vui lòng thử lại.',
-      true,
-    ],
-    [
-      'a server error',
-      { kind: 'error', status: 500, message: 'boom' },
-      'Không thể tải vé. Vui lòng thử lại.',
-      true,
-    ],
+    ['a row that is not an object', { kind: 'reply', body: [1] }, 'Không thể tải vé. Vui lòng thử lại.', true],
+    ['a server error', { kind: 'error', status: 500, message: 'boom' }, 'Không thể tải vé. Vui lòng thử lại.', true],
   ] as [string, Fault, string, boolean][])('shows %s as %j', async (_name, fault, text, logged) => {
     const { t } = await openPage();
     setFault(t, 'rpc:get_my_bookings', fault);
@@ -314,9 +297,7 @@ describe('the list', () => {
     expect(within(stats).getByText('Theo tháng · 6 kỳ gần nhất')).toBeInTheDocument();
     const month = localDate(Date.now()).slice(0, 7).split('-').reverse().join('/');
     await vi.waitFor(() =>
-      expect(
-        within(stats).getByRole('img', { name: new RegExp(`${month}: 1.050.000 đồng, 2 chuyến$`) }),
-      ).toBeTruthy(),
+      expect(within(stats).getByRole('img', { name: new RegExp(`${month}: 1.050.000 đồng, 2 chuyến$`) })).toBeTruthy(),
     );
   });
 });
@@ -329,12 +310,9 @@ describe('editing', () => {
     }, true);
     await click(button('ONE', 'SỬA THÔNG TIN'));
     expect(within(dialog()).getByText('SỬA THÔNG TIN CHUYẾN')).toBeInTheDocument();
-    expect([
-      field('Điểm đón').value,
-      field('Điểm trả').value,
-      field('Số điện thoại').value,
-      field('Ghi chú').value,
-    ]).toEqual(['Số 1 Tràng Tiền', 'Số 5 Lạch Tray', '0903000001', 'Cũ']);
+    expect([field('Điểm đón').value, field('Điểm trả').value, field('Số điện thoại').value, field('Ghi chú').value]).toEqual(
+      ['Số 1 Tràng Tiền', 'Số 5 Lạch Tray', '0903000001', 'Cũ'],
+    );
     type('Điểm trả', '  Cảng Đình Vũ ');
     type('Ghi chú', '');
     await click(within(dialog()).getByRole('button', { name: 'LƯU THAY ĐỔI' }));
@@ -349,6 +327,18 @@ describe('editing', () => {
     expect(app.navigator().depth).toBe(1);
     expect(screen.getByText('TRANG CHỦ')).toBeVisible();
     expect(snackText()).toBe('Đã cập nhật thông tin chuyến.');
+  });
+
+  it('takes a phone pasted with spaces whole and sends its digits', async () => {
+    let booking: Row = {};
+    const { t } = await openPage((b) => {
+      booking = addBooking(b, 120, { booking_code: 'ONE' });
+    });
+    await click(button('ONE', 'SỬA THÔNG TIN'));
+    await pasteInto(field('Số điện thoại'), '0903 000 002');
+    expect(field('Số điện thoại').value).toBe('0903000002');
+    await click(within(dialog()).getByRole('button', { name: 'LƯU THAY ĐỔI' }));
+    expect(t.backend.db.find('bookings', (r) => r.id === booking.id)).toMatchObject({ customer_phone: '0903000002' });
   });
 
   it('keeps what the user typed when the details cannot be sent, and sends nothing until they can', async () => {
@@ -368,9 +358,7 @@ describe('editing', () => {
     type('Điểm đón', '12 Hàng Bài');
     type('Số điện thoại', '84903000001');
     await save();
-    expect(within(dialog()).getByRole('alert')).toHaveTextContent(
-      'Bạn vui lòng nhập đúng số điện thoại 10 hoặc 11 số.',
-    );
+    expect(within(dialog()).getByRole('alert')).toHaveTextContent('Bạn vui lòng nhập đúng số điện thoại 10 hoặc 11 số.');
     expect(field('Điểm đón').value).toBe('12 Hàng Bài');
     expect(calls('update_booking_customer_with_note')).toEqual([]);
 
@@ -387,9 +375,7 @@ describe('editing', () => {
         p_note: 'Đón ở cổng sau',
       },
     ]);
-    expect(t.backend.db.find('bookings', (r) => r.id === booking.id)).toMatchObject({
-      pickup_address: '12 Hàng Bài',
-    });
+    expect(t.backend.db.find('bookings', (r) => r.id === booking.id)).toMatchObject({ pickup_address: '12 Hàng Bài' });
   });
 
   it('sends nothing when the dialog is closed', async () => {
@@ -453,9 +439,7 @@ describe('cancelling', () => {
     }, true);
     await click(button('ONE', 'HỦY CHUYẾN'));
     expect(within(dialog()).getByText('XÁC NHẬN HỦY CHUYẾN')).toBeInTheDocument();
-    expect(
-      within(dialog()).getByText('Sau khi hủy, ghế sẽ được giải phóng theo trạng thái booking.'),
-    ).toBeInTheDocument();
+    expect(within(dialog()).getByText('Sau khi hủy, ghế sẽ được giải phóng theo trạng thái booking.')).toBeInTheDocument();
     await click(within(dialog()).getByRole('button', { name: 'HỦY VÉ' }));
     await advance(16);
 

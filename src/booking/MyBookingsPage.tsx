@@ -60,12 +60,7 @@ function MyBookingsBody({ loading, error, bookings, changes, onRetry }: BodyProp
   const now = new Date();
   return (
     <Box sx={{ p: 1.5 }}>
-      <BookingStatsCard
-        bookings={bookings}
-        now={now}
-        monthView={monthView}
-        onMonthViewChange={setMonthView}
-      />
+      <BookingStatsCard bookings={bookings} now={now} monthView={monthView} onMonthViewChange={setMonthView} />
       {bookings.map((row, index) => (
         <BookingCard
           key={`${row.id}#${index}`}

@@ -52,15 +52,7 @@ export function TripCard({ trip, onBook, onSendPackage }: TripCardProps) {
     >
       <CardContent>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mb: 1 }}>
-          <Box
-            sx={{
-              px: 1.5,
-              py: 0.75,
-              borderRadius: 2,
-              bgcolor: 'primary.main',
-              color: 'primary.contrastText',
-            }}
-          >
+          <Box sx={{ px: 1.5, py: 0.75, borderRadius: 2, bgcolor: 'primary.main', color: 'primary.contrastText' }}>
             <Typography sx={{ fontWeight: 700 }}>🕒 {time}</Typography>
             <Typography variant="caption">GIỜ KHỞI HÀNH</Typography>
           </Box>
@@ -80,12 +72,7 @@ export function TripCard({ trip, onBook, onSendPackage }: TripCardProps) {
           </Typography>
         ))}
         <Stack direction="row" spacing={1} sx={{ mt: 1.5 }}>
-          <Button
-            variant="contained"
-            startIcon={<EventSeatIcon />}
-            onClick={(e) => act(e, onBook)}
-            sx={{ flex: 1 }}
-          >
+          <Button variant="contained" startIcon={<EventSeatIcon />} onClick={(e) => act(e, onBook)} sx={{ flex: 1 }}>
             Đặt xe
           </Button>
           {takesParcels && (

@@ -29,14 +29,7 @@ interface FilterDropdownProps {
 }
 
 /** One filter: a value not among the options shows the all entry, while the filter keeps it. */
-function FilterDropdown({
-  caption,
-  allLabel,
-  value,
-  options,
-  valueLabels = {},
-  onChange,
-}: FilterDropdownProps) {
+function FilterDropdown({ caption, allLabel, value, options, valueLabels = {}, onChange }: FilterDropdownProps) {
   const shown = options.includes(value) ? value : ALL;
   return (
     <TextField

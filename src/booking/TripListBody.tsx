@@ -26,8 +26,7 @@ function NoTripsMessage() {
         <AppIcon size={64} radius={2} mb={1} />
         <Typography sx={{ fontWeight: 700, mb: 1 }}>APP KALVO cảm ơn quý khách!</Typography>
         <Typography variant="body2" color="text.secondary">
-          Lựa chọn của Quý khách không có chuyến phù hợp, Quý khách có thể thay đổi lựa chọn để có chuyến phù
-          hợp.
+          Lựa chọn của Quý khách không có chuyến phù hợp, Quý khách có thể thay đổi lựa chọn để có chuyến phù hợp.
         </Typography>
       </CardContent>
     </Card>

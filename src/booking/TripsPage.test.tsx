@@ -94,9 +94,7 @@ async function chooseDay(day: Date): Promise<void> {
 }
 
 /** The second demo customer, on a device of its own: its calls go over the wire like the app's. */
-async function otherCustomer(
-  b: LocalBackend,
-): Promise<(name: string, args: Record<string, unknown>) => Promise<unknown>> {
+async function otherCustomer(b: LocalBackend): Promise<(name: string, args: Record<string, unknown>) => Promise<unknown>> {
   const headers = { apikey: b.anonKey, 'Content-Type': 'application/json' };
   const signIn = await b.fetch(`${b.url}/auth/v1/token?grant_type=password`, {
     method: 'POST',
@@ -111,8 +109,7 @@ async function otherCustomer(
       body: JSON.stringify(args),
     });
     const body: unknown = await res.json();
-    if (!res.ok || (body as { ok?: unknown }).ok !== true)
-      throw new Error(`${name}: ${JSON.stringify(body)}`);
+    if (!res.ok || (body as { ok?: unknown }).ok !== true) throw new Error(`${name}: ${JSON.stringify(body)}`);
     return body;
   };
 }
@@ -132,23 +129,6 @@ async function otherCustomerBooks(b: LocalBackend, tripId: string, seats: string
     p_promo_code: '',
     p_booking_type: 'SEAT',
   });
-}
-
-/** A change every open trip list hears of (a seat hold is visible to every account). */
-function holdSeat(b: LocalBackend, tripId: string, seat: string): void {
-  const inFiveMinutes = new Date(b.clock.now() + 300_000).toISOString();
-  b.db.insert('seat_holds', {
-    trip_id: tripId,
-    seat_label: seat,
-    user_id: b.userIdByPhone('0903000002'),
-    expires_at: inFiveMinutes,
-  });
-}
-
-/** A booking written straight into the tables, announced by a hold on its first seat. */
-function bookSeats(b: LocalBackend, tripId: string, seats: string[]): void {
-  b.db.insert('bookings', { trip_id: tripId, customer_id: b.userIdByPhone('0903000002'), seats });
-  holdSeat(b, tripId, seats[0]);
 }
 
 // Each case renders the whole page with its menus and dialogs; jsdom needs a few seconds for some.
@@ -176,14 +156,12 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     expect(card.getByRole('button', { name: 'Đặt xe' })).toBeInTheDocument();
     expect(card.getByRole('button', { name: 'Gửi hàng' })).toBeInTheDocument();
     const uid = currentSession()?.user.id;
-    expect(
-      backendClient()
-        .getChannels()
-        .map((c) => c.topic),
-    ).toEqual([expect.stringMatching(new RegExp(`^realtime:app-trip-availability-${uid}-\\d+$`))]);
+    expect(backendClient().getChannels().map((c) => c.topic)).toEqual([
+      expect.stringMatching(new RegExp(`^realtime:app-trip-availability-${uid}-\\d+$`)),
+    ]);
   });
 
-  it('a booking by another account reaches the card through the channel, 600 ms after the change', async () => {
+  it("a booking by another account reaches the card through the channel, 600 ms after the change", async () => {
     const { t, searches } = await openPage();
     await waitSubscribed();
     const tripId = cardOf('Hà Nội - Hải Phòng').dataset.tripId!;
@@ -208,7 +186,7 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     const before = searches().length;
 
     for (const seat of ['G1', 'G2', 'G3']) {
-      bookSeats(t.backend, tripId, [seat]);
+      await act(() => otherCustomerBooks(t.backend, tripId, [seat]));
       await advance(200);
     }
     await advance(399);
@@ -235,10 +213,10 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     const tripId = cardOf('Hà Nội - Hải Phòng').dataset.tripId!;
     const before = searches().length;
 
-    bookSeats(t.backend, tripId, ['G1']);
+    await act(() => otherCustomerBooks(t.backend, tripId, ['G1']));
     await advance(600);
     expect(searches()).toHaveLength(before + 1); // running, held back
-    bookSeats(t.backend, tripId, ['G2']);
+    await act(() => otherCustomerBooks(t.backend, tripId, ['G2']));
     await advance(600);
     expect(searches()).toHaveLength(before + 1); // dropped, not queued
     act(() => release?.());
@@ -301,7 +279,7 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     await waitSubscribed();
     holdToday.on = true;
     // A silent reload of today starts and is held back...
-    bookSeats(t.backend, cardOf('Hà Nội - Hải Phòng').dataset.tripId!, ['G1']);
+    await act(() => otherCustomerBooks(t.backend, cardOf('Hà Nội - Hải Phòng').dataset.tripId!, ['G1']));
     await advance(600);
     expect(gates).toHaveLength(1);
     // ...then the user moves to the next day, whose list arrives first.
@@ -342,9 +320,7 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     expect(screen.getByText(`Lỗi tải chuyến: ${generic}`)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'THỬ LẠI' })).toBeInTheDocument();
     expect(env.debugLines).toContain(`SUPABASE TRIPS ERROR: ${generic}`);
-    expect(warnings).toHaveBeenCalledWith(
-      'BACKEND REPLY SHAPE ERROR: search_trips: [0].seat_price expected number',
-    );
+    expect(warnings).toHaveBeenCalledWith('BACKEND REPLY SHAPE ERROR: search_trips: [0].seat_price expected number');
   });
 
   it('"THỬ LẠI" reloads with the spinner', async () => {
@@ -374,16 +350,11 @@ describe('TripsPage', { timeout: 20_000 }, () => {
       return { initialDate: trip.departure_date as string, openTripId: idOf(tripId) };
     });
     expect(screen.getByRole('button', { name: /^NGÀY KHỞI HÀNH/ })).toHaveAccessibleName(
-      `NGÀY KHỞI HÀNH ${localDate(Date.now() + DAY_MS)
-        .split('-')
-        .reverse()
-        .join('/')}`,
+      `NGÀY KHỞI HÀNH ${localDate(Date.now() + DAY_MS).split('-').reverse().join('/')}`,
     );
     expect(app.navigator().depth).toBe(1); // not before the next frame
     await advance(50);
-    expect(app.navigator().routes.map((r) => r.name)).toEqual(
-      opens ? [undefined, 'BookingPage'] : [undefined],
-    );
+    expect(app.navigator().routes.map((r) => r.name)).toEqual(opens ? [undefined, 'BookingPage'] : [undefined]);
     if (opens) expect(tripId).not.toBe('');
   });
 
@@ -506,9 +477,7 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     const { app } = await openPage();
     fireEvent.click(screen.getByRole('button', { name: 'Tài khoản' }));
     await advance(300);
-    fireEvent.click(
-      within(screen.getByRole('dialog', { name: 'Tài khoản' })).getByRole('button', { name: 'Đăng xuất' }),
-    );
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Tài khoản' })).getByRole('button', { name: 'Đăng xuất' }));
     await settle();
     expect(currentSession()).toBeNull();
     expect(app.navigator().routes.map((r) => r.name)).toEqual(['LoginPage']);

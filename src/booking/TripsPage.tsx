@@ -15,12 +15,12 @@ import type { UserSummary } from '../common/records';
 import { channelStatusLog, useLiveQuery } from '../common/useLiveQuery';
 import { useShownRef } from '../common/useShownRef';
 import { PullToRefresh } from '../common/PullToRefresh';
-import { currentSession, signOutThisDevice } from '../platform/backend';
+import { currentSession } from '../platform/backend';
 import { showDatePicker } from '../platform/dialogs';
 import { useNavigator } from '../platform/navigator';
 import { ChangePasswordPage } from '../accounts/ChangePasswordPage';
-import { LoginPage } from '../accounts/LoginPage';
 import { KalvoAppBar } from '../shell/KalvoAppBar';
+import { logout } from '../shell/homeSignOut';
 import { BookingPage } from './BookingPage';
 import { PackagePage } from './PackagePage';
 import { openTripAccountSheet } from './TripAccountSheet';
@@ -154,21 +154,11 @@ export default function TripsPage({ user, initialDate, openTripId }: TripsPagePr
     await showDay(_key(new Date()), tripList.length === 0);
   };
 
-  const logout = async (): Promise<void> => {
-    try {
-      await signOutThisDevice();
-    } catch {
-      // The sign-in page shows all the same; the session is gone from this device.
-    }
-    if (shown.current) navigator.resetTo(<LoginPage />, { name: 'LoginPage' });
-  };
-
   const openAccountSheet = async (): Promise<void> => {
     const choice = await openTripAccountSheet(user);
     if (!shown.current) return;
-    if (choice === 'changePassword')
-      void navigator.push(<ChangePasswordPage />, { name: 'ChangePasswordPage' });
-    else if (choice === 'logout') await logout();
+    if (choice === 'changePassword') void navigator.push(<ChangePasswordPage />, { name: 'ChangePasswordPage' });
+    else if (choice === 'logout') await logout(() => shown.current);
   };
 
   const name = user.name.trim();
@@ -179,12 +169,7 @@ export default function TripsPage({ user, initialDate, openTripId }: TripsPagePr
       <KalvoAppBar
         actions={
           <>
-            <IconButton
-              color="inherit"
-              aria-label="Làm mới"
-              disabled={loading}
-              onClick={() => void resetToTodayAndLoad()}
-            >
+            <IconButton color="inherit" aria-label="Làm mới" disabled={loading} onClick={() => void resetToTodayAndLoad()}>
               <RefreshIcon />
             </IconButton>
             <IconButton color="inherit" aria-label="Tài khoản" onClick={() => void openAccountSheet()}>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../common/format';
 import { decode } from '../common/decode';
 import { bookingRow, type Booking } from './replies';
-import { barHeights, bookingTiles, chartPeriods } from './bookingStats';
+import { barHeights, barInColumn, bookingTiles, chartPeriods } from './bookingStats';
 
 // Wednesday 12 March 2025, noon: this week runs from Monday 10 to Sunday 16 March.
 const NOW = localDateTime(2025, 3, 12, 12, 0);
@@ -48,10 +48,7 @@ describe('tiles', () => {
   });
 
   it('are all zero when every booking is cancelled', () => {
-    const rows = [
-      booking('2025-03-12', 100000, 'SEAT', 'CANCELLED'),
-      booking('2025-03-12', 5000, 'PACKAGE', 'CLOSE'),
-    ];
+    const rows = [booking('2025-03-12', 100000, 'SEAT', 'CANCELLED'), booking('2025-03-12', 5000, 'PACKAGE', 'CLOSE')];
     expect(bookingTiles(rows)).toEqual({ tripCount: 0, tripSpending: 0, parcelCount: 0, parcelSpending: 0 });
     expect(chartPeriods(rows, false, NOW).map((p) => [p.count, p.amount])).toEqual([
       [0, 0],
@@ -63,26 +60,10 @@ describe('tiles', () => {
 
 describe('week periods', () => {
   it.each([
-    [
-      'a Wednesday',
-      localDateTime(2025, 3, 12, 12),
-      ['03/03/2025 đến 09/03/2025', '10/03/2025 đến 16/03/2025'],
-    ],
-    [
-      'a Monday',
-      localDateTime(2025, 3, 10, 0, 0),
-      ['03/03/2025 đến 09/03/2025', '10/03/2025 đến 16/03/2025'],
-    ],
-    [
-      'a Sunday',
-      localDateTime(2025, 3, 16, 23, 59),
-      ['03/03/2025 đến 09/03/2025', '10/03/2025 đến 16/03/2025'],
-    ],
-    [
-      'a Monday across the year',
-      localDateTime(2024, 12, 30, 9),
-      ['23/12/2024 đến 29/12/2024', '30/12/2024 đến 05/01/2025'],
-    ],
+    ['a Wednesday', localDateTime(2025, 3, 12, 12), ['03/03/2025 đến 09/03/2025', '10/03/2025 đến 16/03/2025']],
+    ['a Monday', localDateTime(2025, 3, 10, 0, 0), ['03/03/2025 đến 09/03/2025', '10/03/2025 đến 16/03/2025']],
+    ['a Sunday', localDateTime(2025, 3, 16, 23, 59), ['03/03/2025 đến 09/03/2025', '10/03/2025 đến 16/03/2025']],
+    ['a Monday across the year', localDateTime(2024, 12, 30, 9), ['23/12/2024 đến 29/12/2024', '30/12/2024 đến 05/01/2025']],
   ])('on %s run from Monday to Sunday, oldest first', (_day, now, labels) => {
     expect(chartPeriods([], false, now).map((p) => p.label)).toEqual(labels);
   });
@@ -99,9 +80,7 @@ describe('week periods', () => {
       booking('2025-03-12', 70000, 'SEAT', 'CANCELLED'),
       booking('12/03/2025', 80000), // unreadable day: no period
     ];
-    expect(
-      chartPeriods(rows, false, NOW).map(({ label, count, amount }) => ({ label, count, amount })),
-    ).toEqual([
+    expect(chartPeriods(rows, false, NOW).map(({ label, count, amount }) => ({ label, count, amount }))).toEqual([
       { label: '03/03/2025 đến 09/03/2025', count: 2, amount: 30000 },
       { label: '10/03/2025 đến 16/03/2025', count: 2, amount: 70000 },
     ]);
@@ -147,5 +126,16 @@ describe('bar heights', () => {
   it('give the largest amount 130 pixels and the others their share', () => {
     const rows = [booking('2024-10-10', 200000), booking('2025-01-10', 100000), booking('2025-03-10', 50000)];
     expect(barHeights(chartPeriods(rows, true, NOW))).toEqual([130, 0, 0, 65, 0, 32.5]);
+  });
+});
+
+describe('barInColumn', () => {
+  it.each([
+    ['a wide column (two weeks on a phone)', 0, 190, { x: 58, width: 74 }],
+    ['a wide column further right', 190, 190, { x: 248, width: 74 }],
+    ['a narrow column (six months on a phone)', 0, 56, { x: 2, width: 52 }],
+    ['a column narrower than its insets', 0, 3, { x: 1.5, width: 0 }],
+  ])('%s: the bar is as wide as the column up to 74 px, centred', (_case, left, width, place) => {
+    expect(barInColumn(left, width)).toEqual(place);
   });
 });

@@ -149,8 +149,7 @@ describe('filteredTrips', () => {
     listing({ id: 'e', routeName: 'Hà Nội', time: '09:00' }),
     listing({ id: 'f', routeName: 'Hà Nội - Hải Phòng', status: 'CLOSED' }),
   ];
-  const ids = (filters: Partial<TripFilters>) =>
-    filteredTrips(trips, { ...NO_FILTERS, ...filters }, NOW).map((t) => t.id);
+  const ids = (filters: Partial<TripFilters>) => filteredTrips(trips, { ...NO_FILTERS, ...filters }, NOW).map((t) => t.id);
 
   it.each<[string, Partial<TripFilters>, string[]]>([
     ['no filter keeps every listable trip in order', {}, ['a', 'b', 'c', 'd', 'e']],
@@ -162,11 +161,7 @@ describe('filteredTrips', () => {
     ['parcels only', { passengers: 'PACKAGE' }, ['a', 'b', 'c', 'd', 'e']],
     ['a seat is needed with "1 khách"', { passengers: '1' }, ['a', 'b', 'd', 'e']],
     ['departure and band together', { departure: 'Hà Nội', timeBand: 'Chiều' }, ['b']],
-    [
-      'departure, arrival and class together',
-      { departure: 'Hà Nội', arrival: 'Nam Định', passengers: '2-6' },
-      ['b'],
-    ],
+    ['departure, arrival and class together', { departure: 'Hà Nội', arrival: 'Nam Định', passengers: '2-6' }, ['b']],
     ['nothing left', { departure: 'Hà Nội', region: 'Miền Trung' }, []],
     ['a place absent from the day', { departure: 'Lào Cai' }, []],
   ])('%s', (_name, filters, expected) => {

@@ -8,61 +8,16 @@ import { tripBookableAt, type Trip } from './tripListing';
 export const ROUTE_SEPARATOR = /\s*(?:-|–|—|→|>)\s*/;
 
 const NORTHERN_NAMES: readonly string[] = [
-  'hà nội',
-  'hải phòng',
-  'quảng ninh',
-  'bắc ninh',
-  'bắc giang',
-  'lạng sơn',
-  'cao bằng',
-  'lào cai',
-  'yên bái',
-  'thái nguyên',
-  'tuyên quang',
-  'phú thọ',
-  'vĩnh phúc',
-  'nam định',
-  'thái bình',
-  'ninh bình',
-  'hưng yên',
-  'hà nam',
-  'hòa bình',
-  'sơn la',
-  'điện biên',
-  'lai châu',
-  'hà giang',
+  'hà nội', 'hải phòng', 'quảng ninh', 'bắc ninh', 'bắc giang', 'lạng sơn', 'cao bằng', 'lào cai',
+  'yên bái', 'thái nguyên', 'tuyên quang', 'phú thọ', 'vĩnh phúc', 'nam định', 'thái bình', 'ninh bình',
+  'hưng yên', 'hà nam', 'hòa bình', 'sơn la', 'điện biên', 'lai châu', 'hà giang',
 ];
 
 const CENTRAL_NAMES: readonly string[] = [
-  'thanh hóa',
-  'nghệ an',
-  'hà tĩnh',
-  'quảng bình',
-  'quảng trị',
-  'huế',
-  'thừa thiên huế',
-  'đà nẵng',
-  'quảng nam',
-  'quảng ngãi',
-  'bình định',
-  'gia lai',
-  'kon tum',
-  'phú yên',
-  'đắk lắk',
-  'đắk nông',
-  'khánh hòa',
-  'ninh thuận',
-  'bình thuận',
-  'tam kỳ',
-  'hội an',
-  'điện bàn',
-  'núi thành',
-  'thăng bình',
-  'duy xuyên',
-  'đại lộc',
-  'nam giang',
-  'đông giang',
-  'tây giang',
+  'thanh hóa', 'nghệ an', 'hà tĩnh', 'quảng bình', 'quảng trị', 'huế', 'thừa thiên huế', 'đà nẵng',
+  'quảng nam', 'quảng ngãi', 'bình định', 'gia lai', 'kon tum', 'phú yên', 'đắk lắk', 'đắk nông',
+  'khánh hòa', 'ninh thuận', 'bình thuận', 'tam kỳ', 'hội an', 'điện bàn', 'núi thành', 'thăng bình',
+  'duy xuyên', 'đại lộc', 'nam giang', 'đông giang', 'tây giang',
 ];
 
 export const REGION_NORTH = 'Miền Bắc';
@@ -98,13 +53,7 @@ export interface TripFilters {
   passengers: string;
 }
 
-export const NO_FILTERS: TripFilters = {
-  departure: '',
-  arrival: '',
-  region: '',
-  timeBand: '',
-  passengers: '',
-};
+export const NO_FILTERS: TripFilters = { departure: '', arrival: '', region: '', timeBand: '', passengers: '' };
 
 /** The places of a route, in order: "Hà Nội - Lào Cai" → ["Hà Nội", "Lào Cai"]. */
 export function routeParts(route: string): string[] {

@@ -208,24 +208,9 @@ describe('parcels', () => {
     ['no flag, no marker', {}, {}, true],
     ['accept_packages decides when receive_packages is absent', { accept_packages: false }, {}, false],
     ['the trips table flag', {}, { parcelFlagByTripId: new Map([['t1', false]]) }, false],
-    [
-      'the row flag wins over the trips table',
-      { receive_packages: true },
-      { parcelFlagByTripId: new Map([['t1', false]]) },
-      true,
-    ],
-    [
-      'a text flag: the marker decides, nothing further consulted',
-      { receive_packages: 'false', accept_packages: false },
-      { parcelFlagByTripId: new Map([['t1', false]]) },
-      true,
-    ],
-    [
-      'a text flag with the marker in the trips notes',
-      { receive_packages: 'true' },
-      { notesByTripId: new Map([['t1', '[KALVO_NO_PACKAGE]']]) },
-      false,
-    ],
+    ['the row flag wins over the trips table', { receive_packages: true }, { parcelFlagByTripId: new Map([['t1', false]]) }, true],
+    ['a text flag: the marker decides, nothing further consulted', { receive_packages: 'false', accept_packages: false }, { parcelFlagByTripId: new Map([['t1', false]]) }, true],
+    ['a text flag with the marker in the trips notes', { receive_packages: 'true' }, { notesByTripId: new Map([['t1', '[KALVO_NO_PACKAGE]']]) }, false],
   ])('%s', (_name, row, over, expected) => {
     const listing = build(row, over);
     expect(listing.takesParcels).toBe(expected);

@@ -65,37 +65,23 @@ describe('loadTripListings', () => {
     const other = t.backend.userIdByPhone('0903000002');
     t.backend.db.insert('bookings', { trip_id: trip.id, customer_id: other, seats: ['G1', 'G3'] });
     const inFiveMinutes = new Date(t.backend.clock.now() + 300_000).toISOString();
-    t.backend.db.insert('seat_holds', {
-      trip_id: trip.id,
-      seat_label: 'G2',
-      user_id: other,
-      expires_at: inFiveMinutes,
-    });
+    t.backend.db.insert('seat_holds', { trip_id: trip.id, seat_label: 'G2', user_id: other, expires_at: inFiveMinutes });
 
     const [again] = await loadTripListings(day);
     expect(again).toMatchObject({ freeSeats: 5, bookedSeatText: 'G1, G3' });
   });
 
-  it.each([[[]], [null], [{ trips: [] }]])(
-    'an answer of %j is no trips and no further call',
-    async (answer) => {
-      const { t, day } = await signedIn();
-      t.backend.registerRpc('search_trips', () => answer);
-      expect(await loadTripListings(day)).toEqual([]);
-      expect(callsMade(t)).toEqual(['POST rpc/search_trips']);
-    },
-  );
+  it.each([[[]], [null], [{ trips: [] }]])('an answer of %j is no trips and no further call', async (answer) => {
+    const { t, day } = await signedIn();
+    t.backend.registerRpc('search_trips', () => answer);
+    expect(await loadTripListings(day)).toEqual([]);
+    expect(callsMade(t)).toEqual(['POST rpc/search_trips']);
+  });
 
   it('builds odd rows with their fallbacks', async () => {
     const { t, day } = await signedIn();
     t.backend.registerRpc('search_trips', () => [
-      {
-        trip_id: 'x1',
-        driver_id: 'no-such-driver',
-        route_id: 'no-such-route',
-        departure_time: '7:30',
-        notes: '[KALVO_NO_PACKAGE]',
-      },
+      { trip_id: 'x1', driver_id: 'no-such-driver', route_id: 'no-such-route', departure_time: '7:30', notes: '[KALVO_NO_PACKAGE]' },
       { trip_id: 'x2' },
     ]);
     const [a, b] = await loadTripListings(day);

@@ -11,6 +11,13 @@ export interface AddressFields {
 }
 
 /**
+ * When the profile of the phone is no longer asked, after the bookings: 'bookingAddress' once a booking
+ * named an address (the seat booking form); 'eitherField' once either field holds text, typed or filled
+ * (the parcel form: a field the user has begun is not completed from another source).
+ */
+export type ProfileFallbackStop = 'bookingAddress' | 'eitherField';
+
+/**
  * Gives the lookup for a phone (digits only). The form's fields are read as typed when an answer
  * arrives; a failure is logged with `errorLabel` and shows nothing.
  */
@@ -18,24 +25,27 @@ export function useAddressPrefill(
   fieldsRef: { readonly current: AddressFields },
   writeFields: (patch: Partial<AddressFields>) => void,
   errorLabel: string,
+  stopBeforeProfile: ProfileFallbackStop = 'bookingAddress',
 ): (phoneDigits: string) => Promise<void> {
   const shown = useShownRef();
 
-  const fillEmpty = ({ pickup, dropoff }: AddressFields): void => {
+  /** Fills the fields still empty; answers whether either field holds text afterwards. */
+  const fillEmpty = (found: AddressFields | null): boolean => {
     const patch: Partial<AddressFields> = {};
-    if (fieldsRef.current.pickup.trim() === '' && pickup !== '') patch.pickup = pickup;
-    if (fieldsRef.current.dropoff.trim() === '' && dropoff !== '') patch.dropoff = dropoff;
-    writeFields(patch);
+    if (found && fieldsRef.current.pickup.trim() === '' && found.pickup !== '') patch.pickup = found.pickup;
+    if (found && fieldsRef.current.dropoff.trim() === '' && found.dropoff !== '')
+      patch.dropoff = found.dropoff;
+    if (patch.pickup !== undefined || patch.dropoff !== undefined) writeFields(patch);
+    const after = { ...fieldsRef.current, ...patch };
+    return after.pickup.trim() !== '' || after.dropoff.trim() !== '';
   };
 
   return async (phoneDigits) => {
     try {
       const latest = latestAddressBooking(await getMyBookings());
       if (!shown.current) return;
-      if (latest) {
-        fillEmpty(latest);
-        return;
-      }
+      const eitherHoldsText = fillEmpty(latest);
+      if (stopBeforeProfile === 'eitherField' ? eitherHoldsText : latest !== null) return;
       const saved = await readSavedAddresses(phoneDigits);
       if (shown.current && saved) fillEmpty(saved);
     } catch (error) {

@@ -55,7 +55,12 @@ export function usePackageForm(trip: Trip, user: UserSummary): PackageFormState 
     writeFields({ [name]: name === 'amount' ? groupFeeDigits(value) : value });
   };
 
-  const prefillAddresses = useAddressPrefill(fieldsRef, writeFields, 'PACKAGE ADDRESS LOOKUP ERROR');
+  const prefillAddresses = useAddressPrefill(
+    fieldsRef,
+    writeFields,
+    'PACKAGE ADDRESS LOOKUP ERROR',
+    'eitherField',
+  );
 
   useEffect(() => {
     const phone = fieldsRef.current.phone.trim().replace(/\D/g, '');

@@ -1,11 +1,6 @@
 import { AppError, GENERIC_ERROR_MESSAGE, appError, friendlyError, isBackendErrorLike } from './errors';
 import type { BackendErrorKind, BackendErrorLike } from './errors';
-import {
-  AuthBackendError,
-  FunctionBackendError,
-  RestBackendError,
-  StorageBackendError,
-} from '../platform/backendErrors';
+import { AuthBackendError, FunctionBackendError, RestBackendError, StorageBackendError } from '../platform/backendErrors';
 
 // Stands in for the backend layer's errors: the same contract (kind, backendMessage, whole text form).
 class FakeBackendError extends Error implements BackendErrorLike {
@@ -218,9 +213,12 @@ describe('friendlyError on backend errors that match no row', () => {
     expect(friendlyError(error)).toBe(expected);
   });
 
-  it('keeps the whole text of a function error whose body has no message', () => {
-    const error = functionError(500, { error: 'Lỗi máy chủ' });
-    expect(friendlyError(error)).toBe(String(error));
+  it.each([
+    ['a body without message or msg', functionError(500, { error: 'Lỗi máy chủ' })],
+    ['a text body', new FunctionBackendError(502, 'Lỗi máy chủ', 'Bad Gateway')],
+    ['no body', functionError(500, null)],
+  ])('gives the generic message for a function error with %s, never its field names', (_case, error) => {
+    expect(friendlyError(error)).toBe(GENERIC_ERROR_MESSAGE);
   });
 });
 
@@ -252,21 +250,12 @@ describe('isBackendErrorLike', () => {
 
 describe('friendlyError with the backend client’s own errors', () => {
   it.each([
-    [
-      RestBackendError.from({ message: 'Chuyến đã đóng', code: 'P0001', details: null, hint: null }),
-      'Chuyến đã đóng',
-    ],
+    [RestBackendError.from({ message: 'Chuyến đã đóng', code: 'P0001', details: null, hint: null }), 'Chuyến đã đóng'],
     [new AuthBackendError('Tài khoản đã bị khóa'), 'Tài khoản đã bị khóa'],
-    [
-      new FunctionBackendError(400, { success: false, message: 'Số điện thoại đã tồn tại rồi' }),
-      'Số điện thoại đã tồn tại rồi',
-    ],
+    [new FunctionBackendError(400, { success: false, message: 'Số điện thoại đã tồn tại rồi' }), 'Số điện thoại đã tồn tại rồi'],
     [new StorageBackendError('Ảnh không hợp lệ', '400', null), 'Ảnh không hợp lệ'],
-    // A function body without its own message is read whole, as the text form stands.
-    [
-      new FunctionBackendError(500, 'Lỗi máy chủ'),
-      'FunctionException(status: 500, details: Lỗi máy chủ, reasonPhrase: null)',
-    ],
+    // A function body without its own message has nothing to show: the generic message.
+    [new FunctionBackendError(500, { error: 'Lỗi máy chủ' }, 'Internal Server Error'), GENERIC_ERROR_MESSAGE],
   ])('shows only the backend’s own message: %s', (error, expected) => {
     expect(friendlyError(error)).toBe(expected);
   });

@@ -1,11 +1,7 @@
 // Joins the app's backend client to a fresh in-process local backend for one test.
 import { onTestFinished } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import {
-  createLocalBackend,
-  type LocalBackend,
-  type LocalBackendOptions,
-} from '../../local-backend/src/index';
+import { createLocalBackend, type LocalBackend, type LocalBackendOptions } from '../../local-backend/src/index';
 import {
   initBackend,
   resetBackendForTests,

@@ -15,12 +15,7 @@ export interface OtherDevice {
 export function otherDevice(backend: LocalBackend): OtherDevice {
   const client = createClient(backend.url, backend.anonKey, {
     global: { fetch: backend.fetch },
-    auth: {
-      persistSession: false,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-      storageKey: 'other-device',
-    },
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, storageKey: 'other-device' },
   });
   try {
     onTestFinished(async () => {
@@ -33,10 +28,7 @@ export function otherDevice(backend: LocalBackend): OtherDevice {
   return {
     client,
     async signInAndClaim(phone, password = DEMO_PASSWORD) {
-      const signIn = await client.auth.signInWithPassword({
-        email: `${phone}@${backend.emailDomain}`,
-        password,
-      });
+      const signIn = await client.auth.signInWithPassword({ email: `${phone}@${backend.emailDomain}`, password });
       if (signIn.error) throw signIn.error;
       const claim = await client.rpc('claim_my_active_session');
       if (claim.error) throw new Error(claim.error.message);
