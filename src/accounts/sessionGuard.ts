@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { callRpc, currentSession, signOutThisDevice } from '../platform/backend';
 import { showSnack } from '../platform/messenger';
 import { appNavigatorKey } from '../platform/navigator';
+import { createPeriodic, type Periodic } from '../common/periodic';
 import { createSingleFlight } from '../common/singleFlight';
 import { isOkLenient } from '../common/records';
 import LoginPage from './LoginPage';
@@ -13,8 +14,8 @@ export const SESSION_CHECK_TIMEOUT_MS = 7_000;
 export const KICKED_MESSAGE = 'Tài khoản đã đăng nhập trên thiết bị khác. App đã tự đăng xuất.';
 export const KICKED_MESSAGE_MS = 4_000;
 
-/** The guard's shared state: its periodic timer (null while stopped) and whether it signed this device out. */
-export const sessionGuardState: { timer: ReturnType<typeof setInterval> | null; kicked: boolean } = {
+/** The guard's shared state: its periodic check (null while stopped) and whether it signed this device out. */
+export const sessionGuardState: { timer: Periodic | null; kicked: boolean } = {
   timer: null,
   kicked: false,
 };
@@ -22,7 +23,7 @@ export const sessionGuardState: { timer: ReturnType<typeof setInterval> | null; 
 // A tick or a restart while a check waits for the backend sends no second call.
 const checking = createSingleFlight();
 
-export function activeDeviceSessionTimer(): ReturnType<typeof setInterval> | null {
+export function activeDeviceSessionTimer(): Periodic | null {
   return sessionGuardState.timer;
 }
 
@@ -35,7 +36,7 @@ export function activeDeviceSessionChecking(): boolean {
 }
 
 function cancelTimer(): void {
-  if (sessionGuardState.timer !== null) clearInterval(sessionGuardState.timer);
+  sessionGuardState.timer?.stop();
   sessionGuardState.timer = null;
 }
 
@@ -44,7 +45,8 @@ export function startActiveDeviceSessionGuard(): void {
   cancelTimer();
   sessionGuardState.kicked = false;
   startCheck();
-  sessionGuardState.timer = setInterval(startCheck, SESSION_GUARD_PERIOD_MS);
+  sessionGuardState.timer = createPeriodic(startCheck, SESSION_GUARD_PERIOD_MS);
+  sessionGuardState.timer.start();
 }
 
 /** Stops the guard without a check (a sign-out, or a sign-in that has not claimed its session yet). */

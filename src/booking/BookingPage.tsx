@@ -12,16 +12,15 @@ import type { UserSummary } from '../common/records';
 import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
 import { KalvoAppBar } from '../shell/KalvoAppBar';
 import { BookingForm } from './BookingForm';
-import { priceOf } from './bookingForm';
 import { SeatGrid, SeatLegend } from './SeatGrid';
 import { READ_ONLY_NOTICE, isTripReadOnly, totalSeatsOf, wholeCarOffered } from './seatMap';
-import type { TripListing } from './tripSearch';
+import type { Trip } from './tripListing';
 import { TripSummaryCard } from './TripSummaryCard';
 import { useBookingForm } from './useBookingForm';
 import { useSeatMap } from './useSeatMap';
 
 export interface BookingPageProps {
-  trip: TripListing;
+  trip: Trip;
   user: UserSummary;
 }
 
@@ -74,7 +73,7 @@ export default function BookingPage({ trip, user }: BookingPageProps) {
         </Box>
       ) : (
         <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
-          <TripSummaryCard trip={trip} priceLine={`💰 ${formatVnd(priceOf(trip.gia))}/ghế`} />
+          <TripSummaryCard trip={trip} priceLine={`💰 ${formatVnd(trip.seatPrice)}/ghế`} />
           {readOnly && (
             <Card sx={{ borderRadius: 3, bgcolor: '#FFF4E5' }}>
               <CardContent>
@@ -84,7 +83,7 @@ export default function BookingPage({ trip, user }: BookingPageProps) {
           )}
           {!readOnly && wholeCarOffered(trip) && (
             <WholeCarCard
-              price={priceOf(trip.giaBao)}
+              price={trip.wholeCarPrice}
               on={view.privateMode}
               disabled={form.submitting}
               onToggle={(on) => void seats.setWholeCar(on)}

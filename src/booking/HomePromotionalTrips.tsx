@@ -1,25 +1,20 @@
 // The home's strip of promoted trips (or, without any, the trips departing soonest). It keeps itself current
 // through a realtime channel, a 45-second timer in the foreground and the return to the foreground, and
 // shows nothing at all until it has cards: it never shows an error.
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { errorText, friendlyError } from '../common/errors';
+import { friendlyError } from '../common/errors';
 import { _v } from '../common/format';
-import { usePeriodic } from '../common/periodic';
 import { displayPhone } from '../common/phone';
 import type { ProfileRow, UserSummary } from '../common/records';
-import { useSingleFlight } from '../common/singleFlight';
-import { useDebouncedCallback } from '../common/useDebouncedCallback';
-import { useLifecycleReload } from '../common/useLifecycleReload';
-import { useRealtimeTables } from '../common/useRealtimeTables';
-import { useShownRef } from '../common/useShownRef';
+import { channelStatusLog, useLiveQuery } from '../common/useLiveQuery';
 import { currentSession } from '../platform/backend';
 import { useNavigator } from '../platform/navigator';
 import { loadPromoCards } from './promoLoad';
-import { promoHeader, type PromoTripEntry } from './promotions';
+import { promoHeader, type PromoTrip } from './promotions';
 import { PromoTripCard } from './PromoTripCard';
 import { TripsPage } from './TripsPage';
 
@@ -34,6 +29,8 @@ const WATCHED_TABLES = [
   { table: 'bookings' },
   { table: 'seat_holds' },
 ];
+
+const NO_CARDS: readonly PromoTrip[] = [];
 
 export interface HomePromotionalTripsProps {
   profile: ProfileRow;
@@ -51,53 +48,32 @@ export function promoTripUser(profile: ProfileRow, role: string): UserSummary {
 
 export default function HomePromotionalTrips({ profile, role }: HomePromotionalTripsProps) {
   const navigator = useNavigator();
-  const shown = useShownRef();
-  const [loading, setLoading] = useState(true);
-  const [promoCards, setPromoCards] = useState<PromoTripEntry[]>([]);
-
-  const loadPromotions = useSingleFlight(async () => {
-    try {
-      const cards = await loadPromoCards(() => shown.current);
-      if (cards !== null) setPromoCards(cards);
-    } catch (error) {
-      console.debug(`HOME PROMOTIONS ERROR: ${friendlyError(error)}`);
-    } finally {
-      if (shown.current) setLoading(false);
-    }
-  });
-
-  const debouncedLoad = useDebouncedCallback(() => {
-    if (shown.current) void loadPromotions();
-  }, PROMO_REFRESH_DEBOUNCE_MS);
-  const schedulePromotionRefresh = useCallback(() => debouncedLoad.trigger(), [debouncedLoad]);
-
-  useEffect(() => {
-    void loadPromotions();
-  }, [loadPromotions]);
-  usePeriodic(
-    () => {
-      if (shown.current) schedulePromotionRefresh();
-    },
-    PROMO_REFRESH_PERIOD_MS,
-    { foregroundOnly: true },
-  );
-  useLifecycleReload(schedulePromotionRefresh);
   const [channelName] = useState(() => `home-promotions-live-${currentSession()?.user.id ?? 'guest'}`);
-  useRealtimeTables(channelName, WATCHED_TABLES, schedulePromotionRefresh, (status, err) => {
-    console.debug(
-      `Realtime khuyến mãi: ${status} ${err === undefined || err === null ? '' : errorText(err)}`,
-    );
+  // Errors are only logged: the strip keeps the cards it has, or stays away.
+  const promotions = useLiveQuery<readonly PromoTrip[]>({
+    queryKey: ['promo-cards'],
+    load: async ({ signal }) => (await loadPromoCards(() => !signal.aborted)) ?? [],
+    debounceMs: PROMO_REFRESH_DEBOUNCE_MS,
+    period: { ms: PROMO_REFRESH_PERIOD_MS, foregroundOnly: true },
+    reloadOnForeground: true,
+    channel: {
+      name: channelName,
+      tables: WATCHED_TABLES,
+      onStatus: channelStatusLog('Realtime khuyến mãi'),
+    },
+    onError: (error) => console.debug(`HOME PROMOTIONS ERROR: ${friendlyError(error)}`),
   });
+  const promoCards = promotions.data ?? NO_CARDS;
 
-  const openPromoTrip = (entry: PromoTripEntry): void => {
-    const day = _v(entry.trip.departure_date).slice(0, 10);
+  const openPromoTrip = (entry: PromoTrip): void => {
+    const day = (entry.trip.departureDate ?? '').slice(0, 10);
     void navigator.push(
-      <TripsPage user={promoTripUser(profile, role)} initialDate={day} openTripId={_v(entry.trip_id)} />,
+      <TripsPage user={promoTripUser(profile, role)} initialDate={day} openTripId={entry.tripId} />,
       { name: 'TripsPage' },
     );
   };
 
-  if (loading || promoCards.length === 0) return null;
+  if (promotions.loading || promoCards.length === 0) return null;
 
   return (
     <Box component="section" aria-label={promoHeader(promoCards)}>
@@ -105,13 +81,13 @@ export default function HomePromotionalTrips({ profile, role }: HomePromotionalT
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15 }}>
           {promoHeader(promoCards)}
         </Typography>
-        <Button size="small" startIcon={<RefreshIcon />} onClick={() => void loadPromotions()}>
+        <Button size="small" startIcon={<RefreshIcon />} onClick={() => void promotions.reload()}>
           Làm mới
         </Button>
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', pb: 1, mx: -2, px: 2 }}>
         {promoCards.map((entry, index) => (
-          <PromoTripCard key={`${entry.trip_id}-${index}`} entry={entry} onOpen={openPromoTrip} />
+          <PromoTripCard key={`${entry.tripId}-${index}`} entry={entry} onOpen={openPromoTrip} />
         ))}
       </Box>
     </Box>

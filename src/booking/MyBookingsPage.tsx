@@ -10,9 +10,8 @@ import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { _v } from '../common/format';
 import { PullToRefresh } from '../common/PullToRefresh';
-import type { BookingRow } from '../common/records';
+import type { Booking } from './replies';
 import { BRAND_ORANGE } from '../platform/theme';
 import { KalvoAppBar } from '../shell/KalvoAppBar';
 import { BookingCard } from './BookingCard';
@@ -23,7 +22,7 @@ import { useMyBookings } from './useMyBookings';
 interface BodyProps {
   loading: boolean;
   error: string;
-  bookings: readonly BookingRow[];
+  bookings: readonly Booking[];
   changes: BookingChanges;
   onRetry: () => void;
 }
@@ -64,7 +63,7 @@ function MyBookingsBody({ loading, error, bookings, changes, onRetry }: BodyProp
       <BookingStatsCard bookings={bookings} now={now} monthView={monthView} onMonthViewChange={setMonthView} />
       {bookings.map((row, index) => (
         <BookingCard
-          key={`${_v(row.booking_id)}#${index}`}
+          key={`${row.id}#${index}`}
           row={row}
           now={now}
           saving={changes.saving}

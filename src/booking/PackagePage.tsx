@@ -10,16 +10,10 @@ import { formatVnd } from '../common/format';
 import type { UserSummary } from '../common/records';
 import { PAGE_BACKGROUND } from '../platform/theme';
 import { KalvoAppBar } from '../shell/KalvoAppBar';
-import {
-  NO_PRICE_HINT,
-  PRICE_HINT,
-  isPackageTripReadOnly,
-  packageTripPrice,
-  takesPackages,
-} from './packageForm';
+import { NO_PRICE_HINT, PRICE_HINT, isPackageTripReadOnly, takesPackages } from './packageForm';
 import { AddressPairFields } from './AddressPairFields';
 import { SubmitButton } from './SubmitButton';
-import type { TripListing } from './tripSearch';
+import type { Trip } from './tripListing';
 import { TripSummaryCard } from './TripSummaryCard';
 import { usePackageForm, type PackageFormState } from './usePackageForm';
 
@@ -30,7 +24,7 @@ const PACKAGE_ADDRESS_LABELS = {
 };
 
 export interface PackagePageProps {
-  trip: TripListing;
+  trip: Trip;
   user: UserSummary;
 }
 
@@ -111,7 +105,7 @@ function PackageFormSection({ form, tripPrice }: { form: PackageFormState; tripP
 
 export default function PackagePage({ trip, user }: PackagePageProps) {
   const form = usePackageForm(trip, user);
-  const tripPrice = packageTripPrice(trip);
+  const tripPrice = trip.parcelPrice;
 
   let body;
   if (!takesPackages(trip)) {

@@ -42,14 +42,14 @@ export function EditBookingDialog({ initial, close }: EditBookingDialogProps) {
         <Stack spacing={1.5} sx={{ pt: 1 }}>
           <TextField
             label="Điểm đón"
-            value={fields.pickup_address}
-            onChange={(e) => edit('pickup_address')(e.target.value)}
+            value={fields.pickup}
+            onChange={(e) => edit('pickup')(e.target.value)}
             slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
           />
           <TextField
             label="Điểm trả"
-            value={fields.dropoff_address}
-            onChange={(e) => edit('dropoff_address')(e.target.value)}
+            value={fields.dropoff}
+            onChange={(e) => edit('dropoff')(e.target.value)}
             slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
           />
           <TextField

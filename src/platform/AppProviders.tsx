@@ -1,9 +1,10 @@
-// Everything a screen stands on: theme, Vietnamese date handling, the dialog and snack-bar hosts and,
-// when given a first route, the page stack.
+// Everything a screen stands on: server state, theme, Vietnamese date handling, the dialog and snack-bar
+// hosts and, when given a first route, the page stack.
 import { useMemo, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { viVN as materialVi, enUS as materialEn } from '@mui/material/locale';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { viVN as pickersVi, enUS as pickersEn } from '@mui/x-date-pickers/locales';
@@ -13,6 +14,7 @@ import { appTheme } from './theme';
 import { DialogHost } from './dialogs';
 import { MessengerHost } from './messenger';
 import { NavigatorHost, type RouteSpec } from './navigator';
+import { appQueryClient } from './queryClient';
 
 /** The language of the toolkit's own texts (standard dialogs, date pickers). */
 export type ToolkitLocale = 'vi' | 'en';
@@ -36,14 +38,18 @@ export function AppProviders({ firstRoute, firstRouteName, locale = 'vi', childr
   const theme = useMemo(() => createTheme(appTheme, texts.material, texts.pickers), [texts]);
   const pickerTexts = texts.pickers.components.MuiLocalizationProvider.defaultProps.localeText;
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={locale} localeText={pickerTexts}>
-        {firstRoute !== undefined && <NavigatorHost initialRoute={firstRoute} initialName={firstRouteName} />}
-        {children}
-        <DialogHost />
-        <MessengerHost />
-      </LocalizationProvider>
-    </ThemeProvider>
+    <QueryClientProvider client={appQueryClient()}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={locale} localeText={pickerTexts}>
+          {firstRoute !== undefined && (
+            <NavigatorHost initialRoute={firstRoute} initialName={firstRouteName} />
+          )}
+          {children}
+          <DialogHost />
+          <MessengerHost />
+        </LocalizationProvider>
+      </ThemeProvider>
+    </QueryClientProvider>
   );
 }
