@@ -53,6 +53,7 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/ignore': ['node_modules'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
     },
@@ -60,7 +61,7 @@ export default tseslint.config(
       // Modules that import each other in a circle start up half-initialised and cannot be split into
       // chunks; pages open pages by name and features meet through index.ts instead. Type-only imports
       // vanish at build time and are left out.
-      'import-x/no-cycle': 'error',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
@@ -83,7 +84,9 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/theme.ts', 'src/**/*.test.{ts,tsx}'],
+    // The theme holds the colours; the outermost error boundary is drawn outside the theme, which may be
+    // what failed.
+    ignores: ['src/platform/theme.ts', 'src/ui/ErrorBoundary.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: {
       // One palette for the whole app, so a colour changes in one place and screens stay alike.
       'no-restricted-syntax': [

@@ -18,7 +18,6 @@ import { SubmitButton } from '../ui/SubmitButton';
 import { AccountForm } from './AccountForm';
 import { PasswordField } from './PasswordField';
 import {
-  RECOVERY_CODE_LENGTH,
   recoveryCodeInput,
   recoveryFailureMessage,
   recoveryRequest,
@@ -92,6 +91,8 @@ export function ForgotPasswordPage() {
             required
             placeholder="Nhập mã khôi phục 10 ký tự"
             value={code}
+            // The input rule keeps the code's characters first, then cuts to ten: no maximum length on the
+            // element, which would cut a code pasted with dashes or spaces before it is filtered.
             onChange={(e) => setCode(recoveryCodeInput(e.target.value))}
             fullWidth
             slotProps={{
@@ -99,7 +100,6 @@ export function ForgotPasswordPage() {
                 autoCapitalize: 'characters',
                 autoComplete: 'one-time-code',
                 spellCheck: false,
-                maxLength: RECOVERY_CODE_LENGTH,
               },
               input: {
                 startAdornment: (

@@ -55,7 +55,7 @@ export function ProfileLoadingPage() {
         try {
           await signOutThisDevice();
         } finally {
-          release();
+          release({ reroute: false });
         }
         if (shown.current) setError(ACCOUNT_LOCKED_MESSAGE);
         return;

@@ -2,6 +2,7 @@
 // account's active one, and sign this device out once another device has claimed the account.
 import { callRpc, currentSession } from '../platform/backend';
 import { showSnack } from '../platform/messenger';
+import { createPeriodic, type Periodic } from '../common/periodic';
 import { createSingleFlight } from '../common/singleFlight';
 import { isOkLenient } from '../common/records';
 import { signOutToLogin } from '../shell';
@@ -11,8 +12,8 @@ export const SESSION_CHECK_TIMEOUT_MS = 7_000;
 export const KICKED_MESSAGE = 'Tài khoản đã đăng nhập trên thiết bị khác. App đã tự đăng xuất.';
 export const KICKED_MESSAGE_MS = 4_000;
 
-/** The guard's shared state: its periodic timer (null while stopped) and whether it signed this device out. */
-export const sessionGuardState: { timer: ReturnType<typeof setInterval> | null; kicked: boolean } = {
+/** The guard's shared state: its periodic check (null while stopped) and whether it signed this device out. */
+export const sessionGuardState: { timer: Periodic | null; kicked: boolean } = {
   timer: null,
   kicked: false,
 };
@@ -20,7 +21,7 @@ export const sessionGuardState: { timer: ReturnType<typeof setInterval> | null; 
 // A tick or a restart while a check waits for the backend sends no second call.
 const checking = createSingleFlight();
 
-export function activeDeviceSessionTimer(): ReturnType<typeof setInterval> | null {
+export function activeDeviceSessionTimer(): Periodic | null {
   return sessionGuardState.timer;
 }
 
@@ -33,7 +34,7 @@ export function activeDeviceSessionChecking(): boolean {
 }
 
 function cancelTimer(): void {
-  if (sessionGuardState.timer !== null) clearInterval(sessionGuardState.timer);
+  sessionGuardState.timer?.stop();
   sessionGuardState.timer = null;
 }
 
@@ -42,7 +43,8 @@ export function startActiveDeviceSessionGuard(): void {
   cancelTimer();
   sessionGuardState.kicked = false;
   startCheck();
-  sessionGuardState.timer = setInterval(startCheck, SESSION_GUARD_PERIOD_MS);
+  sessionGuardState.timer = createPeriodic(startCheck, SESSION_GUARD_PERIOD_MS);
+  sessionGuardState.timer.start();
 }
 
 /** Stops the guard without a check (a sign-out, or a sign-in that has not claimed its session yet). */

@@ -24,27 +24,20 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { friendlyError } from '../common/errors';
 import { showMessage } from '../common/feedback';
-import { _v, formatVnd, formatViDate } from '../common/format';
+import { formatVnd, formatViDate } from '../common/format';
 import { callPhone, displayPhone } from '../common/phone';
-import type { BookingRow } from '../common/records';
 import { paletteColor } from '../platform/theme';
-import {
-  _canChangeBooking,
-  _displayTime,
-  _typeText,
-  hasSeatLine,
-  seatLine,
-  statusChip,
-} from './bookingRows';
+import { _canChangeBooking, _displayTime, _typeText, hasSeatLine, seatLine, statusChip } from './bookingRows';
+import type { Booking } from './replies';
 
 export interface BookingCardProps {
-  row: BookingRow;
+  row: Booking;
   /** The moment the card is drawn at (chip and buttons). */
   now: Date;
   saving: boolean;
   cancelling: boolean;
-  onEdit: (row: BookingRow) => void;
-  onCancel: (row: BookingRow) => void;
+  onEdit: (row: Booking) => void;
+  onCancel: (row: Booking) => void;
 }
 
 /** An orange icon and the text; nothing at all when the text is empty. */
@@ -88,10 +81,10 @@ function DriverPhone({ phone }: { phone: string }) {
 }
 
 export function BookingCard({ row, now, saving, cancelling, onEdit, onCancel }: BookingCardProps) {
-  const route = _v(row.route_name) || 'Chuyến xe';
-  const code = _v(row.booking_code);
+  const route = row.routeName || 'Chuyến xe';
+  const code = row.code;
   const chip = statusChip(row, now);
-  const driverPhone = _v(row.driver_phone);
+  const driverPhone = row.driverPhone;
   const changeable = _canChangeBooking(row, now);
 
   return (
@@ -135,18 +128,18 @@ export function BookingCard({ row, now, saving, cancelling, onEdit, onCancel }: 
         <Divider sx={{ my: 1.25 }} />
         <InfoRow
           icon={<CalendarMonthIcon />}
-          text={`${formatViDate(row.departure_date)}  •  ${_displayTime(row.departure_time)}`}
+          text={`${formatViDate(row.departureDate)}  •  ${_displayTime(row.departureTime)}`}
         />
-        <InfoRow icon={<CategoryIcon />} text={_typeText(row.booking_type)} />
+        <InfoRow icon={<CategoryIcon />} text={_typeText(row.type)} />
         {hasSeatLine(row) && <InfoRow icon={<EventSeatIcon />} text={seatLine(row)} />}
-        <InfoRow icon={<PersonIcon />} text={_v(row.driver_name)} />
-        <InfoRow icon={<DirectionsCarIcon />} text={_v(row.license_plate)} />
+        <InfoRow icon={<PersonIcon />} text={row.driverName} />
+        <InfoRow icon={<DirectionsCarIcon />} text={row.plate} />
         {driverPhone !== '' && <DriverPhone phone={driverPhone} />}
-        <InfoRow icon={<LocationOnIcon />} text={`Đón: ${_v(row.pickup_address)}`} />
-        <InfoRow icon={<FlagIcon />} text={`Trả: ${_v(row.dropoff_address)}`} />
-        <InfoRow icon={<NotesIcon />} text={_v(row.note)} />
+        <InfoRow icon={<LocationOnIcon />} text={`Đón: ${row.pickup}`} />
+        <InfoRow icon={<FlagIcon />} text={`Trả: ${row.dropoff}`} />
+        <InfoRow icon={<NotesIcon />} text={row.note} />
         <Typography noWrap sx={{ mt: 0.75, fontWeight: 700, color: 'primary.main' }}>
-          {formatVnd(row.total_amount)}
+          {formatVnd(row.totalAmount)}
         </Typography>
         {changeable && (
           <Stack direction="row" useFlexGap spacing={1} sx={{ mt: 1.25, justifyContent: 'flex-end', flexWrap: 'wrap' }}>

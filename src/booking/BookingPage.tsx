@@ -11,16 +11,15 @@ import type { UserSummary } from '../common/records';
 import { ListStates } from '../ui/ListStates';
 import { PageScaffold } from '../ui/PageScaffold';
 import { BookingForm } from './BookingForm';
-import { priceOf } from './bookingForm';
 import { SeatGrid, SeatLegend } from './SeatGrid';
 import { READ_ONLY_NOTICE, isTripReadOnly, totalSeatsOf, wholeCarOffered } from './seatMap';
-import type { TripListing } from './tripSearch';
+import type { Trip } from './tripListing';
 import { TripSummaryCard } from './TripSummaryCard';
 import { useBookingForm } from './useBookingForm';
 import { useSeatMap } from './useSeatMap';
 
 export interface BookingPageProps {
-  trip: TripListing;
+  trip: Trip;
   user: UserSummary;
 }
 
@@ -68,7 +67,7 @@ export function BookingPage({ trip, user }: BookingPageProps) {
     <PageScaffold>
       <ListStates fill loading={view.loading} loadingLabel="Đang tải sơ đồ ghế">
         <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
-          <TripSummaryCard trip={trip} priceLine={`💰 ${formatVnd(priceOf(trip.gia))}/ghế`} />
+          <TripSummaryCard trip={trip} priceLine={`💰 ${formatVnd(trip.seatPrice)}/ghế`} />
           {readOnly && (
             <Card sx={{ borderRadius: 3, bgcolor: 'notice.readOnly' }}>
               <CardContent>
@@ -78,7 +77,7 @@ export function BookingPage({ trip, user }: BookingPageProps) {
           )}
           {!readOnly && wholeCarOffered(trip) && (
             <WholeCarCard
-              price={priceOf(trip.giaBao)}
+              price={trip.wholeCarPrice}
               on={view.privateMode}
               disabled={form.submitting}
               onToggle={(on) => void seats.setWholeCar(on)}

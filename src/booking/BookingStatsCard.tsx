@@ -8,7 +8,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { formatVnd } from '../common/format';
-import type { BookingRow } from '../common/records';
+import type { Booking } from './replies';
 import { bookingTiles, chartPeriods } from './bookingStats';
 
 const BookingStatsChart = lazy(() =>
@@ -18,7 +18,7 @@ const BookingStatsChart = lazy(() =>
 const CHART_PLACEHOLDER_PX = 190;
 
 export interface BookingStatsCardProps {
-  bookings: readonly BookingRow[];
+  bookings: readonly Booking[];
   now: Date;
   monthView: boolean;
   onMonthViewChange: (monthView: boolean) => void;

@@ -8,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { formatPhoneInput, PHONE_MAX_LENGTH } from '../common/phone';
+import { formatPhoneInput } from '../common/phone';
 import type { CloseDialog } from '../platform/dialogs';
 import { detailsFromFields, detailsProblem, type BookingDetails } from './bookingActions';
 
@@ -42,14 +42,14 @@ export function EditBookingDialog({ initial, close }: EditBookingDialogProps) {
         <Stack spacing={1.5} sx={{ pt: 1 }}>
           <TextField
             label="Điểm đón"
-            value={fields.pickup_address}
-            onChange={(e) => edit('pickup_address')(e.target.value)}
+            value={fields.pickup}
+            onChange={(e) => edit('pickup')(e.target.value)}
             slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
           />
           <TextField
             label="Điểm trả"
-            value={fields.dropoff_address}
-            onChange={(e) => edit('dropoff_address')(e.target.value)}
+            value={fields.dropoff}
+            onChange={(e) => edit('dropoff')(e.target.value)}
             slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
           />
           <TextField
@@ -57,7 +57,8 @@ export function EditBookingDialog({ initial, close }: EditBookingDialogProps) {
             type="tel"
             value={fields.phone}
             onChange={(e) => edit('phone')(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'tel', maxLength: PHONE_MAX_LENGTH } }}
+            // No maximum length on the element: it would cut a pasted number before its digits are kept.
+            slotProps={{ htmlInput: { inputMode: 'tel' } }}
           />
           <TextField
             label="Ghi chú"

@@ -7,11 +7,10 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { _v } from '../common/format';
-import type { BookingRow } from '../common/records';
 import { ListStates } from '../ui/ListStates';
 import { PageScaffold } from '../ui/PageScaffold';
 import { StateMessage } from '../ui/StateMessage';
+import type { Booking } from './replies';
 import { BookingCard } from './BookingCard';
 import { BookingStatsCard } from './BookingStatsCard';
 import { useBookingChanges, type BookingChanges } from './useBookingChanges';
@@ -20,7 +19,7 @@ import { useMyBookings } from './useMyBookings';
 interface BodyProps {
   loading: boolean;
   error: string;
-  bookings: readonly BookingRow[];
+  bookings: readonly Booking[];
   changes: BookingChanges;
   onRetry: () => void;
 }
@@ -47,7 +46,7 @@ function MyBookingsBody({ loading, error, bookings, changes, onRetry }: BodyProp
         <BookingStatsCard bookings={bookings} now={now} monthView={monthView} onMonthViewChange={setMonthView} />
         {bookings.map((row, index) => (
           <BookingCard
-            key={`${_v(row.booking_id)}#${index}`}
+            key={`${row.id}#${index}`}
             row={row}
             now={now}
             saving={changes.saving}

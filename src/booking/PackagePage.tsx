@@ -9,16 +9,10 @@ import { APP_NAME, AppIcon } from '../common/AppLogo';
 import { formatVnd } from '../common/format';
 import type { UserSummary } from '../common/records';
 import { PageScaffold } from '../ui/PageScaffold';
-import {
-  NO_PRICE_HINT,
-  PRICE_HINT,
-  isPackageTripReadOnly,
-  packageTripPrice,
-  takesPackages,
-} from './packageForm';
-import { AddressPairFields } from './AddressPairFields';
 import { SubmitButton } from '../ui/SubmitButton';
-import type { TripListing } from './tripSearch';
+import { NO_PRICE_HINT, PRICE_HINT, isPackageTripReadOnly, takesPackages } from './packageForm';
+import { AddressPairFields } from './AddressPairFields';
+import type { Trip } from './tripListing';
 import { TripSummaryCard } from './TripSummaryCard';
 import { usePackageForm, type PackageFormState } from './usePackageForm';
 
@@ -29,7 +23,7 @@ const PACKAGE_ADDRESS_LABELS = {
 };
 
 export interface PackagePageProps {
-  trip: TripListing;
+  trip: Trip;
   user: UserSummary;
 }
 
@@ -110,7 +104,7 @@ function PackageFormSection({ form, tripPrice }: { form: PackageFormState; tripP
 
 export function PackagePage({ trip, user }: PackagePageProps) {
   const form = usePackageForm(trip, user);
-  const tripPrice = packageTripPrice(trip);
+  const tripPrice = trip.parcelPrice;
 
   let body;
   if (!takesPackages(trip)) {

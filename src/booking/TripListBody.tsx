@@ -6,15 +6,15 @@ import Typography from '@mui/material/Typography';
 import { AppIcon } from '../common/AppLogo';
 import { ListStates } from '../ui/ListStates';
 import { TripCard } from './TripCard';
-import type { TripListing } from './tripListing';
+import type { Trip } from './tripListing';
 
 export interface TripListBodyProps {
   loading: boolean;
   error: string;
-  trips: readonly TripListing[];
+  trips: readonly Trip[];
   onRetry: () => void;
-  onBook: (trip: TripListing) => void;
-  onSendPackage: (trip: TripListing) => void;
+  onBook: (trip: Trip) => void;
+  onSendPackage: (trip: Trip) => void;
 }
 
 function NoTripsMessage() {

@@ -1,7 +1,9 @@
 // The app's providers around every page and dialog: the platform's toolkit, the app's own state, then the
 // page stack (pages by name, from the route table) with the dialog and snack-bar hosts.
 import type { ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { PlatformHosts, ToolkitProviders, type ToolkitLocale } from '../platform/PlatformProviders';
+import { appQueryClient } from '../platform/queryClient';
 import type { RouteSpec } from '../platform/navigator';
 import { installRoutes } from './navigation';
 import { routes } from './routes';
@@ -24,9 +26,11 @@ export function AppProviders({ locale, sessionStore, ...hosts }: AppProvidersPro
   return (
     <ToolkitProviders locale={locale}>
       {/* App-wide state providers sit here, around the hosts, so pages and dialogs alike see them. */}
-      <SessionProvider store={sessionStore}>
-        <PlatformHosts {...hosts} />
-      </SessionProvider>
+      <QueryClientProvider client={appQueryClient()}>
+        <SessionProvider store={sessionStore}>
+          <PlatformHosts {...hosts} />
+        </SessionProvider>
+      </QueryClientProvider>
     </ToolkitProviders>
   );
 }

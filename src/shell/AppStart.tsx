@@ -2,10 +2,15 @@
 // the page that fits the session and the first-launch flag, and swaps that page in place whenever the
 // session changes while it is still the first route's content.
 import { useEffect, useState } from 'react';
-import { onAuthStateChange, type BackendSession } from '../platform/backend';
+import { currentSession, onAuthStateChange, type BackendSession } from '../platform/backend';
 import { loadDialogFrames } from '../platform/dialogs';
 import { useShownRef } from '../platform/navigator';
-import { isLaunchRoutingHeld, startActiveDeviceSessionGuard, stopActiveDeviceSessionGuard } from '../accounts';
+import {
+  isLaunchRoutingHeld,
+  onLaunchRoutingReleased,
+  startActiveDeviceSessionGuard,
+  stopActiveDeviceSessionGuard,
+} from '../accounts';
 import { beginLaunch } from './launchState';
 import { pageElement } from './navigation';
 import { SplashPage } from './SplashPage';
@@ -31,17 +36,26 @@ export function AppStart() {
     };
   }, [launch, shown]);
 
-  useEffect(
-    () =>
-      onAuthStateChange((_event, session) => {
-        // Gone from the first route, or a sign-in flow decides about this session itself.
-        if (!shown.current || isLaunchRoutingHeld()) return;
-        setAuth({ session });
-        if (session) startActiveDeviceSessionGuard();
-        else stopActiveDeviceSessionGuard();
-      }),
-    [shown],
-  );
+  useEffect(() => {
+    const route = (session: BackendSession | null): void => {
+      setAuth({ session });
+      if (session) startActiveDeviceSessionGuard();
+      else stopActiveDeviceSessionGuard();
+    };
+    const stopEvents = onAuthStateChange((_event, session) => {
+      // Gone from the first route, or a sign-in flow decides about this session itself.
+      if (!shown.current || isLaunchRoutingHeld()) return;
+      route(session);
+    });
+    // The events dropped while a flow held the routing: what they left is routed now.
+    const stopReleases = onLaunchRoutingReleased(() => {
+      if (shown.current) route(currentSession());
+    });
+    return () => {
+      stopEvents();
+      stopReleases();
+    };
+  }, [shown]);
 
   // Once the first screen is up, the code of the dialogs follows, so the first one opens at once.
   useEffect(() => {

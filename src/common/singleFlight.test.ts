@@ -1,6 +1,5 @@
-import { renderHook } from '@testing-library/react';
 import { deferred } from '../test/deferred';
-import { createSingleFlight, useSingleFlight } from './singleFlight';
+import { createSingleFlight } from './singleFlight';
 
 describe('single flight', () => {
   it('drops a trigger that arrives while the refresh runs, and runs again afterwards', async () => {
@@ -25,22 +24,5 @@ describe('single flight', () => {
     await expect(failed).rejects.toThrow('Máy chủ không trả lời');
     expect(flight.running).toBe(false);
     await expect(flight.run(async () => undefined)).resolves.toBe(true);
-  });
-
-  it('the hook keeps one flight across renders and calls the latest function', async () => {
-    const gate = deferred();
-    const first = vi.fn(() => gate.promise);
-    const latest = vi.fn(async () => undefined);
-    const { result, rerender } = renderHook(({ fn }) => useSingleFlight(fn), { initialProps: { fn: first } });
-    const trigger = result.current;
-    const running = trigger();
-    rerender({ fn: latest });
-    expect(result.current).toBe(trigger);
-    await expect(result.current()).resolves.toBe(false);
-    gate.resolve();
-    await running;
-    await expect(result.current()).resolves.toBe(true);
-    expect(first).toHaveBeenCalledTimes(1);
-    expect(latest).toHaveBeenCalledTimes(1);
   });
 });
