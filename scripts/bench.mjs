@@ -48,6 +48,12 @@ const kib = (bytes) => (bytes / 1024).toFixed(1);
 const sum = (files) => [...files].reduce((total, f) => total + gzBytes(f), 0);
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/** Noon of today in Hanoi: the backend runs from that moment, so the demo day's trips are still bookable. */
+function hanoiNoon() {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Ho_Chi_Minh' }).format(new Date());
+  return Date.parse(`${day}T12:00:00+07:00`);
+}
+
 /** The chunks a manifest entry loads with it: its own file and its static imports, transitively. */
 function closure(manifest, key, into = new Set()) {
   const entry = manifest[key];
@@ -115,8 +121,10 @@ async function main() {
   console.log(`entry script and its static imports: ${entry.size} files, ${kib(sum(entry))} KiB gzipped`);
   printLazyChunks(manifest);
 
+  const noon = hanoiNoon();
+  const backendStarted = Date.now();
   const procs = [
-    spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/cli.ts'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, KALVO_BACKEND_PORT: '54321' } }),
+    spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/cli.ts'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, KALVO_BACKEND_PORT: '54321', KALVO_BACKEND_NOW: String(noon) } }),
     spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', '4173', '--strictPort'], { cwd: root, stdio: 'ignore' }),
   ];
   try {
@@ -139,7 +147,8 @@ async function main() {
     const booking = join(root, 'scripts', 'bench-booking.mjs');
     if (existsSync(booking)) {
       const { benchBooking } = await import(booking);
-      await benchBooking(browser);
+      // The page's clock follows the backend's.
+      await benchBooking(browser, () => noon + (Date.now() - backendStarted));
     }
     await browser.close();
   } finally {
