@@ -29,6 +29,7 @@ import {
   type Page,
   type TestInfo,
 } from '@playwright/test';
+import { DEMO_PASSWORD } from '../local-backend/src/seed';
 import { e2eNow } from './moment';
 
 /** A fresh device: empty storage, the page's clock on the backend's clock. */
@@ -36,7 +37,7 @@ async function prepareContext(context: BrowserContext): Promise<void> {
   await context.clock.install({ time: e2eNow() });
 }
 
-export const DEMO_PASSWORD = 'Kalvo@2026';
+export { DEMO_PASSWORD };
 export const GRID_HEADING = 'CHỨC NĂNG THEO TÀI KHOẢN';
 
 /** A number no demo account and no other test uses (see the table above); a retry or repeat gets its own. */

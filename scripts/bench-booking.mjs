@@ -1,10 +1,11 @@
 // The booking road for `npm run bench`: a demo customer opens a trip's "Đặt xe", picks a seat and books.
 // Prints the time and the number of backend requests from the tap on "Đặt xe" to the success text. Numbers
 // only, no thresholds. Expects the app on 127.0.0.1:4173 and the local backend on 127.0.0.1:54321.
+import { DEMO_PASSWORD } from '../local-backend/src/seed.ts';
+
 const APP_URL = 'http://127.0.0.1:4173/';
 const BACKEND_ORIGIN = 'http://127.0.0.1:54321';
 const CUSTOMER = '0903000001';
-const PASSWORD = 'Kalvo@2026';
 
 /** `backendNow` gives the backend's clock; the page runs on it too. */
 export async function benchBooking(browser, backendNow = () => Date.now()) {
@@ -15,7 +16,7 @@ export async function benchBooking(browser, backendNow = () => Date.now()) {
     await page.addInitScript(() => window.localStorage.setItem('kalvo_welcome_seen_v13', 'true'));
     await page.goto(APP_URL);
     await page.getByLabel('Số điện thoại').fill(CUSTOMER);
-    await page.getByLabel('Mật khẩu', { exact: true }).fill(PASSWORD);
+    await page.getByLabel('Mật khẩu', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
     await page.getByRole('button', { name: 'Tìm chuyến xe', exact: true }).click();
     const card = page.getByRole('article').first();

@@ -27,13 +27,14 @@ import {
   functionCalls,
   routeNames,
   rpcRequests,
-  settle,
+  until,
   signInRequests,
   snackText,
   tap,
   type,
 } from './registrationTestKit';
 import { sessionGuardState, startActiveDeviceSessionGuard } from './sessionGuard';
+import { DEMO_PASSWORD } from '../test/fixtures';
 
 const RESULT = 'Chúc mừng bạn đã đăng ký lái xe!';
 const SEND = 'GỬI ĐĂNG KÝ LÁI XE';
@@ -49,11 +50,9 @@ const test = accountsTestBackend();
 /** A first launch: the welcome screen of the launch router, then its driver card. */
 async function openFromWelcome() {
   renderWithApp(<AppStart />);
-  await settle();
   await advance(250);
   await tap('Đăng ký lái xe Gửi hồ sơ để Admin xét duyệt');
-  await settle();
-  expect(routeNames()).toEqual([undefined, 'DriverRegisterPage']);
+  await until(() => expect(routeNames()).toEqual([undefined, 'DriverRegisterPage']));
 }
 
 /** Pushed over another page, as the home and the chooser push it. */
@@ -63,7 +62,6 @@ async function openPage(profile: ProfileRow | null = null) {
     const opened = profile === null ? null : profileFromRow(profile);
     void view.navigator().push(<DriverRegisterPage profile={opened} />, { name: 'DriverRegisterPage' });
   });
-  await settle();
   return view;
 }
 
@@ -76,7 +74,6 @@ function fillApplication(fields: { name?: string; phone?: string; password?: str
 
 async function send() {
   await tap(SEND);
-  await settle();
 }
 
 function applicationOf(phone: string) {
@@ -110,8 +107,7 @@ describe('DriverRegisterPage signed out', () => {
     expect(profileOf('0904200001')).toMatchObject({ role: 'CUSTOMER', approval_status: 'PENDING' });
 
     await tap('ĐĂNG NHẬP');
-    await settle();
-    expect(routeNames()).toEqual(['LoginPage']);
+    await until(() => expect(routeNames()).toEqual(['LoginPage']));
     await expect(test.signInAs('0904200001', shown.password)).resolves.toBeTruthy();
   });
 
@@ -119,12 +115,11 @@ describe('DriverRegisterPage signed out', () => {
     startActiveDeviceSessionGuard();
     test.backend.setFault('rpc:submit_driver_application', { kind: 'delay', ms: 6000 });
     await openPage();
-    fillApplication({ name: 'Khách Một', phone: '0903000001', password: 'Kalvo@2026' });
+    fillApplication({ name: 'Khách Một', phone: '0903000001', password: DEMO_PASSWORD });
     await send();
     await advance(6000);
-    await settle();
 
-    expect(screen.getByRole('dialog', { name: RESULT })).toBeInTheDocument();
+    await until(() => expect(screen.getByRole('dialog', { name: RESULT })).toBeInTheDocument());
     expect(rpcRequests(test.backend, 'is_my_active_session')).toEqual([]);
     expect(sessionGuardState.timer).toBeNull();
   });
@@ -154,7 +149,7 @@ describe('DriverRegisterPage signed out', () => {
 
   it('signs in to an existing account with the typed password', WHOLE_FLOW, async () => {
     await openFromWelcome();
-    fillApplication({ name: 'Khách Một', phone: '0903000001', password: 'Kalvo@2026' });
+    fillApplication({ name: 'Khách Một', phone: '0903000001', password: DEMO_PASSWORD });
     await send();
 
     expect(dialogDetails(RESULT)).toEqual({ phone: '0903000001', password: CURRENT_PASSWORD_TEXT });
@@ -165,8 +160,7 @@ describe('DriverRegisterPage signed out', () => {
     expect(rpcRequests(test.backend, 'claim_my_active_session')).toEqual([]);
 
     await tap('ĐĂNG NHẬP');
-    await settle();
-    expect(routeNames()).toEqual(['LoginPage']);
+    await until(() => expect(routeNames()).toEqual(['LoginPage']));
   });
 
   it('asks for the current password of an existing account and does not sign in', async () => {
@@ -266,9 +260,8 @@ describe('DriverRegisterPage signed out, over the launch router', () => {
     await openFromWelcome();
     fillApplication({ name: 'Khách Đã Nộp', phone: '0904200008', password: 'Rieng@2026' });
     await send();
-    await settle();
 
-    expect(snackText()).toBe('Bạn đã gửi hồ sơ đăng ký lái xe. Vui lòng chờ Admin xét duyệt.');
+    await until(() => expect(snackText()).toBe('Bạn đã gửi hồ sơ đăng ký lái xe. Vui lòng chờ Admin xét duyệt.'));
     expect(currentSession()).not.toBeNull();
     expect(sessionGuardState.timer).not.toBeNull();
     expect(routeNames()).toEqual(['HomePage', 'DriverRegisterPage']);
@@ -316,8 +309,7 @@ describe('DriverRegisterPage signed in', () => {
     expect(sessionGuardState.timer).toBeNull();
 
     await tap('ĐĂNG NHẬP');
-    await settle();
-    expect(routeNames()).toEqual(['LoginPage']);
+    await until(() => expect(routeNames()).toEqual(['LoginPage']));
   });
 
   it('still ends with the result dialog when only telling the server about the sign-out fails', async () => {
@@ -362,8 +354,7 @@ describe('DriverRegisterPage signed in', () => {
     await openPage(null);
     type('Họ và tên *', 'Tên Tự Gõ');
     await advance(500);
-    await settle();
-    expect(screen.getByLabelText('Họ và tên *')).toHaveValue('Tên Tự Gõ');
+    await until(() => expect(screen.getByLabelText('Họ và tên *')).toHaveValue('Tên Tự Gõ'));
     expect(screen.getByLabelText('Số điện thoại *')).toHaveValue('0903000001');
   });
 
@@ -406,8 +397,7 @@ describe('DriverRegisterPage signed in', () => {
       fireEvent.click(screen.getByRole('button', { name: SEND }));
     });
     await advance(1000);
-    await settle();
-    expect(rpcRequests(test.backend, 'submit_driver_application')).toHaveLength(1);
+    await until(() => expect(rpcRequests(test.backend, 'submit_driver_application')).toHaveLength(1), { steady: true });
     expect(screen.getByRole('dialog', { name: RESULT })).toBeInTheDocument();
   });
 });

@@ -13,7 +13,7 @@ import {
   routeNames,
   rpcCalls,
   sessionTrail,
-  settle,
+  until,
   signInButton,
   snackText,
   tapSignIn,
@@ -23,6 +23,7 @@ import { LoginPage } from './LoginPage';
 import { AppStart } from '../shell/AppStart';
 import { WELCOME_SEEN_KEY } from '../shell/launchState';
 import { sessionGuardState } from './sessionGuard';
+import { DEMO_PASSWORD } from '../test/fixtures';
 
 const WRONG_CREDENTIALS_MESSAGE =
   'Thông tin đăng nhập chưa chính xác. Bạn vui lòng kiểm tra số điện thoại và mật khẩu. Bạn vui lòng kiểm tra số điện thoại và mật khẩu.';
@@ -35,15 +36,14 @@ function signInRequests(): number {
 
 async function openLoginPage() {
   const view = renderWithApp(<LoginPage />);
-  await settle();
   return view;
 }
 
 describe('LoginPage input checks', () => {
   it.each([
     ['an empty form', '', '', INVALID_PHONE_MESSAGE],
-    ['a 9-digit number', '090300000', 'Kalvo@2026', INVALID_PHONE_MESSAGE],
-    ['10 digits not beginning with 0', '9903000001', 'Kalvo@2026', INVALID_PHONE_MESSAGE],
+    ['a 9-digit number', '090300000', DEMO_PASSWORD, INVALID_PHONE_MESSAGE],
+    ['10 digits not beginning with 0', '9903000001', DEMO_PASSWORD, INVALID_PHONE_MESSAGE],
     ['a bad number and a short password', '12345', 'ab', INVALID_PHONE_MESSAGE],
     ['a 3-character password', '0903000001', 'abc', SHORT_PASSWORD_MESSAGE],
   ])('reports %s before anything is sent', async (_case, phone, password, message) => {
@@ -88,12 +88,12 @@ describe('LoginPage input checks', () => {
 describe('LoginPage sign-in', () => {
   it('signs a customer in with the phone e-mail, claims the session and reaches the home alone on the stack', async () => {
     await openLoginPage();
-    fillSignIn('0903 000 001', 'Kalvo@2026');
+    fillSignIn('0903 000 001', DEMO_PASSWORD);
     await tapSignIn();
-    await settle();
 
+    await until(() => expect(routeNames()).toEqual(['HomePage']));
     const signIn = test.backend.requests.find((r) => r.path === '/auth/v1/token');
-    expect(signIn?.body).toMatchObject({ email: '0903000001@kalvo.local', password: 'Kalvo@2026' });
+    expect(signIn?.body).toMatchObject({ email: '0903000001@kalvo.local', password: DEMO_PASSWORD });
     expect(sessionTrail(test.backend).slice(0, 2)).toEqual(['sign-in', 'claim_my_active_session']);
     expect(routeNames()).toEqual(['HomePage']);
     expect(screen.getByText(roleName('CUSTOMER'))).toBeInTheDocument();
@@ -110,8 +110,7 @@ describe('LoginPage sign-in', () => {
     await openLoginPage();
     fillSignIn('0904000009', ' pa ss ');
     await tapSignIn();
-    await settle();
-    expect(currentSession()).not.toBeNull();
+    await until(() => expect(currentSession()).not.toBeNull());
     expect(routeNames()).toEqual(['HomePage']);
   });
 
@@ -119,9 +118,8 @@ describe('LoginPage sign-in', () => {
     await openLoginPage();
     fillSignIn('0903000001', 'wrong-password');
     await tapSignIn();
-    await settle();
 
-    expect(snackText()).toBe(WRONG_CREDENTIALS_MESSAGE);
+    await until(() => expect(snackText()).toBe(WRONG_CREDENTIALS_MESSAGE));
     expect(currentSession()).toBeNull();
     expect(screen.getByLabelText('Số điện thoại')).toHaveValue('0903000001');
     expect(signInButton()).toBeEnabled();
@@ -136,11 +134,10 @@ describe('LoginPage sign-in', () => {
   ])('signs out again when the claim answers %s', async (_case, reply) => {
     test.backend.registerRpc('claim_my_active_session', () => reply);
     await openLoginPage();
-    fillSignIn('0903000001', 'Kalvo@2026');
+    fillSignIn('0903000001', DEMO_PASSWORD);
     await tapSignIn();
-    await settle();
 
-    expect(snackText()).toBe(CLAIM_REFUSED_MESSAGE);
+    await until(() => expect(snackText()).toBe(CLAIM_REFUSED_MESSAGE));
     expect(currentSession()).toBeNull();
     expect(routeNames()).toHaveLength(1);
     expect(rpcCalls(test.backend, 'is_my_active_session')).toBe(0);
@@ -150,11 +147,10 @@ describe('LoginPage sign-in', () => {
   it('signs out again when the claim fails', async () => {
     test.backend.setFault('rpc:claim_my_active_session', { kind: 'error', status: 500, message: 'boom' });
     await openLoginPage();
-    fillSignIn('0903000001', 'Kalvo@2026');
+    fillSignIn('0903000001', DEMO_PASSWORD);
     await tapSignIn();
-    await settle();
 
-    expect(snackText()).toBe(SIGN_IN_FAILED_MESSAGE);
+    await until(() => expect(snackText()).toBe(SIGN_IN_FAILED_MESSAGE));
     expect(currentSession()).toBeNull();
     expect(sessionGuardState.timer).toBeNull();
     expect(signInButton()).toBeEnabled();
@@ -174,16 +170,14 @@ describe('LoginPage sign-in', () => {
   ])('gives the claim 12 seconds when %s, then signs out again', async (_case, stall) => {
     const backend = (await stall()) ?? test.backend;
     await openLoginPage();
-    fillSignIn('0903000001', 'Kalvo@2026');
+    fillSignIn('0903000001', DEMO_PASSWORD);
     await tapSignIn();
-    await settle();
     await advance(11_900);
     expect(snackText()).toBeNull();
     expect(signInButton()).toBeDisabled();
 
     await advance(100);
-    await settle();
-    expect(snackText()).toBe(SIGN_IN_FAILED_MESSAGE);
+    await until(() => expect(snackText()).toBe(SIGN_IN_FAILED_MESSAGE));
     expect(currentSession()).toBeNull();
     expect(signInButton()).toBeEnabled();
     expect(rpcCalls(backend, 'is_my_active_session')).toBe(0);
@@ -192,41 +186,37 @@ describe('LoginPage sign-in', () => {
   it('makes one sign-in of a double tap and of the keyboard action while it runs', async () => {
     test.backend.setFault('rpc:claim_my_active_session', { kind: 'delay', ms: 1000 });
     await openLoginPage();
-    fillSignIn('0903000001', 'Kalvo@2026');
+    fillSignIn('0903000001', DEMO_PASSWORD);
     await act(async () => {
       fireEvent.click(signInButton());
       fireEvent.click(signInButton());
     });
     fireEvent.keyDown(screen.getByLabelText('Mật khẩu', { exact: true }), { key: 'Enter' });
-    await settle();
-    expect(signInButton()).toBeDisabled();
+    await until(() => expect(signInButton()).toBeDisabled());
     await advance(1000);
-    await settle();
 
-    expect(signInRequests()).toBe(1);
+    await until(() => expect(signInRequests()).toBe(1), { steady: true });
     expect(rpcCalls(test.backend, 'claim_my_active_session')).toBe(1);
     expect(routeNames()).toEqual(['HomePage']);
   });
 
   it('signs in from the keyboard action of the password field', async () => {
     await openLoginPage();
-    fillSignIn('0901000001', 'Kalvo@2026');
+    fillSignIn('0901000001', DEMO_PASSWORD);
     fireEvent.keyDown(screen.getByLabelText('Mật khẩu', { exact: true }), { key: 'Enter' });
-    await settle();
-    expect(routeNames()).toEqual(['HomePage']);
+    await until(() => expect(routeNames()).toEqual(['HomePage']));
     expect(screen.getByText(roleName('ADMIN'))).toBeInTheDocument();
   });
 
   it('shows nothing and does not navigate when the page is gone before the answer', async () => {
     test.backend.setFault('rpc:claim_my_active_session', { kind: 'delay', ms: 1000 });
     const view = await openLoginPage();
-    fillSignIn('0903000001', 'Kalvo@2026');
+    fillSignIn('0903000001', DEMO_PASSWORD);
     await tapSignIn();
     act(() => view.navigator().resetTo(<p>elsewhere</p>, { name: 'Elsewhere' }));
     await advance(1000);
-    await settle();
 
-    expect(routeNames()).toEqual(['Elsewhere']);
+    await until(() => expect(routeNames()).toEqual(['Elsewhere']));
     expect(snackText()).toBeNull();
     // The claim succeeded, so the session is this device's and the guard watches it.
     expect(currentSession()).not.toBeNull();
@@ -246,10 +236,9 @@ describe('LoginPage shown by the launch router', () => {
   it('keeps the router and the guard off the new session until the claim has succeeded', async () => {
     setKeyValueStoreForTests(async () => createMemoryStore({ [WELCOME_SEEN_KEY]: true }));
     renderWithApp(<AppStart />);
-    await settle();
     await advance(250);
     test.backend.setFault('rpc:claim_my_active_session', { kind: 'delay', ms: 11_000 });
-    fillSignIn('0903000001', 'Kalvo@2026');
+    fillSignIn('0903000001', DEMO_PASSWORD);
     await tapSignIn();
     await advance(10_000);
 
@@ -259,7 +248,7 @@ describe('LoginPage shown by the launch router', () => {
     expect(rpcCalls(test.backend, 'is_my_active_session')).toBe(0);
 
     await advance(1000);
-    await settle();
+    await until(() => expect(routeNames()).toEqual(['HomePage']));
     expect(sessionTrail(test.backend)).toEqual([
       'sign-in',
       'claim_my_active_session',
@@ -272,14 +261,12 @@ describe('LoginPage shown by the launch router', () => {
   it('stays on a usable sign-in screen after a refused claim', async () => {
     setKeyValueStoreForTests(async () => createMemoryStore({ [WELCOME_SEEN_KEY]: true }));
     renderWithApp(<AppStart />);
-    await settle();
     await advance(250);
     test.backend.registerRpc('claim_my_active_session', () => false);
-    fillSignIn('0903000001', 'Kalvo@2026');
+    fillSignIn('0903000001', DEMO_PASSWORD);
     await tapSignIn();
-    await settle();
 
-    expect(snackText()).toBe(CLAIM_REFUSED_MESSAGE);
+    await until(() => expect(snackText()).toBe(CLAIM_REFUSED_MESSAGE));
     expect(currentSession()).toBeNull();
     expect(signInButton()).toBeEnabled();
     expect(sessionGuardState.timer).toBeNull();
@@ -294,8 +281,7 @@ describe('LoginPage links', () => {
     const view = await openLoginPage();
     fillSignIn('0903000001', 'secret');
     fireEvent.click(screen.getByRole('button', { name: label }));
-    await settle();
-    expect(routeNames()).toEqual([undefined, page]);
+    await until(() => expect(routeNames()).toEqual([undefined, page]));
 
     act(() => {
       view.navigator().pop();

@@ -8,7 +8,8 @@ import { AppStart } from '../shell/AppStart';
 import { roleName } from '../shell/homeModules';
 import { asRole } from '../shell/permissions';
 import { WELCOME_SEEN_KEY } from '../shell/launchState';
-import { accountsTestBackend, advance, routeNames, rpcCalls, settle, snackText } from './accountsTestKit';
+import { backendIdle } from '../test/screenKit';
+import { accountsTestBackend, advance, routeNames, rpcCalls, until, snackText } from './accountsTestKit';
 import { ProfileLoadingPage } from './ProfileLoadingPage';
 import {
   ACCOUNT_LOCKED_MESSAGE,
@@ -30,9 +31,10 @@ function setProfile(userId: string, patch: Record<string, unknown>): void {
   test.backend.db.update('profiles', (p) => p.id === userId, patch);
 }
 
-async function openPage() {
+/** Opens the page; unless its load is `held` by a fault, waits until the load has come back. */
+async function openPage({ held = false } = {}) {
   const view = renderWithApp(<ProfileLoadingPage />);
-  await settle();
+  if (!held) await until(backendIdle(test));
   return view;
 }
 
@@ -43,7 +45,7 @@ describe('ProfileLoadingPage', () => {
   it('shows the spinner while it loads', async () => {
     await signedIn('0903000001');
     test.backend.setFault('rest:profiles', { kind: 'delay', ms: 1000 });
-    await openPage();
+    await openPage({ held: true });
     expect(screen.getByText(LOADING_TEXT)).toBeInTheDocument();
     expect(screen.getByRole('progressbar', { name: LOADING_TEXT })).toBeInTheDocument();
   });
@@ -69,13 +71,12 @@ describe('ProfileLoadingPage', () => {
   it('replaces its own route, not a page pushed above it', async () => {
     await signedIn('0903000001');
     test.backend.setFault('rest:profiles', { kind: 'delay', ms: 1000 });
-    const view = await openPage();
+    const view = await openPage({ held: true });
     act(() => {
       void view.navigator().push(<p>above</p>, { name: 'Above' });
     });
     await advance(1000);
-    await settle();
-    expect(routeNames()).toEqual(['HomePage', 'Above']);
+    await until(() => expect(routeNames()).toEqual(['HomePage', 'Above']));
     expect(screen.getByText('above')).toBeVisible();
   });
 
@@ -90,8 +91,7 @@ describe('ProfileLoadingPage', () => {
 
     // Signed out now, so trying again leads to the sign-in screen.
     fireEvent.click(retryButton());
-    await settle();
-    expect(routeNames()).toEqual(['LoginPage']);
+    await until(() => expect(routeNames()).toEqual(['LoginPage']));
   });
 
   it('reports a locked account whose sign-out the server refuses as a failed load, signed out all the same', async () => {
@@ -116,16 +116,13 @@ describe('ProfileLoadingPage', () => {
     setProfile(id, { status: 'OFF' });
     setKeyValueStoreForTests(async () => createMemoryStore({ [WELCOME_SEEN_KEY]: true }));
     renderWithApp(<AppStart />);
-    await settle();
     await advance(250);
-    await settle();
 
-    expect(currentSession()).toBeNull();
+    await until(() => expect(currentSession()).toBeNull());
     expect(screen.getByText(ACCOUNT_LOCKED_MESSAGE)).toBeInTheDocument();
 
     fireEvent.click(retryButton());
-    await settle();
-    expect(routeNames()).toEqual(['LoginPage']);
+    await until(() => expect(routeNames()).toEqual(['LoginPage']));
     expect(screen.getByRole('button', { name: 'Đăng nhập' })).toBeInTheDocument();
   });
 
@@ -146,9 +143,8 @@ describe('ProfileLoadingPage', () => {
     act(() => {
       void view.navigator().push(<p>above</p>, { name: 'Above' });
     });
-    await settle();
 
-    expect(currentSession()).toBeNull();
+    await until(() => expect(currentSession()).toBeNull());
     expect(routeNames()).toEqual(['LoginPage']);
     expect(snackText()).toBeNull();
   });
@@ -192,24 +188,21 @@ describe('ProfileLoadingPage', () => {
   ])('gives the session check 8 s when %s, keeps the session, and loads again on "THỬ LẠI"', async (_case, stall) => {
     await signedIn('0903000001');
     stall();
-    await openPage();
+    await openPage({ held: true });
     await advance(7999);
     expect(screen.queryByText(PROFILE_LOAD_FAILED_MESSAGE)).toBeNull();
     await advance(1);
-    await settle();
 
-    expect(screen.getByText(PROFILE_LOAD_FAILED_MESSAGE)).toBeInTheDocument();
+    await until(() => expect(screen.getByText(PROFILE_LOAD_FAILED_MESSAGE)).toBeInTheDocument());
     expect(currentSession()).not.toBeNull();
 
     test.backend.setFault('auth:refresh_token', null);
     test.backend.setFault('rpc:is_my_active_session', { kind: 'delay', ms: 500 });
     await advance(60_000);
     fireEvent.click(retryButton());
-    await settle();
-    expect(screen.getByText(LOADING_TEXT)).toBeInTheDocument();
+    await until(() => expect(screen.getByText(LOADING_TEXT)).toBeInTheDocument());
     await advance(500);
-    await settle();
-    expect(routeNames()).toEqual(['HomePage']);
+    await until(() => expect(routeNames()).toEqual(['HomePage']));
   });
 
   it.each([
@@ -242,11 +235,9 @@ describe('ProfileLoadingPage', () => {
     await openPage();
     test.backend.setFault('rest:profiles', { kind: 'delay', ms: 1000 });
     fireEvent.click(retryButton());
-    await settle();
-    expect(screen.queryByRole('button', { name: 'THỬ LẠI' })).toBeNull();
+    await until(() => expect(screen.queryByRole('button', { name: 'THỬ LẠI' })).toBeNull());
     await advance(1000);
-    await settle();
-    expect(retryButton()).toBeEnabled();
+    await until(() => expect(retryButton()).toBeEnabled());
     expect(test.backend.requests.filter((r) => r.path === '/rest/v1/profiles')).toHaveLength(2);
   });
 });

@@ -18,7 +18,7 @@ import {
   fillSignIn,
   functionCalls,
   routeNames,
-  settle,
+  until,
   snackText,
   tap,
   tapSignIn,
@@ -36,7 +36,6 @@ async function openRegisterPage() {
   act(() => {
     void view.navigator().push(<RegisterPage />, { name: 'RegisterPage' });
   });
-  await settle();
   return view;
 }
 
@@ -44,7 +43,6 @@ async function register(name: string, phone: string) {
   type('Họ và tên', name);
   type('Số điện thoại', phone);
   await tap(CREATE);
-  await settle();
 }
 
 describe('RegisterPage input checks', () => {
@@ -82,17 +80,14 @@ describe('RegisterPage registration', () => {
 
     // Only the button closes it.
     fireEvent.keyDown(screen.getByRole('dialog', { name: WELCOME }), { key: 'Escape' });
-    await settle();
-    expect(screen.getByRole('dialog', { name: WELCOME })).toBeInTheDocument();
+    await until(() => expect(screen.getByRole('dialog', { name: WELCOME })).toBeInTheDocument());
 
     await tap('ĐĂNG NHẬP');
-    await settle();
-    expect(routeNames()).toEqual(['LoginPage']);
+    await until(() => expect(routeNames()).toEqual(['LoginPage']));
 
     fillSignIn(shown.phone, shown.password);
     await tapSignIn();
-    await settle();
-    expect(routeNames()).toEqual(['HomePage']);
+    await until(() => expect(routeNames()).toEqual(['HomePage']));
     expect(screen.getByText(roleName('CUSTOMER'))).toBeInTheDocument();
   });
 
@@ -152,8 +147,7 @@ describe('RegisterPage registration', () => {
     fireEvent.keyDown(screen.getByLabelText('Số điện thoại'), { key: 'Enter' });
     await tap(CREATE);
     await advance(1000);
-    await settle();
-    expect(functionCalls(test.backend, 'create-customer')).toHaveLength(1);
+    await until(() => expect(functionCalls(test.backend, 'create-customer')).toHaveLength(1), { steady: true });
     expect(screen.getByRole('dialog', { name: WELCOME })).toBeInTheDocument();
   });
 
@@ -164,8 +158,7 @@ describe('RegisterPage registration', () => {
     await act(async () => {
       fireEvent.keyDown(screen.getByLabelText('Số điện thoại'), { key: 'Enter' });
     });
-    await settle();
-    expect(screen.getByRole('dialog', { name: WELCOME })).toBeInTheDocument();
+    await until(() => expect(screen.getByRole('dialog', { name: WELCOME })).toBeInTheDocument());
   });
 
   it('shows nothing once the page has been closed during the call', async () => {
@@ -176,8 +169,7 @@ describe('RegisterPage registration', () => {
       view.navigator().pop();
     });
     await advance(1000);
-    await settle();
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await until(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(routeNames()).toEqual([undefined]);
   });
 });

@@ -1,13 +1,12 @@
 import { screen } from '@testing-library/react';
 import { renderWithApp } from '../test/render';
 import { LoginPage } from './LoginPage';
-import { accountsTestBackend, routeNames, settle, tap } from './registrationTestKit';
+import { accountsTestBackend, routeNames, tap } from './registrationTestKit';
 
 accountsTestBackend();
 
 async function openChooser() {
   renderWithApp(<LoginPage />);
-  await settle();
   await tap('Đăng ký ngay');
   expect(routeNames()).toEqual([undefined, 'RegisterTypePage']);
 }

@@ -6,7 +6,7 @@ import type { TestBackend } from '../test/backend';
 import { backendForEachTest } from '../test/screenKit';
 import { stopActiveDeviceSessionGuard } from './sessionGuard';
 
-export { advance, settle } from '../shell/startupTestKit';
+export { advance, until } from '../shell/startupTestKit';
 
 /**
  * A fresh demo backend on the fake clock for every test of the file; after each, the session guard is

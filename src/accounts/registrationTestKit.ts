@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { LocalBackend, RecordedRequest } from '../../local-backend/src/index';
 
-export { advance, settle } from '../shell/startupTestKit';
+export { advance, until } from '../shell/startupTestKit';
 export { accountsTestBackend, fillSignIn, routeNames, snackText, tapSignIn } from './accountsTestKit';
 
 /** The requests an edge function received, oldest first. */

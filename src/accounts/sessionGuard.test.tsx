@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { callRpc, currentSession, signOutThisDevice } from '../platform/backend';
 import { createMemoryStore, setKeyValueStoreForTests } from '../platform/keyValueStore';
 import { otherDevice } from '../test/otherDevice';
+import { backendIdle } from '../test/screenKit';
 import { renderWithApp } from '../test/render';
 import { AppStart } from '../shell/AppStart';
 import { signOutToLogin } from '../shell/signOut';
@@ -13,7 +14,7 @@ import {
   routeNames,
   rpcCalls,
   sessionTrail,
-  settle,
+  until,
   snackText,
   tapSignIn,
 } from './accountsTestKit';
@@ -24,6 +25,7 @@ import {
   sessionGuardState,
   startActiveDeviceSessionGuard,
 } from './sessionGuard';
+import { DEMO_PASSWORD } from '../test/fixtures';
 
 const PHONE = '0903000001';
 
@@ -47,9 +49,10 @@ async function signedInWithPages() {
   return view;
 }
 
-async function startGuard(): Promise<void> {
+/** Starts the guard and waits for its first check: until answered, or (`held` by a fault) until asked. */
+async function startGuard({ held = false } = {}): Promise<void> {
   act(() => startActiveDeviceSessionGuard());
-  await settle();
+  await until(held ? () => expect(checks()).toBeGreaterThan(0) : backendIdle(test));
 }
 
 describe('the active-device session guard', () => {
@@ -60,9 +63,8 @@ describe('the active-device session guard', () => {
 
     await otherDevice(test.backend).signInAndClaim(PHONE);
     await advance(5000);
-    await settle();
 
-    expect(currentSession()).toBeNull();
+    await until(() => expect(currentSession()).toBeNull());
     expect(routeNames()).toEqual(['LoginPage']);
     expect(screen.getByRole('button', { name: 'Đăng nhập' })).toBeInTheDocument();
     expect(snackText()).toBe(KICKED_MESSAGE);
@@ -82,9 +84,8 @@ describe('the active-device session guard', () => {
     await otherDevice(test.backend).signInAndClaim(PHONE);
     test.backend.setFault('auth:logout', { kind: 'error', status: 500, message: 'down' });
     await advance(5000);
-    await settle();
 
-    expect(currentSession()).toBeNull();
+    await until(() => expect(currentSession()).toBeNull());
     expect(routeNames()).toEqual(['LoginPage']);
     expect(snackText()).toBe(KICKED_MESSAGE);
   });
@@ -94,8 +95,7 @@ describe('the active-device session guard', () => {
     await callRpc('claim_my_active_session');
     await otherDevice(test.backend).signInAndClaim(PHONE);
     startActiveDeviceSessionGuard();
-    await settle();
-    expect(currentSession()).toBeNull();
+    await until(() => expect(currentSession()).toBeNull());
     expect(sessionGuardState.kicked).toBe(true);
   });
 
@@ -109,8 +109,7 @@ describe('the active-device session guard', () => {
     await signedInWithPages();
     await startGuard();
     await advance(5000);
-    await settle();
-    expect(checks()).toBe(2);
+    await until(() => expect(checks()).toBe(2), { steady: true });
     expect(currentSession()).not.toBeNull();
     expect(routeNames()).toEqual([undefined, 'Trips']);
   });
@@ -128,8 +127,7 @@ describe('the active-device session guard', () => {
     await signedInWithPages();
     await startGuard();
     await advance(5000);
-    await settle();
-    expect(checks()).toBe(2);
+    await until(() => expect(checks()).toBe(2), { steady: true });
     expect(currentSession()).not.toBeNull();
     expect(sessionGuardState.timer).not.toBeNull();
   });
@@ -137,17 +135,16 @@ describe('the active-device session guard', () => {
   it('gives a check 7 s, sends no second one meanwhile, and asks again at the next tick', async () => {
     test.backend.setFault('rpc:is_my_active_session', { kind: 'hang' });
     await signedInWithPages();
-    await startGuard();
+    await startGuard({ held: true });
     await advance(5000);
     expect(checks()).toBe(1);
     await advance(2000);
-    await settle();
+    await advance(0);
     expect(currentSession()).not.toBeNull();
 
     test.backend.setFault('rpc:is_my_active_session', null);
     await advance(3000);
-    await settle();
-    expect(checks()).toBe(2);
+    await until(() => expect(checks()).toBe(2), { steady: true });
     expect(currentSession()).not.toBeNull();
     expect(routeNames()).toEqual([undefined, 'Trips']);
   });
@@ -165,8 +162,7 @@ describe('the active-device session guard', () => {
     expect(activeDeviceSessionChecking()).toBe(false);
 
     await advance(60_000);
-    await settle();
-    expect(checks()).toBeGreaterThan(1);
+    await until(() => expect(checks()).toBeGreaterThan(1));
     expect(currentSession()).not.toBeNull();
     expect(routeNames()).toEqual([undefined, 'Trips']);
   });
@@ -174,9 +170,9 @@ describe('the active-device session guard', () => {
   it('on a second start while a check waits, sends no second call and ticks 5 s after that start', async () => {
     test.backend.setFault('rpc:is_my_active_session', { kind: 'delay', ms: 3000 });
     await signedInWithPages();
-    await startGuard();
+    await startGuard({ held: true });
     await advance(1000);
-    await startGuard();
+    await startGuard({ held: true });
     expect(checks()).toBe(1);
 
     await advance(4999);
@@ -196,12 +192,10 @@ describe('the active-device session guard', () => {
   it('after a sign-out from the home, checks nothing until the next sign-in, and nothing before its claim', async () => {
     test.backend.setFault('rpc:claim_my_active_session', { kind: 'delay', ms: 11_000 });
     renderWithApp(<LoginPage />);
-    await settle();
-    fillSignIn(PHONE, 'Kalvo@2026');
+    fillSignIn(PHONE, DEMO_PASSWORD);
     await tapSignIn();
     await advance(11_000);
-    await settle();
-    expect(routeNames()).toEqual(['HomePage']);
+    await until(() => expect(routeNames()).toEqual(['HomePage']));
 
     // Another device claims the account while this one is signed out, so a check of this device's
     // next session made before its own claim would be answered "replaced".
@@ -214,14 +208,13 @@ describe('the active-device session guard', () => {
 
     test.backend.clearRequests();
     test.backend.setFault('rpc:claim_my_active_session', { kind: 'delay', ms: 11_000 });
-    fillSignIn(PHONE, 'Kalvo@2026');
+    fillSignIn(PHONE, DEMO_PASSWORD);
     await tapSignIn();
     await advance(10_000);
     expect(checks()).toBe(0);
     await advance(1000);
-    await settle();
 
-    expect(sessionTrail(test.backend).slice(0, 3)).toEqual(['sign-in', 'claim_my_active_session', 'is_my_active_session']);
+    await until(() => expect(sessionTrail(test.backend).slice(0, 3)).toEqual(['sign-in', 'claim_my_active_session', 'is_my_active_session']));
     expect(currentSession()).not.toBeNull();
     expect(routeNames()).toEqual(['HomePage']);
     expect(sessionGuardState.kicked).toBe(false);
@@ -234,21 +227,17 @@ describe('the active-device session guard', () => {
     // Without a profile the launch router's page stays, showing its error card.
     test.backend.db.delete('profiles', (p) => p.id === id);
     renderWithApp(<AppStart />);
-    await settle();
     await advance(250);
-    await settle();
-    expect(screen.getByText('Không tìm thấy hồ sơ tài khoản.')).toBeInTheDocument();
+    await until(() => expect(screen.getByText('Không tìm thấy hồ sơ tài khoản.')).toBeInTheDocument());
     expect(sessionGuardState.timer).not.toBeNull();
 
     await act(() => signOutThisDevice());
-    await settle();
-    expect(sessionGuardState).toEqual({ timer: null, kicked: false });
+    await until(() => expect(sessionGuardState).toEqual({ timer: null, kicked: false }));
 
     test.backend.clearRequests();
-    fillSignIn(PHONE, 'Kalvo@2026');
+    fillSignIn(PHONE, DEMO_PASSWORD);
     await tapSignIn();
-    await settle();
-    expect(sessionTrail(test.backend).slice(0, 3)).toEqual(['sign-in', 'claim_my_active_session', 'is_my_active_session']);
+    await until(() => expect(sessionTrail(test.backend).slice(0, 3)).toEqual(['sign-in', 'claim_my_active_session', 'is_my_active_session']));
     expect(sessionGuardState.timer).not.toBeNull();
   });
 });

@@ -11,9 +11,10 @@ import { otherDevice } from '../test/otherDevice';
 import type { AppRenderResult } from '../test/render';
 import {
   advance,
+  backendIdle,
   openInApp,
   screenTestEnv,
-  settle,
+  until,
   tomorrowAtEight,
   untilDebugLine,
 } from '../test/screenKit';
@@ -58,8 +59,9 @@ async function openPage(
       backend.clearRequests();
       return <BookingPage trip={trip} user={USER} />;
     },
-    { as: CUSTOMER, over: <p>HOME</p> },
+    { as: CUSTOMER, over: <p>HOME</p>, ready: 'idle' },
   );
+  running = t;
   // The app's own calls, not those of another device.
   const calls = (name: string) =>
     t.backend.requests
@@ -97,9 +99,15 @@ function stateOf(label: string): string | undefined {
   return seat(label).dataset.state;
 }
 
+/** The backend of the running test (set by openPage). */
+let running: TestBackend;
+
+/** Until the page has what it asked the backend for. */
+const answered = () => until(backendIdle(running));
+
 async function tap(label: string): Promise<void> {
   fireEvent.click(seat(label));
-  await settle();
+  await answered();
 }
 
 /** The bar shown now has this text; it is put away so that the next one can show. */
@@ -122,7 +130,7 @@ function type(label: string, text: string): void {
 
 async function submit(): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name: 'XÁC NHẬN ĐẶT XE' }));
-  await settle();
+  await answered();
 }
 
 function promoLine(): HTMLElement {
@@ -155,8 +163,7 @@ describe('BookingPage seat map', { timeout: 20_000 }, () => {
     expect(screen.getByTestId('chosen-seats')).toHaveTextContent('G1');
 
     await advance(8000 + 350);
-    await settle();
-    expect(stateOf('G1')).toBe('held');
+    await until(() => expect(stateOf('G1')).toBe('held'));
 
     await tap('G1');
     expect(calls('release_seat')).toEqual([{ p_trip_id: trip.id, p_seat: 'G1' }]);
@@ -171,8 +178,7 @@ describe('BookingPage seat map', { timeout: 20_000 }, () => {
 
     // Tapped before the change has reached this page.
     fireEvent.click(seat('G2'));
-    await settle();
-    expect(calls('hold_seat')).toEqual([{ p_trip_id: trip.id, p_seat: 'G2' }]);
+    await until(() => expect(calls('hold_seat')).toEqual([{ p_trip_id: trip.id, p_seat: 'G2' }]), { steady: true });
     expectSnack('Ghế G2 đang được khách khác giữ.');
     expect(calls('get_seat_status')).toHaveLength(2);
     expect(stateOf('G2')).toBe('held');
@@ -192,8 +198,7 @@ describe('BookingPage seat map', { timeout: 20_000 }, () => {
     await advance(349);
     expect(calls('get_seat_status')).toHaveLength(before);
     await advance(1);
-    await settle();
-    expect(calls('get_seat_status')).toHaveLength(before + 1);
+    await until(() => expect(calls('get_seat_status')).toHaveLength(before + 1), { steady: true });
     expect(stateOf('G3')).toBe('held');
     expect(spinner()).toBeNull();
   });
@@ -206,8 +211,7 @@ describe('BookingPage seat map', { timeout: 20_000 }, () => {
     expect(calls('get_seat_status')).toHaveLength(before);
     act(() => env.lifecycle.set('foreground'));
     await advance(350);
-    await settle();
-    expect(calls('get_seat_status')).toHaveLength(before + 1);
+    await until(() => expect(calls('get_seat_status')).toHaveLength(before + 1), { steady: true });
   });
 
   it('a failed reload says so and keeps the seat sets', async () => {
@@ -215,8 +219,7 @@ describe('BookingPage seat map', { timeout: 20_000 }, () => {
     await tap('G1');
     t.backend.setFault('rpc:get_seat_status', { kind: 'network' });
     await advance(8350);
-    await settle();
-    expectSnack('Không tải được trạng thái ghế.');
+    await until(() => expectSnack('Không tải được trạng thái ghế.'));
     expect(env.debugLines.some((l) => l.startsWith('SUPABASE SEAT STATUS ERROR: '))).toBe(true);
     expect(stateOf('G1')).toBe('selected');
   });
@@ -225,8 +228,7 @@ describe('BookingPage seat map', { timeout: 20_000 }, () => {
     const { trip, calls } = await openPage();
     await tap('G2');
     fireEvent.click(wholeCarSwitch());
-    await settle();
-    expect(calls('hold_seat').map((c) => c.p_seat)).toEqual(['G2', 'G1', 'G2', 'G3', 'G4', 'G5', 'G6', 'G7']);
+    await until(() => expect(calls('hold_seat').map((c) => c.p_seat)).toEqual(['G2', 'G1', 'G2', 'G3', 'G4', 'G5', 'G6', 'G7']), { steady: true });
     expect(wholeCarSwitch().checked).toBe(true);
     const form = within(screen.getByRole('region', { name: 'Thông tin đặt xe' }));
     expect(form.getByText('BAO XE')).toBeInTheDocument();
@@ -237,8 +239,7 @@ describe('BookingPage seat map', { timeout: 20_000 }, () => {
     expectSnack('Bạn đang chọn BAO XE. Muốn thay đổi hãy tắt BAO XE trước.');
 
     fireEvent.click(wholeCarSwitch());
-    await settle();
-    expect(calls('release_all_seats')).toEqual([{ p_trip_id: trip.id }]);
+    await until(() => expect(calls('release_all_seats')).toEqual([{ p_trip_id: trip.id }]), { steady: true });
     expect(wholeCarSwitch().checked).toBe(false);
     expect(screen.queryByText('THÔNG TIN ĐẶT XE')).toBeNull();
   });
@@ -250,8 +251,7 @@ describe('BookingPage seat map', { timeout: 20_000 }, () => {
     await act(async () => void (await other('hold_seat', { p_trip_id: trip.id, p_seat: 'G4' })));
 
     fireEvent.click(wholeCarSwitch());
-    await settle();
-    expect(calls('hold_seat').map((c) => c.p_seat)).toEqual(['G2', 'G1', 'G2', 'G3', 'G4']);
+    await until(() => expect(calls('hold_seat').map((c) => c.p_seat)).toEqual(['G2', 'G1', 'G2', 'G3', 'G4']), { steady: true });
     expectSnack('Ghế G4 đang được khách khác giữ.');
     // G2 was held one by one before: it stays the customer's.
     expect(calls('release_seat').map((c) => c.p_seat)).toEqual(['G1', 'G3']);
@@ -265,14 +265,12 @@ describe('BookingPage seat map', { timeout: 20_000 }, () => {
   it('the 10 s check turns a lapsed whole car off, in the background too, releasing nothing', async () => {
     const { t, calls } = await openPage();
     fireEvent.click(wholeCarSwitch());
-    await settle();
-    expect(wholeCarSwitch().checked).toBe(true);
+    await until(() => expect(wholeCarSwitch().checked).toBe(true));
     act(() => env.lifecycle.set('background'));
     t.backend.clock.advance(5 * 60_000);
 
     await advance(10_000);
-    await settle();
-    expectSnack('Thời gian giữ BAO XE đã hết hoặc xe vừa được khách khác đặt.');
+    await until(() => expectSnack('Thời gian giữ BAO XE đã hết hoặc xe vừa được khách khác đặt.'));
     expect(wholeCarSwitch().checked).toBe(false);
     expect(screen.queryByText('THÔNG TIN ĐẶT XE')).toBeNull();
     expect(calls('release_seat')).toHaveLength(0);
@@ -296,7 +294,7 @@ describe('BookingPage seat map', { timeout: 20_000 }, () => {
     expect(screen.queryByLabelText('BAO XE', { selector: 'input' })).toBeNull();
     expect(seat('G1')).toBeDisabled();
     fireEvent.click(seat('G1'));
-    await settle();
+    await advance(0);
     expect(calls('hold_seat')).toHaveLength(0);
   });
 
@@ -311,8 +309,7 @@ describe('BookingPage seat map', { timeout: 20_000 }, () => {
     await tap('G1');
     await tap('G2');
     act(() => void app.navigator().pop());
-    await settle();
-    expect(screen.getByText('HOME')).toBeVisible();
+    await until(() => expect(screen.getByText('HOME')).toBeVisible());
     expect(calls('release_seat')).toHaveLength(0);
     expect(calls('release_all_seats')).toHaveLength(0);
     expect(t.backend.db.rows('seat_holds')).toHaveLength(2);
@@ -330,8 +327,8 @@ describe('BookingPage booking form', { timeout: 20_000 }, () => {
     type('Điểm đón *', '');
     type('Điểm trả *', 'Bến xe Niệm Nghĩa');
     type('Số điện thoại *', '0903 000 002');
-    await settle();
     // The other customer's profile is not this account's to read: nothing changes.
+    await answered();
     expect(screen.getByLabelText('Điểm đón *')).toHaveValue('');
     expect(screen.getByLabelText('Điểm trả *')).toHaveValue('Bến xe Niệm Nghĩa');
 
@@ -346,11 +343,10 @@ describe('BookingPage booking form', { timeout: 20_000 }, () => {
     await tap('G2');
     type('Mã khuyến mãi (nếu có)', 'kalvo10 ');
     fireEvent.click(screen.getByRole('button', { name: 'ÁP DỤNG MÃ KHUYẾN MÃI' }));
-    await settle();
+    await until(() => expect(promoLine()).toHaveTextContent('Áp dụng thành công: giảm 30.000 đồng.'));
     expect(calls('preview_booking_promotion')).toEqual([
       { p_code: 'KALVO10', p_amount: 300000, p_booking_type: 'SEAT', p_trip_id: trip.id, p_quantity: 2 },
     ]);
-    expect(promoLine()).toHaveTextContent('Áp dụng thành công: giảm 30.000 đồng.');
     expect(promoLine().dataset.quoteCurrent).toBe('true');
     expect(screen.getByText('-30.000 đồng')).toBeInTheDocument();
     expect(screen.getByTestId('total-price')).toHaveTextContent('270.000 đồng');
@@ -403,8 +399,7 @@ describe('BookingPage booking form', { timeout: 20_000 }, () => {
     await tap('G1');
     type('Mã khuyến mãi (nếu có)', 'KALVO10');
     fireEvent.click(screen.getByRole('button', { name: 'ÁP DỤNG MÃ KHUYẾN MÃI' }));
-    await settle();
-    expect(promoLine()).toHaveTextContent('Vui lòng chọn ghế hoặc bật BAO XE trước.');
+    await until(() => expect(promoLine()).toHaveTextContent('Vui lòng chọn ghế hoặc bật BAO XE trước.'));
     expect(calls('preview_booking_promotion')).toHaveLength(0);
   });
 
@@ -431,7 +426,7 @@ describe('BookingPage booking form', { timeout: 20_000 }, () => {
   it('books the whole car with every seat in numeric order at its price', async () => {
     const { calls, t } = await openPage();
     fireEvent.click(wholeCarSwitch());
-    await settle();
+    await answered();
     await submit();
     expect(calls('create_booking')).toEqual([
       expect.objectContaining({
@@ -453,7 +448,7 @@ describe('BookingPage booking form', { timeout: 20_000 }, () => {
     await tap('G1');
     // The prefill runs for the typed number first; then the fields are emptied.
     type('Số điện thoại *', '0903 000 001');
-    await settle();
+    await answered();
     type('Điểm đón *', ' ');
     type('Điểm trả *', '');
     await submit();
@@ -517,8 +512,7 @@ describe('BookingPage booking form', { timeout: 20_000 }, () => {
     const button = screen.getByRole('button', { name: 'XÁC NHẬN ĐẶT XE' });
     fireEvent.click(button);
     fireEvent.click(button);
-    await settle();
-    expect(calls('preview_booking_promotion')).toHaveLength(1);
+    await until(() => expect(calls('preview_booking_promotion')).toHaveLength(1), { steady: true });
     expect(calls('create_booking')).toHaveLength(1);
   });
 });

@@ -12,7 +12,7 @@ import {
   registeredRpc,
   screenTestEnv,
   searchedDays,
-  settle,
+  until,
   tomorrowAtEight,
   untilDebugLine,
 } from '../test/screenKit';
@@ -39,14 +39,16 @@ interface Opened {
   searches: () => string[];
 }
 
+/** Opens the strip and waits for its first load, unless the test holds that load (`held`). */
 async function openStrip(
   before?: (b: LocalBackend) => void,
-  profile: Record<string, unknown> = PROFILE,
+  { profile = PROFILE, held = false }: { profile?: Record<string, unknown>; held?: boolean } = {},
 ): Promise<Opened> {
   const { t, app } = await openInApp(<HomePromotionalTrips />, {
     as: '0903000001',
     before,
     session: sessionOf(profile, 'CUSTOMER'),
+    ready: held ? undefined : 'idle',
   });
   const paths = () => t.backend.requests.map((r) => r.path);
   return {
@@ -139,14 +141,14 @@ describe('HomePromotionalTrips', { timeout: 20_000 }, () => {
         await opened;
         return search(ctx, args);
       }),
+      { held: true },
     );
 
     // Not one search has answered, and all seven are out.
-    expect(searches()).toEqual(dayKeys());
+    await until(() => expect(searches()).toEqual(dayKeys()), { steady: true });
     expect(cards()).toHaveLength(0);
     act(() => gate.open?.());
-    await settle();
-    expect(cards()).toHaveLength(2);
+    await until(() => expect(cards()).toHaveLength(2));
   });
 
   it('falls back to the six trips departing soonest when no promotion runs', async () => {
@@ -190,9 +192,8 @@ describe('HomePromotionalTrips', { timeout: 20_000 }, () => {
     t.backend.setFault('rpc:search_trips', { kind: 'error', status: 500, message: 'boom' });
 
     fireEvent.click(screen.getByRole('button', { name: 'Làm mới' }));
-    await settle();
 
-    expect(loads()).toBe(2);
+    await until(() => expect(loads()).toBe(2), { steady: true });
     expect(cards()).toHaveLength(2);
     expect(env.debugLines.filter((l) => l.startsWith('HOME PROMOTIONS ERROR: '))).toHaveLength(1);
   });
@@ -209,8 +210,7 @@ describe('HomePromotionalTrips', { timeout: 20_000 }, () => {
     await advance(499);
     expect(loads()).toBe(1);
     await advance(1);
-    await settle();
-    expect(loads()).toBe(2);
+    await until(() => expect(loads()).toBe(2), { steady: true });
     expect(within(cards()[0]).getByText('💺 Còn 4 chỗ')).toBeInTheDocument();
   });
 
@@ -227,17 +227,14 @@ describe('HomePromotionalTrips', { timeout: 20_000 }, () => {
     hold.on = true;
 
     fireEvent.click(screen.getByRole('button', { name: 'Làm mới' }));
-    await settle();
-    expect(loads()).toBe(2); // running, held back
+    await until(() => expect(loads()).toBe(2), { steady: true }); // running, held back
     holdSeat(t.backend, promoTripIds(t.backend)[0], 'G1');
     await advance(700);
     fireEvent.click(screen.getByRole('button', { name: 'Làm mới' }));
-    await settle();
-    expect(loads()).toBe(2); // both dropped, not queued
+    await until(() => expect(loads()).toBe(2), { steady: true }); // both dropped, not queued
 
     hold.on = false;
     act(() => hold.gates.forEach((open) => open()));
-    await settle();
     await advance(5_000);
     expect(loads()).toBe(2);
     expect(within(cards()[0]).getByText('💺 Còn 6 chỗ')).toBeInTheDocument();
@@ -247,20 +244,17 @@ describe('HomePromotionalTrips', { timeout: 20_000 }, () => {
     const { loads } = await openStrip();
 
     await advance(45_000 + 700);
-    await settle();
-    expect(loads()).toBe(2);
+    await until(() => expect(loads()).toBe(2), { steady: true });
 
     env.lifecycle.set('background');
     await advance(135_000);
-    await settle();
-    expect(loads()).toBe(2);
+    await until(() => expect(loads()).toBe(2), { steady: true });
 
     env.lifecycle.set('foreground');
     await advance(699);
     expect(loads()).toBe(2);
     await advance(1);
-    await settle();
-    expect(loads()).toBe(3);
+    await until(() => expect(loads()).toBe(3), { steady: true });
   });
 
   it('releases its timer, lifecycle listener and channel when it closes', async () => {
@@ -269,7 +263,6 @@ describe('HomePromotionalTrips', { timeout: 20_000 }, () => {
     expect(env.lifecycle.listenerCount()).toBe(1);
 
     app.unmount();
-    await settle();
     await advance(90_000);
     env.lifecycle.set('background');
     env.lifecycle.set('foreground');
@@ -291,11 +284,9 @@ describe('HomePromotionalTrips', { timeout: 20_000 }, () => {
     expect(cards().map((c) => c.dataset.tripId)).toEqual([tripId]);
 
     fireEvent.click(within(cards()[0]).getByRole('button', { name: 'ĐẶT CHỖ NGAY →' }));
-    await settle();
     await advance(50);
-    await settle();
 
-    expect(searches().at(-1)).toBe(tomorrow);
+    await until(() => expect(searches().at(-1)).toBe(tomorrow));
     expect(app.navigator().depth).toBe(3);
     expect(screen.getByText('CHỌN GHẾ')).toBeInTheDocument();
     expect(

@@ -5,6 +5,7 @@ import { localDate, localTime } from '../../local-backend/src/seed';
 import { setOpenExternalForTests } from '../platform/links';
 import { currentSnack } from '../platform/messenger';
 import type { TestBackend } from '../test/backend';
+import { aBooking, aTrip } from '../test/fixtures';
 import type { AppRenderResult } from '../test/render';
 import {
   advance,
@@ -12,7 +13,7 @@ import {
   pasteInto,
   rpcBodies,
   screenTestEnv,
-  settle as settleRounds,
+  until,
   tomorrowAtEight,
 } from '../test/screenKit';
 import { BOOKING_COLORS } from './bookingRows';
@@ -23,46 +24,11 @@ const OTHER_CUSTOMER = '0903000002';
 const DRIVER_PHONE = '0902000001';
 const MINUTE = 60_000;
 
-const SETTLE_ROUNDS = 12;
-const settle = (): Promise<void> => settleRounds(SETTLE_ROUNDS);
-
 const env = screenTestEnv({ now: tomorrowAtEight });
-
-/** A trip of the demo driver 0902000001 that departs `minutesAhead` from now. */
-function addTrip(b: LocalBackend, minutesAhead: number): string {
-  const route = b.db.find('routes', (r) => r.name === 'Hà Nội - Hải Phòng');
-  const base = b.db.find('trips', (t) => t.route_id === route?.id);
-  if (!base) throw new Error('The demo trips are missing');
-  const at = Date.now() + minutesAhead * MINUTE;
-  const id = b.db.newId();
-  b.db.insert('trips', { ...base, id, departure_date: localDate(at), departure_time: localTime(at) });
-  return id;
-}
-
-let bookingCount = 0;
 
 /** A booking of `phone` (the signed-in customer unless told) on a new trip `minutesAhead` from now. */
 function addBooking(b: LocalBackend, minutesAhead: number, patch: Row = {}, phone = CUSTOMER): Row {
-  const customerId = b.userIdByPhone(phone);
-  bookingCount += 1;
-  return b.db.insert('bookings', {
-    trip_id: addTrip(b, minutesAhead),
-    customer_id: customerId,
-    created_by: customerId,
-    booking_code: `BK${bookingCount}`,
-    booking_type: 'SEAT',
-    seats: ['G1'],
-    status: 'CONFIRMED',
-    pickup_address: 'Số 1 Tràng Tiền',
-    dropoff_address: 'Số 5 Lạch Tray',
-    customer_phone: phone,
-    note: '',
-    subtotal_amount: 150000,
-    total_amount: 150000,
-    // Oldest first, so the list shows the newest booking first.
-    created_at: new Date(Date.now() + bookingCount * 1000).toISOString(),
-    ...patch,
-  });
+  return aBooking(b, { trip: aTrip(b, { minutesAhead }), phone, patch });
 }
 
 interface Opened {
@@ -82,7 +48,7 @@ async function openPage(fixtures: (b: LocalBackend) => void = () => undefined, o
     before: fixtures,
     over: overHome ? <div>TRANG CHỦ</div> : undefined,
     name: 'MyBookingsPage',
-    settleRounds: SETTLE_ROUNDS,
+    ready: 'idle',
   });
   const calls = (rpc: string) => rpcBodies(t.backend, rpc);
   return { t, app, loads: () => calls('get_my_bookings').length, calls };
@@ -104,7 +70,6 @@ function button(code: string, name: string): HTMLElement | null {
 async function click(element: HTMLElement | null): Promise<void> {
   if (!element) throw new Error('Nothing to click');
   fireEvent.click(element);
-  await settle();
   await advance(300); // dialog transitions
 }
 
@@ -259,12 +224,10 @@ describe('the list', () => {
     const { t } = await openPage();
     setFault(t, 'rpc:get_my_bookings', { kind: 'delay', ms: 1000 });
     fireEvent.click(screen.getByRole('button', { name: 'Tải lại' }));
-    await settle();
-    expect(screen.getByRole('button', { name: 'Tải lại' })).toBeDisabled();
+    await until(() => expect(screen.getByRole('button', { name: 'Tải lại' })).toBeDisabled());
     expect(screen.getByRole('progressbar', { name: 'Đang tải vé' })).toBeInTheDocument();
     await advance(1000);
-    await settle();
-    expect(screen.getByRole('button', { name: 'Tải lại' })).toBeEnabled();
+    await until(() => expect(screen.getByRole('button', { name: 'Tải lại' })).toBeEnabled());
   });
 
   it('reloads on a pull from the top', async () => {
@@ -273,8 +236,7 @@ describe('the list', () => {
     fireEvent.touchStart(scroller, { touches: [{ clientY: 0 }] });
     fireEvent.touchMove(scroller, { touches: [{ clientY: 90 }] });
     fireEvent.touchEnd(scroller);
-    await settle();
-    expect(loads()).toBe(2);
+    await until(() => expect(loads()).toBe(2), { steady: true });
   });
 
   it('sums the tiles and switches the chart between weeks and months', async () => {
@@ -464,7 +426,6 @@ describe('cancelling', () => {
     const { calls } = await openPage((b) => addBooking(b, 120, { booking_code: 'ONE' }));
     await click(button('ONE', 'HỦY CHUYẾN'));
     dismiss();
-    await settle();
     await advance(300);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(calls('cancel_booking')).toEqual([]);
@@ -503,7 +464,6 @@ describe('cancelling', () => {
     expect(button('TWO', 'HỦY CHUYẾN')).toBeDisabled();
     expect(button('TWO', 'SỬA THÔNG TIN')).toBeEnabled();
     await advance(2000);
-    await settle();
     await advance(16);
     expect(snackText()).toBe('Đã hủy chuyến thành công.');
   });

@@ -9,7 +9,7 @@ import { hideCurrentSnack } from '../platform/messenger';
 import type { UserSummary } from '../common/records';
 import type { TestBackend } from '../test/backend';
 import type { AppRenderResult } from '../test/render';
-import { advance, openInApp, screenTestEnv, settle, tomorrowAtEight } from '../test/screenKit';
+import { advance, backendIdle, openInApp, screenTestEnv, until, tomorrowAtEight } from '../test/screenKit';
 import { PackagePage } from './PackagePage';
 import { loadTripListings, type Trip } from './tripSearch';
 
@@ -38,9 +38,17 @@ function hhmmIn(ms: number): string {
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 }
 
-/** Opens the parcel page of the route's first trip of the day above a home page, as the trip list does. */
+/**
+ * Opens the parcel page of the route's first trip of the day above a home page, as the trip list does; and
+ * waits for its prefill, unless a fault holds it (`held`).
+ */
 async function openPage(
-  opts: { before?: (b: LocalBackend, trip: Row) => void; listing?: Partial<Trip>; user?: UserSummary } = {},
+  opts: {
+    before?: (b: LocalBackend, trip: Row) => void;
+    listing?: Partial<Trip>;
+    user?: UserSummary;
+    held?: boolean;
+  } = {},
 ): Promise<Opened> {
   let trip!: Trip;
   const { t, app } = await openInApp(
@@ -52,8 +60,9 @@ async function openPage(
       backend.clearRequests();
       return <PackagePage trip={trip} user={opts.user ?? USER} />;
     },
-    { as: CUSTOMER, over: <p>HOME</p> },
+    { as: CUSTOMER, over: <p>HOME</p>, ready: opts.held ? undefined : 'idle' },
   );
+  running = t;
   const calls = (path: string) =>
     t.backend.requests
       .filter(
@@ -74,9 +83,13 @@ function type(label: string, value: string): void {
 
 const SEND = { name: 'XÁC NHẬN GỬI HÀNG' };
 
+/** The backend of the running test (set by openPage). */
+let running: TestBackend;
+
+/** Taps the send button and waits until the backend has answered. */
 async function send(): Promise<void> {
   fireEvent.click(screen.getByRole('button', SEND));
-  await settle();
+  await until(backendIdle(running));
 }
 
 function bookFor(b: LocalBackend, trip: Row, patch: Row): void {
@@ -149,12 +162,12 @@ describe('PackagePage', { timeout: 20_000 }, () => {
         bookFor(b, trip, booking);
         b.setFault('rpc:get_my_bookings', { kind: 'delay', ms: 1_000 });
       },
+      held: true,
     });
     type('Điểm lấy hàng *', 'Cổng chợ Đồng Xuân');
     await advance(1_000);
-    await settle();
 
-    expect(calls('/rpc/get_my_bookings')).toHaveLength(1);
+    await until(() => expect(calls('/rpc/get_my_bookings')).toHaveLength(1), { steady: true });
     expect(field('Điểm lấy hàng *')).toHaveValue('Cổng chợ Đồng Xuân');
     expect(field('Điểm trả hàng *')).toHaveValue(dropoff);
     expect(calls('/rest/v1/profiles')).toHaveLength(0);
@@ -293,8 +306,7 @@ describe('PackagePage', { timeout: 20_000 }, () => {
     const button = screen.getByRole('button', SEND);
     fireEvent.click(button);
     fireEvent.click(button);
-    await settle();
-    expect(calls('/rpc/create_booking').map((c) => c.p_note)).toEqual(['📦 ']);
+    await until(() => expect(calls('/rpc/create_booking').map((c) => c.p_note)).toEqual(['📦 ']), { steady: true });
   });
 
   it('disables the send and swap buttons while the parcel is being sent', async () => {
@@ -304,8 +316,7 @@ describe('PackagePage', { timeout: 20_000 }, () => {
     expect(screen.getByRole('button', { name: 'ĐANG GỬI...' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Đổi điểm lấy và điểm trả hàng' })).toBeDisabled();
     await advance(1_000);
-    await settle();
-    expect(screen.getByText('HOME')).toBeInTheDocument();
+    await until(() => expect(screen.getByText('HOME')).toBeInTheDocument());
   });
 
   it('swaps the pickup and drop-off', async () => {

@@ -13,11 +13,12 @@ import {
   registeredRpc,
   screenTestEnv,
   searchedDays,
-  settle,
+  until,
   tomorrowAtEight,
   untilDebugLine,
 } from '../test/screenKit';
 import { TripsPage } from './TripsPage';
+import { DEMO_PASSWORD } from '../test/fixtures';
 
 const USER = { username: '0903000001', name: 'Khách Một', role: 'CUSTOMER' };
 const DAY_MS = 86_400_000;
@@ -49,8 +50,9 @@ async function openPage(
 ): Promise<Opened> {
   const { t, app } = await openInApp(
     ({ backend }) => <TripsPage user={USER} {...(typeof props === 'function' ? props(backend) : props)} />,
-    { as: '0903000001', before },
+    { as: '0903000001', before, ready: 'idle' },
   );
+  running = t;
   const searches = () => searchedDays(t.backend);
   return { t, app, today: localDate(Date.now()), searches };
 }
@@ -79,9 +81,11 @@ async function pick(caption: string, option: string): Promise<void> {
   await advance(300);
 }
 
+/** The backend of the running test (set by openPage). */
+let running: TestBackend;
+
 async function chooseDay(day: Date): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name: /^NGÀY KHỞI HÀNH/ }));
-  await settle();
   await advance(300);
   const dialog = screen.getByRole('dialog');
   if (day.getMonth() !== new Date().getMonth()) {
@@ -90,7 +94,11 @@ async function chooseDay(day: Date): Promise<void> {
   }
   fireEvent.click(within(dialog).getByRole('gridcell', { name: String(day.getDate()) }));
   fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
-  await settle();
+  // The chosen day's list is asked for and drawn.
+  await until(() => {
+    expect(searchedDays(running.backend).at(-1)).toBe(localDate(day.getTime()));
+    expect(screen.queryByRole('progressbar', { name: 'Đang tải chuyến' })).toBeNull();
+  });
 }
 
 /** The second demo customer, on a device of its own: its calls go over the wire like the app's. */
@@ -99,7 +107,7 @@ async function otherCustomer(b: LocalBackend): Promise<(name: string, args: Reco
   const signIn = await b.fetch(`${b.url}/auth/v1/token?grant_type=password`, {
     method: 'POST',
     headers,
-    body: JSON.stringify({ email: `0903000002@${b.emailDomain}`, password: 'Kalvo@2026' }),
+    body: JSON.stringify({ email: `0903000002@${b.emailDomain}`, password: DEMO_PASSWORD }),
   });
   const { access_token: token } = (await signIn.json()) as { access_token: string };
   return async (name, args) => {
@@ -171,9 +179,8 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     await advance(599);
     expect(searches()).toHaveLength(before);
     await advance(1);
-    await settle();
 
-    expect(searches()).toHaveLength(before + 1);
+    await until(() => expect(searches()).toHaveLength(before + 1), { steady: true });
     expect(within(cardOf('Hà Nội - Hải Phòng')).getByText('Số ghế trống: 5/7')).toBeInTheDocument();
     // A silent reload: no spinner came up.
     expect(screen.queryByRole('progressbar', { name: 'Đang tải chuyến' })).toBeNull();
@@ -192,8 +199,7 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     await advance(399);
     expect(searches()).toHaveLength(before);
     await advance(1);
-    await settle();
-    expect(searches()).toHaveLength(before + 1);
+    await until(() => expect(searches()).toHaveLength(before + 1), { steady: true });
     expect(within(cardOf('Hà Nội - Hải Phòng')).getByText('Số ghế trống: 4/7')).toBeInTheDocument();
   });
 
@@ -220,8 +226,7 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     await advance(600);
     expect(searches()).toHaveLength(before + 1); // dropped, not queued
     act(() => release?.());
-    await settle();
-    expect(searches()).toHaveLength(before + 1);
+    await until(() => expect(searches()).toHaveLength(before + 1), { steady: true });
     expect(within(cardOf('Hà Nội - Hải Phòng')).getByText('Số ghế trống: 5/7')).toBeInTheDocument();
   });
 
@@ -230,18 +235,15 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     const before = searches().length;
 
     await advance(60_000 + 600);
-    await settle();
-    expect(searches()).toHaveLength(before + 1);
+    await until(() => expect(searches()).toHaveLength(before + 1), { steady: true });
 
     env.lifecycle.set('background');
     await advance(180_000);
-    await settle();
-    expect(searches()).toHaveLength(before + 1);
+    await until(() => expect(searches()).toHaveLength(before + 1), { steady: true });
 
     env.lifecycle.set('foreground');
     await advance(600);
-    await settle();
-    expect(searches()).toHaveLength(before + 2);
+    await until(() => expect(searches()).toHaveLength(before + 2), { steady: true });
   });
 
   it('a date change keeps the filters; the reload button empties them and returns to today', async () => {
@@ -260,8 +262,7 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     // Cards on screen: the reload is silent and keeps them until the new list arrives.
     expect(screen.queryByRole('progressbar', { name: 'Đang tải chuyến' })).toBeNull();
     expect(cards().length).toBeGreaterThan(0);
-    await settle();
-    expect(searches().at(-1)).toBe(today);
+    await until(() => expect(searches().at(-1)).toBe(today));
     expect(filterControl('ĐIỂM ĐI')).toHaveTextContent('Tất cả điểm đi');
     expect(cards()).toHaveLength(6);
   });
@@ -289,8 +290,7 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     expect(nextDay[0]).toContain('07:00');
 
     act(() => gates.forEach((open) => open()));
-    await settle();
-    expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(nextDay);
+    await until(() => expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(nextDay));
     expect(app.container).not.toHaveTextContent('Số ghế trống: 6/7');
   });
 
@@ -307,8 +307,7 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     t.backend.setFault('rpc:search_trips', null);
     t.backend.db.update('trips', () => true, { notes: '' });
     await advance(600);
-    await settle();
-    expect(screen.queryByText(/Lỗi tải chuyến/)).toBeNull();
+    await until(() => expect(screen.queryByText(/Lỗi tải chuyến/)).toBeNull());
     expect(cards()).toHaveLength(6);
   });
 
@@ -328,8 +327,7 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     t.backend.setFault('rpc:search_trips', null);
     fireEvent.click(screen.getByRole('button', { name: 'THỬ LẠI' }));
     expect(screen.getByRole('progressbar', { name: 'Đang tải chuyến' })).toBeInTheDocument();
-    await settle();
-    expect(cards()).toHaveLength(6);
+    await until(() => expect(cards()).toHaveLength(6));
   });
 
   it('a day without trips shows the no-trips card', async () => {
@@ -368,24 +366,18 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     fireEvent.click(within(card).getByRole('button', { name: 'Đặt xe' }));
     expect(app.navigator().depth).toBe(2);
     expect(topName()).toBe('BookingPage');
-    await settle();
     act(() => void app.navigator().pop());
-    await settle();
 
     fireEvent.click(within(cardOf('Hà Nội - Hải Phòng')).getByText('Tuyến: Hà Nội - Hải Phòng'));
     expect(topName()).toBe('BookingPage');
-    await settle();
     act(() => void app.navigator().pop());
-    await settle();
 
     fireEvent.click(within(cardOf('Hà Nội - Hải Phòng')).getByRole('button', { name: 'Gửi hàng' }));
     expect(app.navigator().depth).toBe(2);
     expect(topName()).toBe('PackagePage');
     // Back on the list, the cards are there without a reload of their own.
-    await settle();
     act(() => void app.navigator().pop());
-    await settle();
-    expect(within(cardOf('Hà Nội - Hải Phòng')).getByText('Số ghế trống: 7/7')).toBeInTheDocument();
+    await until(() => expect(within(cardOf('Hà Nội - Hải Phòng')).getByText('Số ghế trống: 7/7')).toBeInTheDocument());
     expect(card.dataset.tripId).toBe(tripId);
   });
 
@@ -401,8 +393,7 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     pull();
     expect(screen.getByRole('progressbar', { name: 'Đang làm mới' })).toBeInTheDocument();
     expect(screen.getByRole('progressbar', { name: 'Đang tải chuyến' })).toBeInTheDocument();
-    await settle();
-    expect(searches()).toEqual(['2031-01-01', today]);
+    await until(() => expect(searches()).toEqual(['2031-01-01', today]), { steady: true });
     expect(cards()).toHaveLength(6);
     expect(screen.queryByRole('progressbar', { name: 'Đang làm mới' })).toBeNull();
 
@@ -410,8 +401,7 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     expect(screen.getByRole('progressbar', { name: 'Đang làm mới' })).toBeInTheDocument();
     expect(screen.queryByRole('progressbar', { name: 'Đang tải chuyến' })).toBeNull();
     expect(cards()).toHaveLength(6);
-    await settle();
-    expect(searches()).toEqual(['2031-01-01', today, today]);
+    await until(() => expect(searches()).toEqual(['2031-01-01', today, today]), { steady: true });
     expect(screen.queryByRole('progressbar', { name: 'Đang làm mới' })).toBeNull();
   });
 
@@ -469,8 +459,7 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     expect(within(sheet).getByText('Khách Một')).toBeInTheDocument();
     expect(within(sheet).getByText('0903000001')).toBeInTheDocument();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Đổi mật khẩu' }));
-    await settle();
-    expect(app.navigator().routes.map((r) => r.name)).toEqual([undefined, 'ChangePasswordPage']);
+    await until(() => expect(app.navigator().routes.map((r) => r.name)).toEqual([undefined, 'ChangePasswordPage']));
   });
 
   it('"Đăng xuất" ends the session, leaves the sign-in page alone and closes the channel', async () => {
@@ -478,8 +467,7 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'Tài khoản' }));
     await advance(300);
     fireEvent.click(within(screen.getByRole('dialog', { name: 'Tài khoản' })).getByRole('button', { name: 'Đăng xuất' }));
-    await settle();
-    expect(currentSession()).toBeNull();
+    await until(() => expect(currentSession()).toBeNull());
     expect(app.navigator().routes.map((r) => r.name)).toEqual(['LoginPage']);
     expect(screen.queryByText('Xin chào, Khách Một 👋')).toBeNull();
     expect(backendClient().getChannels()).toEqual([]);

@@ -3,9 +3,10 @@ import type { LocalBackend } from '../../local-backend/src/index';
 import { startTestBackend } from '../test/backend';
 import { backendClient } from '../platform/backend';
 import { useRealtimeTables, type TableChange, type TableSubscription } from './useRealtimeTables';
+import { DEMO_PASSWORD } from '../test/fixtures';
 
 const PHONE = '0903777777';
-const PASSWORD = 'Kalvo@2026';
+const PASSWORD = DEMO_PASSWORD;
 
 function fixtures(b: LocalBackend): void {
   for (const name of ['trips', 'bookings']) {

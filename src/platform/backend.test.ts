@@ -20,8 +20,9 @@ import {
   uploadObject,
   type TableChange,
 } from './backend';
+import { DEMO_PASSWORD } from '../test/fixtures';
 
-const PASSWORD = 'Kalvo@2026';
+const PASSWORD = DEMO_PASSWORD;
 const PHONE = '0903555555';
 
 /** A bare backend with one account, one table, one bucket and a few handlers. */

@@ -12,7 +12,7 @@ import { startTestBackend } from '../test/backend';
 import { renderWithApp } from '../test/render';
 import { AppStart } from './AppStart';
 import { WELCOME_SEEN_KEY } from './launchState';
-import { advance, recordConsole, settle } from './startupTestKit';
+import { advance, recordConsole, until } from './startupTestKit';
 
 // The first screens are told apart by their own controls (or, while they are placeholders, their names).
 function shownScreen(): 'splash' | 'welcome' | 'signIn' | 'other' {
@@ -34,7 +34,6 @@ function lastRoutingLine(lines: string[]): string | undefined {
 /** Runs the launch router up to its routed state, as one launch of the app. */
 async function launch() {
   const view = renderWithApp(<AppStart />);
-  await settle();
   await advance(250);
   return view;
 }
@@ -81,7 +80,6 @@ describe('AppStart', () => {
     await startTestBackend();
     setKeyValueStoreForTests(async () => createMemoryStore());
     renderWithApp(<AppStart />);
-    await settle();
     await advance(249);
     expect(shownScreen()).toBe('splash');
     expect(screen.getByRole('progressbar', { name: 'Đang tải' })).toBeInTheDocument();
@@ -114,7 +112,6 @@ describe('AppStart', () => {
       const log = recordConsole();
 
       renderWithApp(<AppStart />);
-      await settle();
       await advance(open);
       await advance(write);
       // Timers set during a tick start a millisecond late; leave room for them.
@@ -162,8 +159,7 @@ describe('AppStart', () => {
     await act(async () => {
       await test.signInAs('0903000001');
     });
-    await settle();
-    expect(lastRoutingLine(log.lines())).toBe('STARTUP_09: AppStart.build loading=false session=true');
+    await until(() => expect(lastRoutingLine(log.lines())).toBe('STARTUP_09: AppStart.build loading=false session=true'));
     expect(app.navigator().depth).toBe(1);
     expect(sessionGuardState.timer).not.toBeNull();
 
@@ -171,8 +167,7 @@ describe('AppStart', () => {
     await act(async () => {
       await test.signOut();
     });
-    await settle();
-    expect(lastRoutingLine(log.lines())).toBe('STARTUP_09: AppStart.build loading=false session=false');
+    await until(() => expect(lastRoutingLine(log.lines())).toBe('STARTUP_09: AppStart.build loading=false session=false'));
     expect(shownScreen()).toBe('welcome');
     expect(app.navigator().depth).toBe(1);
     expect(sessionGuardState.timer).toBeNull();
@@ -191,14 +186,13 @@ describe('AppStart', () => {
     await act(async () => {
       await test.signInAs('0903000001');
     });
-    await settle();
+    await advance(0);
     expect(log.lines().filter((line) => line.startsWith('STARTUP_09'))).toEqual([]);
     expect(shownScreen()).toBe('signIn');
     expect(sessionGuardState.timer).toBeNull();
 
     act(() => release());
-    await settle();
-    expect(lastRoutingLine(log.lines())).toBe('STARTUP_09: AppStart.build loading=false session=true');
+    await until(() => expect(lastRoutingLine(log.lines())).toBe('STARTUP_09: AppStart.build loading=false session=true'));
     expect(screen.getByText('Đang tải tài khoản...')).toBeInTheDocument();
     expect(sessionGuardState.timer).not.toBeNull();
   });
@@ -216,8 +210,7 @@ describe('AppStart', () => {
     await act(async () => {
       await test.signInAs('0903000001');
     });
-    await settle();
-    expect(lastRoutingLine(log.lines())).toBe('STARTUP_09: AppStart.build loading=false session=true');
+    await until(() => expect(lastRoutingLine(log.lines())).toBe('STARTUP_09: AppStart.build loading=false session=true'));
     expect(screen.getByRole('heading', { name: 'Đăng ký' })).toBeVisible();
 
     const firstRoute = app.navigator().routes[0].id;
@@ -228,7 +221,7 @@ describe('AppStart', () => {
     await act(async () => {
       await test.signOut();
     });
-    await settle();
+    await advance(0);
     expect(log.lines()).toEqual([]);
   });
 });

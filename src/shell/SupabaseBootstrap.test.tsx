@@ -4,7 +4,7 @@ import { createTestLifecycle, setLifecycleForTests } from '../platform/lifecycle
 import { noPush, setPushForTests } from '../platform/push';
 import { SupabaseBootstrap } from './SupabaseBootstrap';
 import { startTestBackend } from '../test/backend';
-import { advance, beginNewRun, recordConsole, settle, startBackendForNewRun } from './startupTestKit';
+import { advance, beginNewRun, recordConsole, until, startBackendForNewRun } from './startupTestKit';
 
 /** The welcome screen of a first launch, told apart by its registration card. */
 function welcomeScreen(): HTMLElement | null {
@@ -25,8 +25,7 @@ describe('SupabaseBootstrap', () => {
     const log = recordConsole();
 
     render(<SupabaseBootstrap />);
-    await settle();
-    expect(screen.getByText('APP KALVO')).toBeInTheDocument();
+    await until(() => expect(screen.getByText('APP KALVO')).toBeInTheDocument());
     await advance(250);
 
     expect(welcomeScreen()).toBeInTheDocument();
@@ -81,8 +80,7 @@ describe('SupabaseBootstrap', () => {
     ]);
     expect(screen.getByText('APP KALVO')).toBeInTheDocument();
 
-    await settle();
-    expect(log.lines()).toContain('STARTUP_04: ready=true');
+    await until(() => expect(log.lines()).toContain('STARTUP_04: ready=true'));
     expect(backendClient()).toBeDefined();
     const renewals = test.backend.requests.filter(
       (r) => r.path.endsWith('/token') && r.query.grant_type === 'refresh_token',
@@ -113,7 +111,6 @@ describe('SupabaseBootstrap', () => {
     const log = recordConsole();
 
     const view = render(<SupabaseBootstrap />);
-    await settle();
     await advance(250);
 
     expect(log.all()).toEqual(
@@ -136,9 +133,8 @@ describe('SupabaseBootstrap', () => {
 
     const view = render(<SupabaseBootstrap />);
     view.unmount();
-    await settle();
 
-    expect(log.lines()).toContain('STARTUP_STOP: Bootstrap đã dispose trước khi Supabase xong');
+    await until(() => expect(log.lines()).toContain('STARTUP_STOP: Bootstrap đã dispose trước khi Supabase xong'));
     expect(log.lines()).not.toContain('STARTUP_04: ready=true');
     expect(log.lines()).not.toContain('STARTUP_05: post-frame callback');
     expect(lifecycle.listenerCount()).toBe(0);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { startTestBackend } from '../test/backend';
 import { renderWithApp } from '../test/render';
-import { routeNames, settle, tap } from '../accounts/registrationTestKit';
+import { routeNames, tap } from '../accounts/registrationTestKit';
 import { WelcomePage } from './WelcomePage';
 
 const CUSTOMER_CARD = 'Đăng ký khách hàng Đặt xe và gửi hàng';
@@ -18,7 +18,6 @@ afterEach(() => {
 
 async function openWelcome() {
   const view = renderWithApp(<WelcomePage />);
-  await settle();
   return view;
 }
 

@@ -11,7 +11,7 @@ import { currentSnack } from '../platform/messenger';
 import { startTestBackend, type TestBackend } from '../test/backend';
 import { sessionOf } from '../test/session';
 import { renderWithApp } from '../test/render';
-import { advance, settle } from '../test/screenKit';
+import { advance, until } from '../test/screenKit';
 import { HomePage } from './HomePage';
 
 const CUSTOMER = '0903000001';
@@ -225,21 +225,19 @@ describe('profile picture', () => {
     it('frees the picture once the window has its focus back without a file, though the browser reports no cancel', async () => {
       await startHome();
       fireEvent.click(screen.getByRole('button', { name: 'Tài khoản' }));
-      await settle();
-      const picture = within(screen.getByRole('dialog', { name: 'Tài khoản' })).getByRole('button', {
+      const sheet = await until(() => screen.getByRole('dialog', { name: 'Tài khoản' }));
+      const picture = within(sheet).getByRole('button', {
         name: 'Đổi ảnh đại diện',
       });
       fireEvent.click(picture);
-      await settle();
-      expect(picture).toHaveAttribute('aria-busy', 'true');
+      await until(() => expect(picture).toHaveAttribute('aria-busy', 'true'));
 
       // The picker closes; the page gets its focus back, and no file and no cancel event come.
       act(() => {
         window.dispatchEvent(new FocusEvent('focus'));
       });
       await advance(FOCUS_WITHOUT_FILE_MS);
-      await settle();
-      expect(picture).toHaveAttribute('aria-busy', 'false');
+      await until(() => expect(picture).toHaveAttribute('aria-busy', 'false'));
       expect(document.querySelector('input[type="file"]')).toBeNull();
       expect(currentSnack()).toBeNull();
     });

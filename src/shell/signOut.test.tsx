@@ -3,7 +3,7 @@ import type { LocalBackend } from '../../local-backend/src/index';
 import { backendClient, currentSession, resetBackendForTests } from '../platform/backend';
 import { startTestBackend } from '../test/backend';
 import { renderWithApp } from '../test/render';
-import { settle } from '../test/screenKit';
+import { until } from '../test/screenKit';
 import { signOutToLogin } from './signOut';
 
 function Home() {
@@ -67,9 +67,8 @@ describe('signOutToLogin', () => {
       act(() => {
         void signOutToLogin(() => true);
       });
-      await settle();
 
-      expect(currentSession()).toBeNull();
+      await until(() => expect(currentSession()).toBeNull());
       expect((await backendClient().auth.getSession()).data.session).toBeNull();
       expect(app.navigator().routes.map((r) => r.name)).toEqual(['LoginPage']);
       // The backend is told with the token the device held, without renewing it first.

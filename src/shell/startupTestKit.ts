@@ -2,14 +2,12 @@
 // clock faked, and the start-up lines as the console got them.
 import { resetBackendForTests, setBackendTransportForTests } from '../platform/backend';
 import { startTestBackend, type TestBackend } from '../test/backend';
-import { advance, settle as settleRounds } from '../test/screenKit';
+import { advance, until } from '../test/screenKit';
 
-export { advance };
+export { advance, until };
 
 export const STARTUP_LINE = /^(STARTUP_|APP_START|Không đọc được|Khởi động Firebase)/;
 
-/** Lets pending promise work and zero-delay timers run (a few rounds, for chained awaits). */
-export const settle = (): Promise<void> => settleRounds(5);
 
 /** A backend whose client is not created yet: the next initBackend (the bootstrap's) is a new run's. */
 export async function startBackendForNewRun(): Promise<TestBackend> {
@@ -21,7 +19,7 @@ export async function startBackendForNewRun(): Promise<TestBackend> {
 /** Forgets the app's client as a process exit would; the device storage stays. */
 export async function beginNewRun(test: TestBackend): Promise<void> {
   await resetBackendForTests();
-  setBackendTransportForTests({ fetch: test.backend.fetch, WebSocket: test.backend.WebSocket, retry: false });
+  setBackendTransportForTests({ fetch: test.appFetch, WebSocket: test.backend.WebSocket, retry: false });
 }
 
 /** Records console.log; `lines()` gives the start-up lines printed so far, `all()` every line. */

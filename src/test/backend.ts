@@ -11,8 +11,7 @@ import {
   type BackendSession,
 } from '../platform/backend';
 import { overrideConfig } from '../platform/config';
-
-export const DEMO_PASSWORD = 'Kalvo@2026';
+import { DEMO_PASSWORD } from '../../local-backend/src/seed';
 
 export interface TestBackend {
   backend: LocalBackend;
@@ -20,6 +19,10 @@ export interface TestBackend {
   /** Signs a demo (or fixture) account in by phone, through the app's own sign-in call. */
   signInAs(phone: string, password?: string): Promise<BackendSession>;
   signOut(): Promise<void>;
+  /** The fetch of the app's client: the backend's own, counting what is on its way. */
+  readonly appFetch: typeof fetch;
+  /** The app's requests the backend has not answered yet. */
+  inFlight(): number;
   /** Forgets the client, closes the backend and empties the device storage; safe to call twice. */
   stop(): Promise<void>;
 }
@@ -36,7 +39,16 @@ export async function startTestBackend(opts: LocalBackendOptions = {}): Promise<
     signInEmailDomain: backend.emailDomain,
   });
   await resetBackendForTests();
-  setBackendTransportForTests({ fetch: backend.fetch, WebSocket: backend.WebSocket, retry: false });
+  let inFlight = 0;
+  const appFetch: typeof fetch = async (input, init) => {
+    inFlight += 1;
+    try {
+      return await backend.fetch(input, init);
+    } finally {
+      inFlight -= 1;
+    }
+  };
+  setBackendTransportForTests({ fetch: appFetch, WebSocket: backend.WebSocket, retry: false });
 
   let stopping: Promise<void> | null = null;
   const stop = (): Promise<void> => {
@@ -65,6 +77,8 @@ export async function startTestBackend(opts: LocalBackendOptions = {}): Promise<
       return session;
     },
     signOut: signOutThisDevice,
+    appFetch,
+    inFlight: () => inFlight,
     stop,
   };
 }

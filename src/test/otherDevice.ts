@@ -3,8 +3,7 @@
 import { onTestFinished } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { LocalBackend } from '../../local-backend/src/index';
-
-export const DEMO_PASSWORD = 'Kalvo@2026';
+import { DEMO_PASSWORD } from '../../local-backend/src/seed';
 
 export interface OtherDevice {
   client: SupabaseClient;

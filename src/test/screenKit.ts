@@ -29,9 +29,50 @@ export async function advanceInSteps(ms: number, step = 100): Promise<void> {
   for (let done = 0; done < ms; done += step) await advance(step);
 }
 
-/** Lets pending promise work and zero-delay timers run, a few rounds for chained awaits (the backend answers through promises). */
-export async function settle(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i++) await advance(0);
+/**
+ * An assertion for `until`: the backend has answered every request of the app and no new one has come
+ * since the last try (what was asked for has come back, and the app has nothing more to ask without the
+ * clock moving). Each call gives a fresh one.
+ */
+export function backendIdle(t: Pick<TestBackend, 'backend' | 'inFlight'>): () => void {
+  let seen = -1;
+  return () => {
+    const asked = t.backend.requests.length;
+    const unchanged = asked === seen;
+    seen = asked;
+    if (t.inFlight() > 0 || !unchanged) throw new Error(`The backend is still busy (${t.inFlight()} unanswered)`);
+  };
+}
+
+export interface UntilOptions {
+  /** Real milliseconds to wait at most; the assertion's own failure is reported then. */
+  timeout?: number;
+  /**
+   * Once it holds, the pending work runs once more and it must still hold: for counts that must not grow
+   * past what is asserted (one reload, not two).
+   */
+  steady?: boolean;
+}
+
+/**
+ * Waits until `assertion` passes (vi.waitFor). Between two tries the app's pending work runs, the backend's
+ * answers and the timers already due, with React committing what they cause; the fake clock does not move,
+ * so no timer a test has not reached fires early. Gives back what the assertion last returned.
+ */
+export async function until<T>(
+  assertion: () => T | Promise<T>,
+  { timeout = 4000, steady = false }: UntilOptions = {},
+): Promise<T> {
+  const result = await vi.waitFor(
+    async () => {
+      await advance(0);
+      return await assertion();
+    },
+    { timeout, interval: 0 },
+  );
+  if (!steady) return result;
+  await advance(0);
+  return await assertion();
 }
 
 export interface ScreenTestOptions {
@@ -124,6 +165,10 @@ export function backendForEachTest(opts: { beforeRestore?: () => void } = {}): T
     },
     signInAs: (phone, password) => running().signInAs(phone, password),
     signOut: () => running().signOut(),
+    get appFetch() {
+      return running().appFetch;
+    },
+    inFlight: () => running().inFlight(),
     stop: () => running().stop(),
   };
 }
@@ -147,8 +192,11 @@ export interface OpenPageOptions {
   over?: ReactNode;
   /** The pushed route's name. */
   name?: string;
-  /** How many rounds `settle` runs after the first frame. */
-  settleRounds?: number;
+  /**
+   * Opening waits until this holds: what the page shows once its first loads are done, or 'idle' (the
+   * backend has answered everything the page asked for).
+   */
+  ready?: 'idle' | (() => unknown);
   /** The signed-in session the app starts with. */
   session?: Session;
 }
@@ -160,7 +208,7 @@ export interface OpenedPage {
 
 /**
  * A fresh backend at the fake clock's moment, the page rendered in the app (as the first route, or above
- * `over`), and the work of its first frame settled.
+ * `over`), and, with `ready`, its first loads done.
  */
 export async function openInApp(
   page: ReactNode | ((t: TestBackend) => ReactNode | Promise<ReactNode>),
@@ -179,7 +227,7 @@ export async function openInApp(
       void app.navigator().push(element, opts.name === undefined ? undefined : { name: opts.name });
     });
   }
-  await settle(opts.settleRounds);
+  if (opts.ready) await until(opts.ready === 'idle' ? backendIdle(t) : opts.ready);
   return { t, app };
 }
 
