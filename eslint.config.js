@@ -16,6 +16,24 @@ const vendorOnlyInPlatform = {
   ],
 };
 
+// Replies are read once, at the edge: each feature's api.ts calls the backend and decodes what comes back
+// into typed records, so a misspelt column or a reply of another shape fails there, with the procedure's
+// name, instead of deep in a screen.
+const backendCallsOnlyInApi = {
+  group: ['**/platform/backend'],
+  importNames: [
+    'backendClient',
+    'callRpc',
+    'runQuery',
+    'invokeFunction',
+    'uploadObject',
+    'publicUrl',
+    'signedUrl',
+    'signInWithPassword',
+  ],
+  message: "Only a feature's api.ts calls the backend: it decodes each reply into typed records for the screens.",
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', 'bench-results/**'] },
   js.configs.recommended,
@@ -51,7 +69,10 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', vendorOnlyInPlatform],
+      'no-restricted-imports': [
+        'error',
+        { ...vendorOnlyInPlatform, patterns: [...vendorOnlyInPlatform.patterns, backendCallsOnlyInApi] },
+      ],
       'no-restricted-globals': [
         'error',
         { name: 'localStorage', message: 'Device storage goes through src/platform/keyValueStore.' },
@@ -84,6 +105,7 @@ export default tseslint.config(
           ...vendorOnlyInPlatform,
           patterns: [
             ...vendorOnlyInPlatform.patterns,
+            backendCallsOnlyInApi,
             {
               group: featurePatterns,
               message: 'platform/ and common/ are the ground every feature stands on; they must not import a feature.',
@@ -91,6 +113,12 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['src/*/api.ts'],
+    rules: {
+      'no-restricted-imports': ['error', vendorOnlyInPlatform],
     },
   },
   {

@@ -7,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import PersonIcon from '@mui/icons-material/Person';
-import { invokeFunction } from '../platform/backend';
 import { config } from '../platform/config';
 import { showDialog } from '../platform/dialogs';
 import { appNavigatorKey } from '../platform/navigator';
@@ -17,6 +16,7 @@ import { cleanVietnamPhone, displayPhone, normalizeVietnamPhone } from '../commo
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
 import { AccountFormPage, FormSubmitButton } from './AccountFormPage';
+import { createCustomer } from './api';
 import LoginPage from './LoginPage';
 import { CustomerWelcomeDialog } from './RegistrationDialogs';
 import { IconTextField, PhoneField } from './RegistrationFields';
@@ -26,7 +26,6 @@ import {
   createCustomerBody,
   customerFailureMessage,
   customerInputError,
-  readCreateCustomerReply,
 } from './registration';
 
 const REGISTER = 'register';
@@ -55,8 +54,7 @@ export default function RegisterPage(_props: Record<string, never>) {
     await busy.run(REGISTER, async () => {
       const phone = normalizeVietnamPhone(digits);
       try {
-        const { data } = await invokeFunction('create-customer', createCustomerBody(name, digits));
-        const reply = readCreateCustomerReply(data, config().fallbackInitialPassword);
+        const reply = await createCustomer(createCustomerBody(name, digits), config().fallbackInitialPassword);
         if (reply.kind === 'invalid') {
           showMessage(INVALID_REPLY_MESSAGE, shown);
           return;

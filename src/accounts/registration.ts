@@ -1,10 +1,10 @@
 // What the two registrations check and send, and how they read the backend's answers: the customer
 // account ("create-customer") and the driver application (`submit_driver_application`).
 import { FunctionBackendError } from '../platform/backend';
+import { isMap } from '../common/decode';
 import { errorText } from '../common/errors';
 import { textForm } from '../common/format';
 import { cleanVietnamPhone, displayPhone, isValidVietnamPhone, normalizeVietnamPhone } from '../common/phone';
-import { isRecord } from '../common/records';
 import { INVALID_PHONE_MESSAGE } from './login';
 
 export const NAME_MESSAGE = 'Vui lòng nhập họ tên.';
@@ -33,7 +33,7 @@ const MIN_NAME_LENGTH = 2;
 const MIN_PLATE_LENGTH = 4;
 
 function nameTooShort(name: string): boolean {
-  return Array.from(name).length < MIN_NAME_LENGTH;
+  return [...name].length < MIN_NAME_LENGTH;
 }
 
 // ---------- customer account ----------
@@ -72,7 +72,7 @@ function optionalText(value: unknown): string | null {
  * account; its password is `initial_password` as text, or `fallbackPassword` when that is missing.
  */
 export function readCreateCustomerReply(data: unknown, fallbackPassword: string): CreateCustomerReply {
-  if (!isRecord(data)) return { kind: 'invalid' };
+  if (!isMap(data)) return { kind: 'invalid' };
   if (data.success === true) {
     return { kind: 'created', password: optionalText(data.initial_password) ?? fallbackPassword };
   }
@@ -83,7 +83,7 @@ export function readCreateCustomerReply(data: unknown, fallbackPassword: string)
 export function customerFailureMessage(err: unknown): string {
   if (err instanceof FunctionBackendError) {
     const details = err.details;
-    if (isRecord(details) && details.message !== null && details.message !== undefined) {
+    if (isMap(details) && details.message !== null && details.message !== undefined) {
       return textForm(details.message);
     }
     return CREATE_FAILED_MESSAGE;
@@ -148,7 +148,17 @@ export function readDriverForm(form: DriverForm): { error: string } | { applicat
 }
 
 /** The named parameters of `submit_driver_application`. */
-export function driverApplicationArgs(a: DriverApplication): Record<string, unknown> {
+export interface DriverApplicationArgs {
+  p_full_name: string;
+  p_phone: string;
+  p_license_plate: string;
+  p_vehicle_model: string;
+  p_seat_capacity: number;
+  p_package_capacity: number;
+  p_note: string;
+}
+
+export function driverApplicationArgs(a: DriverApplication): DriverApplicationArgs {
   return {
     p_full_name: a.name,
     p_phone: a.digits,

@@ -3,13 +3,13 @@
 import { appError, friendlyError } from '../common/errors';
 import { finishActionAndReturnHome, showPlainMessage, type ShownGuard } from '../common/feedback';
 import { _v } from '../common/format';
-import { isRecord, type ProfileRow } from '../common/records';
-import { backendClient, publicUrl, runQuery, uploadObject } from '../platform/backend';
+import type { ProfileRow } from '../common/records';
 import { pickImage } from '../platform/imagePicker';
+import { saveAvatarUrl, uploadAvatar } from './api';
 import { signedInUserId } from './profileSheetData';
 import type { ProfileSheetHome } from './profileSheet';
 
-export const AVATARS_BUCKET = 'avatars';
+export { AVATARS_BUCKET } from './api';
 export const AVATAR_PICK = { quality: 75, maxWidth: 512, maxHeight: 512 } as const;
 
 export const AVATAR_MSG = {
@@ -47,24 +47,12 @@ export async function pickAndUploadAvatar(
     if (picked.bytes.length === 0) throw appError(AVATAR_MSG.noBytes);
 
     const path = avatarPath(userId, Date.now());
-    await uploadObject(AVATARS_BUCKET, path, picked.bytes, {
-      contentType: 'image/jpeg',
-      cacheControl: '3600',
-      upsert: true,
-    });
-    const address = publicUrl(AVATARS_BUCKET, path);
-    const row: unknown = await runQuery(
-      backendClient()
-        .from('profiles')
-        .update({ avatar_url: address })
-        .eq('id', userId)
-        .select('avatar_url')
-        .maybeSingle(),
-    );
+    const address = await uploadAvatar(path, picked.bytes);
+    const stored = await saveAvatarUrl(userId, address);
     // No row back means the row rules let nothing through: the picture is in the bucket, not in the profile.
-    if (!isRecord(row) || _v(row.avatar_url) === '') throw appError(AVATAR_MSG.notSaved);
+    if (stored === '') throw appError(AVATAR_MSG.notSaved);
 
-    profile.avatar_url = row.avatar_url;
+    profile.avatar_url = stored;
     if (!home.isMounted() || !isSheetShown()) return;
     home.redraw();
     finishActionAndReturnHome(AVATAR_MSG.done);

@@ -2,14 +2,20 @@
 // the role, the update-campaign texts and which installer address may be opened. Pure.
 import { _v, textForm } from '../common/format';
 import { displayPhone } from '../common/phone';
-import { isOkLenient, isRecord, type JsonRecord, type ProfileRow } from '../common/records';
+import { isMap } from '../common/decode';
+import type { ProfileRow } from '../common/records';
 import { DEFAULT_USER_NAME, isHomeDriver, roleName } from './homeModules';
 
 /** The `profiles` columns the sheet re-reads into the shared profile map before it opens. */
 export const PROFILE_REFRESH_COLUMNS = 'id,full_name,phone,avatar_url,role,approval_status';
 
-/** The newest active row of `app_update_campaigns` (columns "id,version_name,apk_url,is_active"). */
-export type UpdateCampaignRow = JsonRecord;
+/** The newest active row of `app_update_campaigns`. */
+export interface UpdateCampaign {
+  id: string;
+  versionName: string;
+  /** The installer's address; '' when the campaign names none. */
+  apkUrl: string;
+}
 
 /** What the sheet may ask of the home that opened it. */
 export interface ProfileSheetHome {
@@ -30,7 +36,7 @@ export interface ProfileSheetView {
   /** Trimmed; '' shows the camera icon. */
   avatarUrl: string;
   banner: ApplicationBanner;
-  campaign: UpdateCampaignRow | null;
+  campaign: UpdateCampaign | null;
   /** Administrator: a campaign is active. Everyone else: one is active and this user has not taken it. */
   offerUpdate: boolean;
   entries: readonly SheetEntry[];
@@ -94,7 +100,7 @@ export function sheetEntries(role: string, offerUpdate: boolean): SheetEntry[] {
 export function profileSheetView(
   profile: ProfileRow,
   role: string,
-  campaign: UpdateCampaignRow | null,
+  campaign: UpdateCampaign | null,
   offerUpdate: boolean,
 ): ProfileSheetView {
   return {
@@ -111,13 +117,13 @@ export function profileSheetView(
 
 /** Copies the re-read columns into the shared map (the same object the home holds). */
 export function mergeProfileColumns(profile: ProfileRow, row: unknown): boolean {
-  if (!isRecord(row)) return false;
+  if (!isMap(row)) return false;
   Object.assign(profile, row);
   return true;
 }
 
-export function campaignIdText(campaign: UpdateCampaignRow | null): string {
-  return textForm(campaign?.id);
+export function campaignIdText(campaign: UpdateCampaign | null): string {
+  return campaign?.id ?? '';
 }
 
 /** Whether `address` is an https address on the configured web host. */
@@ -138,14 +144,14 @@ export function isOnWebHost(address: string, webHost: string): boolean {
  * else (absent, another host, plain http, another scheme) falls back to the default installer.
  */
 export function installerAddress(
-  campaign: UpdateCampaignRow | null,
+  campaign: Pick<UpdateCampaign, 'apkUrl'> | null,
   settings: { webHost: string; defaultApkUrl: string },
 ): string {
-  const own = _v(campaign?.apk_url);
+  const own = campaign?.apkUrl ?? '';
   return own !== '' && isOnWebHost(own, settings.webHost) ? own : settings.defaultApkUrl;
 }
 
 /** The switch's reply: `false` or a map with `ok` false is a refusal; anything else went through. */
 export function switchAccepted(reply: unknown): boolean {
-  return reply !== false && isOkLenient(reply);
+  return reply !== false && !(isMap(reply) && reply.ok === false);
 }

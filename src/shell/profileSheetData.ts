@@ -1,15 +1,15 @@
 // The two reads made before the account sheet opens: the account's latest profile columns, merged into
 // the shared profile map, and the update campaign. Failures are only logged; the sheet opens regardless.
 import { errorText } from '../common/errors';
-import { isRecord, type ProfileRow } from '../common/records';
-import { backendClient, currentSession, runQuery } from '../platform/backend';
+import type { ProfileRow } from '../common/records';
+import { currentSession } from '../platform/backend';
+import { hasTakenCampaign, readActiveCampaign, readProfileColumns } from './api';
 import {
   MSG,
-  PROFILE_REFRESH_COLUMNS,
   campaignIdText,
   mergeProfileColumns,
   type ProfileSheetHome,
-  type UpdateCampaignRow,
+  type UpdateCampaign,
 } from './profileSheet';
 
 /** The signed-in account's id; '' when nobody is signed in. */
@@ -19,9 +19,7 @@ export function signedInUserId(): string {
 
 export async function refreshSharedProfile(profile: ProfileRow, home: ProfileSheetHome): Promise<void> {
   try {
-    const row = await runQuery(
-      backendClient().from('profiles').select(PROFILE_REFRESH_COLUMNS).eq('id', signedInUserId()).maybeSingle(),
-    );
+    const row = await readProfileColumns(signedInUserId());
     if (mergeProfileColumns(profile, row) && home.isMounted()) home.redraw();
   } catch (error) {
     console.debug(MSG.refreshFailed + errorText(error));
@@ -29,37 +27,20 @@ export async function refreshSharedProfile(profile: ProfileRow, home: ProfileShe
 }
 
 export interface CampaignState {
-  campaign: UpdateCampaignRow | null;
+  campaign: UpdateCampaign | null;
   offerUpdate: boolean;
 }
 
 export async function readUpdateCampaign(role: string): Promise<CampaignState> {
   const state: CampaignState = { campaign: null, offerUpdate: false };
   try {
-    const row: unknown = await runQuery(
-      backendClient()
-        .from('app_update_campaigns')
-        .select('id,version_name,apk_url,is_active')
-        .eq('is_active', true)
-        .order('created_at', { ascending: false })
-        .limit(1)
-        .maybeSingle(),
-    );
-    state.campaign = isRecord(row) ? row : null;
+    state.campaign = await readActiveCampaign();
     state.offerUpdate = state.campaign !== null;
 
     const userId = signedInUserId();
     if (userId !== '' && role !== 'ADMIN' && state.campaign) {
       // Once this user has started the campaign's download the entry goes, whatever version runs here.
-      const answered: unknown = await runQuery(
-        backendClient()
-          .from('app_update_user_actions')
-          .select('campaign_id')
-          .eq('campaign_id', campaignIdText(state.campaign))
-          .eq('user_id', userId)
-          .maybeSingle(),
-      );
-      state.offerUpdate = answered === null || answered === undefined;
+      state.offerUpdate = !(await hasTakenCampaign(campaignIdText(state.campaign), userId));
     }
   } catch (error) {
     console.debug(MSG.campaignReadFailed + errorText(error));
