@@ -9,6 +9,7 @@ import {
   signInWithPassword,
   type BackendSession,
 } from '../platform/backend';
+import type { RecoveryBody } from '../platform/backendContract';
 import { decode, isMap, reading, type OkReply } from '../common/decode';
 import { _v, textForm } from '../common/format';
 import { cleanVietnamPhone } from '../common/phone';
@@ -111,7 +112,7 @@ export async function changePassword(password: string): Promise<boolean> {
 }
 
 /** "password-reset-flow": a 2xx answer's body, read by the recovery page. */
-export async function passwordResetStep(body: unknown): Promise<unknown> {
+export async function passwordResetStep(body: RecoveryBody): Promise<unknown> {
   const { data } = await invokeFunction('password-reset-flow', body);
   return data;
 }

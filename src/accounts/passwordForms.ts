@@ -6,6 +6,7 @@ import { AppError, friendlyError } from '../common/errors';
 import { passwordPolicyMessage } from '../common/password';
 import { cleanVietnamPhone } from '../common/phone';
 import { changePassword, passwordResetStep } from './api';
+import type { RecoveryBody } from '../platform/backendContract';
 
 // ---------- change ----------
 
@@ -53,9 +54,7 @@ export interface RecoveryForm {
   confirm: string;
 }
 
-export type RecoveryBody =
-  | { action: 'request'; phone: string }
-  | { action: 'complete'; phone: string; password: string; confirm_password: string; recovery_code: string };
+export type { RecoveryBody } from '../platform/backendContract';
 
 /**
  * Checks the form of the step shown and builds what it sends: the phone's digits, the code trimmed

@@ -1,6 +1,7 @@
 // What the two registrations check and send, and how they read the backend's answers: the customer
 // account ("create-customer") and the driver application (`submit_driver_application`).
-import { FunctionBackendError } from '../platform/backend';
+import { FunctionBackendError, type ProcedureArgs } from '../platform/backend';
+import type { FunctionBody } from '../platform/backendContract';
 import { isMap } from '../common/decode';
 import { errorText } from '../common/errors';
 import { textForm } from '../common/format';
@@ -45,11 +46,7 @@ export function customerInputError(name: string, digits: string): string | null 
   return null;
 }
 
-export interface CreateCustomerBody {
-  phone: string;
-  full_name: string;
-  password?: string;
-}
+export type CreateCustomerBody = FunctionBody<'create-customer'>;
 
 /** The body of "create-customer": the number in the "+84" form; a password only when one was typed. */
 export function createCustomerBody(name: string, digits: string, password = ''): CreateCustomerBody {
@@ -148,15 +145,7 @@ export function readDriverForm(form: DriverForm): { error: string } | { applicat
 }
 
 /** The named parameters of `submit_driver_application`. */
-export interface DriverApplicationArgs {
-  p_full_name: string;
-  p_phone: string;
-  p_license_plate: string;
-  p_vehicle_model: string;
-  p_seat_capacity: number;
-  p_package_capacity: number;
-  p_note: string;
-}
+export type DriverApplicationArgs = Required<ProcedureArgs<'submit_driver_application'>>;
 
 export function driverApplicationArgs(a: DriverApplication): DriverApplicationArgs {
   return {
