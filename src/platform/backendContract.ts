@@ -10,8 +10,51 @@ type Procedures = Database['public']['Functions'];
 export type OkAnswer<Extra = unknown> = ({ ok: true; msg?: string } | { ok: false; msg: string }) &
   Partial<Extra>;
 
+/** A row whose fields may each be missing; the app reads them tolerantly. */
+type RowOf<Text extends string, Numbers extends string = never, Lists extends string = never> = Partial<
+  Record<Text, string | null> & Record<Numbers, number | null> & Record<Lists, string[] | null>
+>;
+
+/** A trip as the staff board and the driver's list read it. */
+type StaffTripRow = RowOf<
+  | 'trip_id'
+  | 'id'
+  | 'route_id'
+  | 'route_name'
+  | 'driver_id'
+  | 'driver_name'
+  | 'license_plate'
+  | 'departure_date'
+  | 'departure_time'
+  | 'status'
+  | 'bao_xe'
+  | 'notes',
+  | 'seat_price'
+  | 'package_price'
+  | 'bao_xe_price'
+  | 'seat_capacity'
+  | 'booked_count'
+  | 'package_count'
+  | 'order_count',
+  'booked_seats'
+>;
+
+type RevenueSalaryRow = RowOf<
+  'driver_id' | 'driver_name',
+  | 'trip_count'
+  | 'customer_count'
+  | 'package_count'
+  | 'customer_revenue'
+  | 'package_revenue'
+  | 'total_revenue'
+  | 'revenue'
+  | 'extra_fee'
+  | 'salary'
+>;
+
 /** What each procedure whose catalog type is `jsonb` answers. */
 export interface ProcedureReplies {
+  // Accounts, trips and bookings.
   claim_my_active_session: OkAnswer;
   submit_driver_application: OkAnswer;
   admin_toggle_app_update_campaign: OkAnswer<{ stopped: number; campaign_id: string }>;
@@ -26,6 +69,85 @@ export interface ProcedureReplies {
   /** The server may also answer a list whose first element is this map. */
   update_booking_customer_with_note: OkAnswer;
   cancel_booking: OkAnswer;
+  // Trip dispatch and driving.
+  admin_get_trips: StaffTripRow[];
+  get_my_driver_trips: StaffTripRow[];
+  set_trip_status: OkAnswer;
+  update_trip_schedule: OkAnswer;
+  admin_bulk_close_driver_trips: OkAnswer<{
+    eligible_count: number;
+    skipped_active_count: number;
+    already_closed_count: number;
+    closed_count: number;
+  }>;
+  get_latest_trip_template: RowOf<'route_name', 'seat_price' | 'package_price' | 'bao_xe_price'>[];
+  ensure_route: OkAnswer<{ route_id: string }>;
+  /** `count` may come as a digit text. */
+  create_trip_batch_atomic: OkAnswer<{ count: number | string }>;
+  set_trip_package_acceptance: OkAnswer;
+  save_trip_promotion: OkAnswer;
+  driver_trip_customers: RowOf<
+    | 'booking_id'
+    | 'booking_status'
+    | 'status'
+    | 'booking_type'
+    | 'seats'
+    | 'pickup'
+    | 'pickup_address'
+    | 'dropoff'
+    | 'dropoff_address'
+    | 'phone'
+    | 'note'
+    | 'created_by_name'
+    | 'created_at'
+    | 'route_name'
+    | 'departure_date'
+    | 'departure_time',
+    'total_amount' | 'extra_fee'
+  >[];
+  driver_notify_customer_pickup: OkAnswer;
+  // Administration of people and money.
+  admin_update_driver: OkAnswer;
+  staff_list_pending_driver_applications: RowOf<
+    'id' | 'full_name' | 'phone' | 'license_plate' | 'vehicle_model' | 'note',
+    'seat_capacity' | 'package_capacity'
+  >[];
+  /** ok-lenient: only `ok` false is a refusal. */
+  admin_review_driver_application: OkAnswer;
+  admin_list_internal_accounts: RowOf<'id' | 'role' | 'status' | 'full_name' | 'phone'>[];
+  /** A list of rows, or a single row. */
+  admin_search_customer_trip_history_by_phone:
+    | RowOf<'customer_name' | 'phone' | 'route_name' | 'departure_date' | 'departure_time' | 'status'>[]
+    | RowOf<'customer_name' | 'phone' | 'route_name' | 'departure_date' | 'departure_time' | 'status'>;
+  staff_revenue_salary_report: RevenueSalaryRow[];
+  driver_my_revenue_salary_report: RevenueSalaryRow[];
+  get_trip_open_fee_rates: OkAnswer<{
+    fee_percent_under_7: number;
+    fee_percent_7_to_15: number;
+    fee_percent_16_plus: number;
+  }>;
+  admin_set_trip_open_fee_rates: OkAnswer;
+  admin_trip_open_fee_report: RowOf<
+    | 'driver_id'
+    | 'driver_name'
+    | 'trip_id'
+    | 'route_name'
+    | 'departure_time'
+    | 'license_plate'
+    | 'fee_date'
+    | 'created_time',
+    'fee_amount'
+  >[];
+  driver_list_own_wallet_deposits: RowOf<'id' | 'status' | 'review_note' | 'created_at', 'amount'>[];
+  driver_submit_wallet_deposit: OkAnswer;
+  admin_list_driver_wallet_deposits: RowOf<
+    'id' | 'driver_name' | 'phone' | 'license_plate' | 'transfer_content' | 'proof_path',
+    'amount'
+  >[];
+  admin_review_driver_wallet_deposit: OkAnswer;
+  // Notifications.
+  /** The reply is not read. */
+  sync_my_device_push_token: OkAnswer;
 }
 
 /** The procedures whose catalog type is `jsonb`. */

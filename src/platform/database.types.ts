@@ -1024,10 +1024,85 @@ export type Database = {
       [_ in never]: never;
     };
     Functions: {
+      admin_bulk_close_driver_trips: {
+        Args: {
+          p_driver_id: string;
+          p_from_date: string;
+          p_to_date: string;
+          p_execute: boolean;
+        };
+        Returns: Json;
+      };
+      admin_get_trips: {
+        Args: {
+          p_date: string;
+        };
+        Returns: Json;
+      };
+      admin_list_driver_wallet_deposits: {
+        Args: Record<PropertyKey, never>;
+        Returns: Json;
+      };
+      admin_list_internal_accounts: {
+        Args: Record<PropertyKey, never>;
+        Returns: Json;
+      };
+      admin_review_driver_application: {
+        Args: {
+          p_application_id: string;
+          p_decision: string;
+          p_note?: string;
+        };
+        Returns: Json;
+      };
+      admin_review_driver_wallet_deposit: {
+        Args: {
+          p_request_id: string;
+          p_decision: string;
+          p_note?: string;
+        };
+        Returns: Json;
+      };
+      admin_search_customer_trip_history_by_phone: {
+        Args: {
+          p_phone: string;
+        };
+        Returns: Json;
+      };
+      admin_set_trip_open_fee_rates: {
+        Args: {
+          p_under_7: number;
+          p_7_to_15: number;
+          p_16_plus: number;
+        };
+        Returns: Json;
+      };
       admin_toggle_app_update_campaign: {
         Args: {
           p_is_active?: boolean;
           p_apk_url?: string;
+        };
+        Returns: Json;
+      };
+      admin_trip_open_fee_report: {
+        Args: {
+          p_from_date: string;
+          p_to_date: string;
+          p_seat_tier?: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
+      admin_update_driver: {
+        Args: {
+          p_driver_id: string;
+          p_full_name: string;
+          p_phone: string;
+          p_license_plate: string;
+          p_vehicle_model: string;
+          p_seat_capacity: number;
+          p_package_capacity: number;
         };
         Returns: Json;
       };
@@ -1052,6 +1127,68 @@ export type Database = {
           p_total_amount?: number;
           p_promo_code?: string;
           p_booking_type?: string;
+        };
+        Returns: Json;
+      };
+      create_trip_batch_atomic: {
+        Args: {
+          p_assignments: Json;
+          p_departure_date: string;
+          p_seat_price: number;
+          p_package_price: number;
+          p_bao_xe_price: number;
+          p_notes: string;
+        };
+        Returns: Json;
+      };
+      driver_list_own_wallet_deposits: {
+        Args: Record<PropertyKey, never>;
+        Returns: Json;
+      };
+      driver_my_revenue_salary_report: {
+        Args: {
+          p_from_date: string;
+          p_to_date: string;
+        };
+        Returns: Json;
+      };
+      driver_notify_customer_pickup: {
+        Args: {
+          p_trip_id: string;
+          p_booking_id: string;
+        };
+        Returns: Json;
+      };
+      driver_submit_wallet_deposit: {
+        Args: {
+          p_amount: number;
+          p_proof_path: string;
+          p_transfer_content: string;
+        };
+        Returns: Json;
+      };
+      driver_trip_customers: {
+        Args: {
+          p_trip_id: string;
+        };
+        Returns: Json;
+      };
+      ensure_route: {
+        Args: {
+          p_route_name: string;
+        };
+        Returns: Json;
+      };
+      get_driver_phone_for_my_pickup: {
+        Args: {
+          p_trip_id: string;
+        };
+        Returns: string;
+      };
+      get_latest_trip_template: {
+        Args: {
+          p_route_name: string;
+          p_seat_capacity: number;
         };
         Returns: Json;
       };
@@ -1082,6 +1219,13 @@ export type Database = {
           created_at: string;
         }[];
       };
+      get_my_driver_trips: {
+        Args: {
+          p_from_date: string;
+          p_to_date: string;
+        };
+        Returns: Json;
+      };
       get_seat_status: {
         Args: {
           p_trip_id: string;
@@ -1098,6 +1242,10 @@ export type Database = {
           driver_name: string;
           vehicle_model: string;
         }[];
+      };
+      get_trip_open_fee_rates: {
+        Args: Record<PropertyKey, never>;
+        Returns: Json;
       };
       hold_seat: {
         Args: {
@@ -1133,6 +1281,19 @@ export type Database = {
         };
         Returns: Json;
       };
+      save_trip_promotion: {
+        Args: {
+          p_code: string;
+          p_description: string;
+          p_discount_type: string;
+          p_discount_value: number;
+          p_start_at: string;
+          p_end_at: string;
+          p_applicable_trip_ids: string[];
+          p_discount_scope: string;
+        };
+        Returns: Json;
+      };
       search_trips: {
         Args: {
           p_date: string;
@@ -1160,6 +1321,31 @@ export type Database = {
           vehicle_model: string;
         }[];
       };
+      set_trip_package_acceptance: {
+        Args: {
+          p_trip_ids: string[];
+          p_accept: boolean;
+        };
+        Returns: Json;
+      };
+      set_trip_status: {
+        Args: {
+          p_trip_id: string;
+          p_status: string;
+        };
+        Returns: Json;
+      };
+      staff_list_pending_driver_applications: {
+        Args: Record<PropertyKey, never>;
+        Returns: Json;
+      };
+      staff_revenue_salary_report: {
+        Args: {
+          p_from_date: string;
+          p_to_date: string;
+        };
+        Returns: Json;
+      };
       submit_driver_application: {
         Args: {
           p_full_name?: string;
@@ -1172,6 +1358,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      sync_my_device_push_token: {
+        Args: {
+          p_token: string;
+          p_platform?: string;
+        };
+        Returns: Json;
+      };
       update_booking_customer_with_note: {
         Args: {
           p_booking_id?: string;
@@ -1179,6 +1372,13 @@ export type Database = {
           p_dropoff?: string;
           p_phone?: string;
           p_note?: string;
+        };
+        Returns: Json;
+      };
+      update_trip_schedule: {
+        Args: {
+          p_trip_id: string;
+          p_departure_time: string;
         };
         Returns: Json;
       };
