@@ -8,18 +8,39 @@ import {
   runQuery,
   signInWithPassword,
   type BackendSession,
+  type ProcedureArgs,
 } from '../platform/backend';
-import type { RecoveryBody } from '../platform/backendContract';
 import { decode, isMap, reading, type OkReply } from '../common/decode';
 import { _v, textForm } from '../common/format';
 import { cleanVietnamPhone } from '../common/phone';
 import type { ProfileRow } from '../common/records';
-import {
-  readCreateCustomerReply,
-  type CreateCustomerBody,
-  type CreateCustomerReply,
-  type DriverApplicationArgs,
-} from './registration';
+import type { FunctionBody, RecoveryBody } from '../platform/backendContract';
+
+/** The body of "create-customer". */
+export type CreateCustomerBody = FunctionBody<'create-customer'>;
+/** The named parameters of `submit_driver_application`. */
+export type DriverApplicationArgs = Required<ProcedureArgs<'submit_driver_application'>>;
+
+export type CreateCustomerReply =
+  | { readonly kind: 'created'; readonly password: string }
+  | { readonly kind: 'refused'; readonly message: string | null; readonly msg: string | null }
+  | { readonly kind: 'invalid' };
+
+function optionalText(value: unknown): string | null {
+  return value === null || value === undefined ? null : textForm(value);
+}
+
+/**
+ * Reads the answer of "create-customer". Only a map whose `success` is the boolean true created the
+ * account; its password is `initial_password` as text, or `fallbackPassword` when that is missing.
+ */
+export function readCreateCustomerReply(data: unknown, fallbackPassword: string): CreateCustomerReply {
+  if (!isMap(data)) return { kind: 'invalid' };
+  if (data.success === true) {
+    return { kind: 'created', password: optionalText(data.initial_password) ?? fallbackPassword };
+  }
+  return { kind: 'refused', message: optionalText(data.message), msg: optionalText(data.msg) };
+}
 
 export async function signIn(email: string, password: string): Promise<BackendSession | null> {
   return signInWithPassword(email, password);

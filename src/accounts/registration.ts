@@ -1,7 +1,6 @@
 // What the two registrations check and send, and how they read the backend's answers: the customer
 // account ("create-customer") and the driver application (`submit_driver_application`).
-import { FunctionBackendError, type ProcedureArgs } from '../platform/backend';
-import type { FunctionBody } from '../platform/backendContract';
+import { FunctionBackendError } from '../platform/backend';
 import { isMap } from '../common/decode';
 import { errorText } from '../common/errors';
 import { textForm } from '../common/format';
@@ -46,7 +45,8 @@ export function customerInputError(name: string, digits: string): string | null 
   return null;
 }
 
-export type CreateCustomerBody = FunctionBody<'create-customer'>;
+export type { CreateCustomerBody, DriverApplicationArgs } from './api';
+import type { CreateCustomerBody, CreateCustomerReply, DriverApplicationArgs } from './api';
 
 /** The body of "create-customer": the number in the "+84" form; a password only when one was typed. */
 export function createCustomerBody(name: string, digits: string, password = ''): CreateCustomerBody {
@@ -55,26 +55,7 @@ export function createCustomerBody(name: string, digits: string, password = ''):
   return body;
 }
 
-export type CreateCustomerReply =
-  | { readonly kind: 'created'; readonly password: string }
-  | { readonly kind: 'refused'; readonly message: string | null; readonly msg: string | null }
-  | { readonly kind: 'invalid' };
-
-function optionalText(value: unknown): string | null {
-  return value === null || value === undefined ? null : textForm(value);
-}
-
-/**
- * Reads the answer of "create-customer". Only a map whose `success` is the boolean true created the
- * account; its password is `initial_password` as text, or `fallbackPassword` when that is missing.
- */
-export function readCreateCustomerReply(data: unknown, fallbackPassword: string): CreateCustomerReply {
-  if (!isMap(data)) return { kind: 'invalid' };
-  if (data.success === true) {
-    return { kind: 'created', password: optionalText(data.initial_password) ?? fallbackPassword };
-  }
-  return { kind: 'refused', message: optionalText(data.message), msg: optionalText(data.msg) };
-}
+export { readCreateCustomerReply, type CreateCustomerReply } from './api';
 
 /** What the customer registration shows for an error of its call. */
 export function customerFailureMessage(err: unknown): string {
@@ -145,7 +126,6 @@ export function readDriverForm(form: DriverForm): { error: string } | { applicat
 }
 
 /** The named parameters of `submit_driver_application`. */
-export type DriverApplicationArgs = Required<ProcedureArgs<'submit_driver_application'>>;
 
 export function driverApplicationArgs(a: DriverApplication): DriverApplicationArgs {
   return {

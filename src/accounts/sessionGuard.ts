@@ -1,13 +1,11 @@
 // One device per account: while a session exists, ask the backend every 5 s whether it is still the
 // account's active one, and sign this device out once another device has claimed the account.
-import { createElement } from 'react';
-import { currentSession, signOutThisDevice } from '../platform/backend';
+import { currentSession } from '../platform/backend';
 import { showSnack } from '../platform/messenger';
-import { appNavigatorKey } from '../platform/navigator';
 import { createPeriodic, type Periodic } from '../common/periodic';
 import { createSingleFlight } from '../common/singleFlight';
+import { signOutToLogin } from '../shell';
 import { checkActiveSession } from './api';
-import LoginPage from './LoginPage';
 
 export const SESSION_GUARD_PERIOD_MS = 5_000;
 export const SESSION_CHECK_TIMEOUT_MS = 7_000;
@@ -70,14 +68,8 @@ async function checkActiveDeviceSession(): Promise<void> {
   // Stopped before the sign-out, so checks started meanwhile return at once.
   sessionGuardState.kicked = true;
   cancelTimer();
-  try {
-    await signOutThisDevice();
-  } catch {
-    // The device has ended its session already; only telling the server failed. The user must still
-    // land on the sign-in screen and learn why.
-  }
-  const navigator = appNavigatorKey.current;
-  if (!navigator) return;
-  navigator.resetTo(createElement(LoginPage), { name: 'LoginPage' });
+  // A sign-out the server does not confirm still ends the session here: the user must land on the
+  // sign-in screen all the same, and learn why.
+  if (!(await signOutToLogin())) return;
   showSnack(KICKED_MESSAGE, { floating: false, replaceCurrent: false, durationMs: KICKED_MESSAGE_MS });
 }

@@ -26,7 +26,7 @@ import { friendlyError } from '../common/errors';
 import { showMessage } from '../common/feedback';
 import { formatVnd, formatViDate } from '../common/format';
 import { callPhone, displayPhone } from '../common/phone';
-import { BRAND_ORANGE } from '../platform/theme';
+import { paletteColor } from '../platform/theme';
 import { _canChangeBooking, _displayTime, _typeText, hasSeatLine, seatLine, statusChip } from './bookingRows';
 import type { Booking } from './replies';
 
@@ -45,7 +45,7 @@ function InfoRow({ icon, text }: { icon: ReactNode; text: string }) {
   if (text === '') return null;
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start', py: 0.375 }}>
-      <Box aria-hidden="true" sx={{ color: BRAND_ORANGE, display: 'flex', '& svg': { fontSize: 18 } }}>
+      <Box aria-hidden="true" sx={{ color: 'primary.main', display: 'flex', '& svg': { fontSize: 18 } }}>
         {icon}
       </Box>
       <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', minWidth: 0 }}>
@@ -65,14 +65,14 @@ function DriverPhone({ phone }: { phone: string }) {
   };
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', py: 0.375 }}>
-      <PhoneIcon aria-hidden="true" sx={{ color: BRAND_ORANGE, fontSize: 18 }} />
+      <PhoneIcon aria-hidden="true" sx={{ color: 'primary.main', fontSize: 18 }} />
       <Link
         component="button"
         type="button"
         variant="body2"
         underline="always"
         onClick={() => void call()}
-        sx={{ color: BRAND_ORANGE, fontWeight: 700 }}
+        sx={{ color: 'primary.main', fontWeight: 700 }}
       >
         {displayPhone(phone)}
       </Link>
@@ -91,7 +91,7 @@ export function BookingCard({ row, now, saving, cancelling, onEdit, onCancel }: 
     <Card component="article" aria-label={code === '' ? route : `${route} ${code}`} sx={{ mb: 1.5, borderRadius: 3 }}>
       <CardContent>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
-          <ConfirmationNumberIcon aria-hidden="true" sx={{ color: BRAND_ORANGE, mt: 0.25 }} />
+          <ConfirmationNumberIcon aria-hidden="true" sx={{ color: 'primary.main', mt: 0.25 }} />
           <Box sx={{ flexGrow: 1, minWidth: 0 }}>
             <Typography
               sx={{
@@ -112,7 +112,13 @@ export function BookingCard({ row, now, saving, cancelling, onEdit, onCancel }: 
           </Box>
           <Box
             data-chip-color={chip.color}
-            sx={{ px: 1, py: 0.5, borderRadius: 2, bgcolor: alpha(chip.color, 0.12), flexShrink: 0 }}
+            sx={(theme) => ({
+              px: 1,
+              py: 0.5,
+              borderRadius: 2,
+              bgcolor: alpha(paletteColor(theme, chip.color), 0.12),
+              flexShrink: 0,
+            })}
           >
             <Typography variant="caption" sx={{ fontWeight: 700, color: chip.color }}>
               {chip.text}
@@ -132,7 +138,7 @@ export function BookingCard({ row, now, saving, cancelling, onEdit, onCancel }: 
         <InfoRow icon={<LocationOnIcon />} text={`Đón: ${row.pickup}`} />
         <InfoRow icon={<FlagIcon />} text={`Trả: ${row.dropoff}`} />
         <InfoRow icon={<NotesIcon />} text={row.note} />
-        <Typography noWrap sx={{ mt: 0.75, fontWeight: 700, color: BRAND_ORANGE }}>
+        <Typography noWrap sx={{ mt: 0.75, fontWeight: 700, color: 'primary.main' }}>
           {formatVnd(row.totalAmount)}
         </Typography>
         {changeable && (

@@ -17,7 +17,7 @@ import {
   tomorrowAtEight,
   untilDebugLine,
 } from '../test/screenKit';
-import BookingPage from './BookingPage';
+import { BookingPage } from './BookingPage';
 import { loadTripListings, type Trip } from './tripSearch';
 
 const CUSTOMER = '0903000001';

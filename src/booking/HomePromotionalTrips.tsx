@@ -7,16 +7,14 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { friendlyError } from '../common/errors';
-import { _v } from '../common/format';
 import { displayPhone } from '../common/phone';
-import type { ProfileRow, UserSummary } from '../common/records';
+import type { UserSummary } from '../common/records';
 import { channelStatusLog, useLiveQuery } from '../common/useLiveQuery';
 import { currentSession } from '../platform/backend';
-import { useNavigator } from '../platform/navigator';
 import { loadPromoCards } from './promoLoad';
 import { promoHeader, type PromoTrip } from './promotions';
 import { PromoTripCard } from './PromoTripCard';
-import { TripsPage } from './TripsPage';
+import { push, useSession, type Profile, type Role } from '../shell';
 
 /** A burst of changes closer together than this costs one load. */
 export const PROMO_REFRESH_DEBOUNCE_MS = 700;
@@ -32,22 +30,18 @@ const WATCHED_TABLES = [
 
 const NO_CARDS: readonly PromoTrip[] = [];
 
-export interface HomePromotionalTripsProps {
-  profile: ProfileRow;
-  role: string;
-}
-
 /** Who the trip list is opened for. */
-export function promoTripUser(profile: ProfileRow, role: string): UserSummary {
+export function promoTripUser(profile: Profile, role: Role): UserSummary {
   return {
-    username: displayPhone(_v(profile.phone)),
-    name: _v(profile.full_name) || 'Khách hàng',
+    username: displayPhone(profile.phone.trim()),
+    name: (profile.fullName ?? '').trim() || 'Khách hàng',
     role,
   };
 }
 
-export default function HomePromotionalTrips({ profile, role }: HomePromotionalTripsProps) {
-  const navigator = useNavigator();
+/** The strip of the signed-in account's home. */
+export function HomePromotionalTrips() {
+  const { profile, role } = useSession();
   const [channelName] = useState(() => `home-promotions-live-${currentSession()?.user.id ?? 'guest'}`);
   // Errors are only logged: the strip keeps the cards it has, or stays away.
   const promotions = useLiveQuery<readonly PromoTrip[]>({
@@ -67,10 +61,7 @@ export default function HomePromotionalTrips({ profile, role }: HomePromotionalT
 
   const openPromoTrip = (entry: PromoTrip): void => {
     const day = (entry.trip.departureDate ?? '').slice(0, 10);
-    void navigator.push(
-      <TripsPage user={promoTripUser(profile, role)} initialDate={day} openTripId={entry.tripId} />,
-      { name: 'TripsPage' },
-    );
+    void push('TripsPage', { user: promoTripUser(profile, role), initialDate: day, openTripId: entry.tripId });
   };
 
   if (promotions.loading || promoCards.length === 0) return null;
@@ -93,4 +84,3 @@ export default function HomePromotionalTrips({ profile, role }: HomePromotionalT
     </Box>
   );
 }
-export { HomePromotionalTrips };

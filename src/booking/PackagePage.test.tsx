@@ -10,7 +10,7 @@ import type { UserSummary } from '../common/records';
 import type { TestBackend } from '../test/backend';
 import type { AppRenderResult } from '../test/render';
 import { advance, openInApp, screenTestEnv, settle, tomorrowAtEight } from '../test/screenKit';
-import PackagePage from './PackagePage';
+import { PackagePage } from './PackagePage';
 import { loadTripListings, type Trip } from './tripSearch';
 
 const CUSTOMER = '0903000001';

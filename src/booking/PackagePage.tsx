@@ -8,11 +8,10 @@ import Inventory2Icon from '@mui/icons-material/Inventory2';
 import { APP_NAME, AppIcon } from '../common/AppLogo';
 import { formatVnd } from '../common/format';
 import type { UserSummary } from '../common/records';
-import { PAGE_BACKGROUND } from '../platform/theme';
-import { KalvoAppBar } from '../shell/KalvoAppBar';
+import { PageScaffold } from '../ui/PageScaffold';
+import { SubmitButton } from '../ui/SubmitButton';
 import { NO_PRICE_HINT, PRICE_HINT, isPackageTripReadOnly, takesPackages } from './packageForm';
 import { AddressPairFields } from './AddressPairFields';
-import { SubmitButton } from './SubmitButton';
 import type { Trip } from './tripListing';
 import { TripSummaryCard } from './TripSummaryCard';
 import { usePackageForm, type PackageFormState } from './usePackageForm';
@@ -35,7 +34,7 @@ function TooLatePanel() {
         border: 1,
         borderColor: 'divider',
         borderRadius: 3,
-        bgcolor: '#FFFFFF',
+        bgcolor: 'background.paper',
         p: 3,
         display: 'flex',
         flexDirection: 'column',
@@ -103,7 +102,7 @@ function PackageFormSection({ form, tripPrice }: { form: PackageFormState; tripP
   );
 }
 
-export default function PackagePage({ trip, user }: PackagePageProps) {
+export function PackagePage({ trip, user }: PackagePageProps) {
   const form = usePackageForm(trip, user);
   const tripPrice = trip.parcelPrice;
 
@@ -117,13 +116,11 @@ export default function PackagePage({ trip, user }: PackagePageProps) {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: PAGE_BACKGROUND, display: 'flex', flexDirection: 'column' }}>
-      <KalvoAppBar />
+    <PageScaffold>
       <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
         <TripSummaryCard trip={trip} priceLine={`📦 Giá gửi hàng: ${formatVnd(tripPrice)}`} />
         {body}
       </Stack>
-    </Box>
+    </PageScaffold>
   );
 }
-export { PackagePage };

@@ -11,10 +11,10 @@ import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import { formatVnd, formatViDate } from '../common/format';
 import { _displayTime, mainPriceText, type PromoTrip } from './promotions';
 
-const PROMO_RED = '#D32F2F';
-const PROMO_RED_PALE = '#FDECEA';
-const SOON_BLUE = '#1565C0';
-const SOON_BLUE_PALE = '#E3F2FD';
+const PROMO_RED = 'insight.promo';
+const PROMO_RED_PALE = 'insight.promoPale';
+const SOON_BLUE = 'insight.soon';
+const SOON_BLUE_PALE = 'insight.soonPale';
 
 export const PROMO_CARD_WIDTH = 230;
 

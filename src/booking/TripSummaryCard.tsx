@@ -3,7 +3,6 @@
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
-import { BRAND_ORANGE } from '../platform/theme';
 import type { Trip } from './tripListing';
 
 export interface TripSummaryCardProps {
@@ -24,7 +23,7 @@ export function TripSummaryCard({ trip, priceLine }: TripSummaryCardProps) {
         <Typography sx={{ whiteSpace: 'pre' }}>{`🕒 ${trip.time}    📅 ${trip.date}`}</Typography>
         {driver !== '' && <Typography>👤 {driver}</Typography>}
         {plate !== '' && <Typography>🚕 {plate}</Typography>}
-        <Typography sx={{ color: BRAND_ORANGE, fontWeight: 700 }}>{priceLine}</Typography>
+        <Typography sx={{ color: 'primary.main', fontWeight: 700 }}>{priceLine}</Typography>
       </CardContent>
     </Card>
   );

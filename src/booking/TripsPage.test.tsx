@@ -17,7 +17,7 @@ import {
   tomorrowAtEight,
   untilDebugLine,
 } from '../test/screenKit';
-import TripsPage from './TripsPage';
+import { TripsPage } from './TripsPage';
 
 const USER = { username: '0903000001', name: 'Khách Một', role: 'CUSTOMER' };
 const DAY_MS = 86_400_000;

@@ -14,15 +14,10 @@ import { _key } from '../common/format';
 import type { UserSummary } from '../common/records';
 import { channelStatusLog, useLiveQuery } from '../common/useLiveQuery';
 import { useShownRef } from '../common/useShownRef';
-import { PullToRefresh } from '../common/PullToRefresh';
 import { currentSession } from '../platform/backend';
 import { showDatePicker } from '../platform/dialogs';
-import { useNavigator } from '../platform/navigator';
-import { ChangePasswordPage } from '../accounts/ChangePasswordPage';
-import { KalvoAppBar } from '../shell/KalvoAppBar';
-import { logout } from '../shell/homeSignOut';
-import { BookingPage } from './BookingPage';
-import { PackagePage } from './PackagePage';
+import { push, signOutToLogin } from '../shell';
+import { PageScaffold } from '../ui/PageScaffold';
 import { openTripAccountSheet } from './TripAccountSheet';
 import { TripFilterPanel } from './TripFilterPanel';
 import { TripListBody } from './TripListBody';
@@ -76,8 +71,7 @@ function dayQuery(day: string) {
 
 const NO_TRIPS: readonly Trip[] = [];
 
-export default function TripsPage({ user, initialDate, openTripId }: TripsPageProps) {
-  const navigator = useNavigator();
+export function TripsPage({ user, initialDate, openTripId }: TripsPageProps) {
   const shown = useShownRef();
   const [selectedDate, setSelectedDate] = useState(() => initialDay(initialDate));
   const [filters, setFilters] = useState<TripFilters>(NO_FILTERS);
@@ -87,13 +81,8 @@ export default function TripsPage({ user, initialDate, openTripId }: TripsPagePr
   );
   const openFrame = useRef<number | null>(null);
 
-  const openBooking = useCallback(
-    (trip: Trip) =>
-      void navigator.push(<BookingPage trip={{ ...trip }} user={user} />, { name: 'BookingPage' }),
-    [navigator, user],
-  );
-  const openPackage = (trip: Trip) =>
-    void navigator.push(<PackagePage trip={{ ...trip }} user={user} />, { name: 'PackagePage' });
+  const openBooking = useCallback((trip: Trip) => void push('BookingPage', { trip: { ...trip }, user }), [user]);
+  const openPackage = (trip: Trip) => void push('PackagePage', { trip: { ...trip }, user });
 
   // After the first load, the trip the opener asked for (whatever the filters), on the next frame.
   const openRequestedTrip = (listings: readonly Trip[] | undefined): void => {
@@ -157,67 +146,70 @@ export default function TripsPage({ user, initialDate, openTripId }: TripsPagePr
   const openAccountSheet = async (): Promise<void> => {
     const choice = await openTripAccountSheet(user);
     if (!shown.current) return;
-    if (choice === 'changePassword') void navigator.push(<ChangePasswordPage />, { name: 'ChangePasswordPage' });
-    else if (choice === 'logout') await logout(() => shown.current);
+    if (choice === 'changePassword') void push('ChangePasswordPage');
+    else if (choice === 'logout') await signOutToLogin(() => shown.current);
   };
 
   const name = user.name.trim();
   const shownTrips = filteredTrips(tripList, filters, new Date());
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <KalvoAppBar
-        actions={
-          <>
-            <IconButton color="inherit" aria-label="Làm mới" disabled={loading} onClick={() => void resetToTodayAndLoad()}>
-              <RefreshIcon />
-            </IconButton>
-            <IconButton color="inherit" aria-label="Tài khoản" onClick={() => void openAccountSheet()}>
-              <AccountCircleIcon />
-            </IconButton>
-          </>
-        }
+    <PageScaffold
+      actions={
+        <>
+          <IconButton
+            color="inherit"
+            aria-label="Làm mới"
+            disabled={loading}
+            onClick={() => void resetToTodayAndLoad()}
+          >
+            <RefreshIcon />
+          </IconButton>
+          <IconButton color="inherit" aria-label="Tài khoản" onClick={() => void openAccountSheet()}>
+            <AccountCircleIcon />
+          </IconButton>
+        </>
+      }
+      header={
+        <>
+          {!filtersVisible && (
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1 }}>
+              <Tooltip title="Hiện bộ lọc tìm kiếm">
+                <IconButton aria-label="Hiện bộ lọc tìm kiếm" onClick={() => setFiltersVisible(true)}>
+                  <SearchIcon />
+                </IconButton>
+              </Tooltip>
+            </Box>
+          )}
+          <Collapse in={filtersVisible} timeout={220} easing="ease-in-out" unmountOnExit>
+            <TripFilterPanel
+              filters={filters}
+              departureOptions={departureOptions(tripList)}
+              arrivalOptions={arrivalOptions(tripList)}
+              selectedDate={selectedDate}
+              loading={loading}
+              onChange={(patch) => setFilters((f) => ({ ...f, ...patch }))}
+              onChooseDate={() => void chooseDate()}
+              onSearch={() => void trips.reload({ showLoading: true })}
+            />
+          </Collapse>
+          {name !== '' && <Typography sx={{ px: 2, py: 1, fontWeight: 600 }}>Xin chào, {name} 👋</Typography>}
+        </>
+      }
+      scrollTestId="trip-list-scroller"
+      onRefresh={resetToTodayAndLoad}
+      onScrollDirection={(report) => {
+        if (shown.current) setFiltersVisible(panelVisibleAfter(report));
+      }}
+    >
+      <TripListBody
+        loading={loading}
+        error={error}
+        trips={shownTrips}
+        onRetry={() => void trips.reload({ showLoading: true })}
+        onBook={openBooking}
+        onSendPackage={openPackage}
       />
-      {!filtersVisible && (
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1 }}>
-          <Tooltip title="Hiện bộ lọc tìm kiếm">
-            <IconButton aria-label="Hiện bộ lọc tìm kiếm" onClick={() => setFiltersVisible(true)}>
-              <SearchIcon />
-            </IconButton>
-          </Tooltip>
-        </Box>
-      )}
-      <Collapse in={filtersVisible} timeout={220} easing="ease-in-out" unmountOnExit>
-        <TripFilterPanel
-          filters={filters}
-          departureOptions={departureOptions(tripList)}
-          arrivalOptions={arrivalOptions(tripList)}
-          selectedDate={selectedDate}
-          loading={loading}
-          onChange={(patch) => setFilters((f) => ({ ...f, ...patch }))}
-          onChooseDate={() => void chooseDate()}
-          onSearch={() => void trips.reload({ showLoading: true })}
-        />
-      </Collapse>
-      {name !== '' && <Typography sx={{ px: 2, py: 1, fontWeight: 600 }}>Xin chào, {name} 👋</Typography>}
-      <PullToRefresh
-        testId="trip-list-scroller"
-        onRefresh={resetToTodayAndLoad}
-        onScrollDirection={(report) => {
-          if (shown.current) setFiltersVisible(panelVisibleAfter(report));
-        }}
-      >
-        <TripListBody
-          loading={loading}
-          error={error}
-          trips={shownTrips}
-          onRetry={() => void trips.reload({ showLoading: true })}
-          onBook={openBooking}
-          onSendPackage={openPackage}
-        />
-      </PullToRefresh>
-    </Box>
+    </PageScaffold>
   );
 }
-
-export { TripsPage };

@@ -7,12 +7,13 @@ import type { Booking } from './replies';
 /** Statuses this screen treats as cancelled ("CLOSED" is not among them here). */
 export const CANCELLED_BOOKING_STATUSES: readonly string[] = ['CANCELLED', 'CANCELED', 'CLOSE'];
 
+/** The palette tokens of the status chips. */
 export const BOOKING_COLORS = {
-  orange: '#F58220',
-  green: '#2E7D32',
-  red: '#D32F2F',
-  grey: '#757575',
-  blueGrey: '#607D8B',
+  orange: 'bookingStatus.pending',
+  green: 'bookingStatus.booked',
+  red: 'bookingStatus.cancelled',
+  grey: 'bookingStatus.unknown',
+  blueGrey: 'bookingStatus.done',
 } as const;
 
 function upper(value: string): string {

@@ -8,6 +8,7 @@ export type { SeatStatus } from './replies';
 export type SeatState = 'booked' | 'held' | 'selected' | 'free';
 
 export interface SeatStyle {
+  /** Palette tokens (see the theme's `seat` colours). */
   background: string;
   border: string;
   icon: string;
@@ -16,39 +17,23 @@ export interface SeatStyle {
   legendText: string;
 }
 
+function seatStyle(state: SeatState, legendText: string): SeatStyle {
+  const token = (part: string) => `seat.${state}.${part}`;
+  return {
+    background: token('background'),
+    border: token('border'),
+    icon: token('icon'),
+    label: token('label'),
+    legendDot: token('legendDot'),
+    legendText,
+  };
+}
+
 export const SEAT_STYLES: Record<SeatState, SeatStyle> = {
-  booked: {
-    background: '#FFDEDE',
-    border: '#E45B66',
-    icon: '#D33D4B',
-    label: '#B42332',
-    legendDot: '#E45B66',
-    legendText: 'Đã đặt',
-  },
-  held: {
-    background: '#FFE6A8',
-    border: '#D99B2B',
-    icon: '#BD8613',
-    label: '#805500',
-    legendDot: '#F3C66B',
-    legendText: 'Đang giữ',
-  },
-  selected: {
-    background: '#CFE0FF',
-    border: '#3478F6',
-    icon: '#3478F6',
-    label: '#174B9B',
-    legendDot: '#4F8DF7',
-    legendText: 'Đang chọn',
-  },
-  free: {
-    background: '#FFEAD8',
-    border: '#F58216',
-    icon: '#F58216',
-    label: '#17304F',
-    legendDot: '#F28C28',
-    legendText: 'Ghế trống',
-  },
+  booked: seatStyle('booked', 'Đã đặt'),
+  held: seatStyle('held', 'Đang giữ'),
+  selected: seatStyle('selected', 'Đang chọn'),
+  free: seatStyle('free', 'Ghế trống'),
 };
 
 /** The legend, left to right. */

@@ -1,7 +1,7 @@
 // Which loaded trips the list shows: the fixed tests (open, still bookable, room) and the five filters the
 // customer picks (departure place, arrival place, region, time band, passenger class). Places and region
 // come from the route name alone.
-import type { ScrollReport } from '../common/useScrollDirection';
+import type { ScrollReport } from '../ui/useScrollDirection';
 import { tripBookableAt, type Trip } from './tripListing';
 
 /** Between two places of a route: hyphen, en dash, em dash, arrow or ">", with any spaces around. */

@@ -86,7 +86,7 @@ export async function uploadAvatar(path: string, bytes: Uint8Array): Promise<str
   return publicUrl(AVATARS_BUCKET, path);
 }
 
-/** Stores the address in the account's profile; answers the stored address, '' when no row came back. */
+/** Stores the address in the account's profile; answers it as stored, '' when no row came back. */
 export async function saveAvatarUrl(userId: string, address: string): Promise<string> {
   const row = await runQuery(
     backendClient()

@@ -1,13 +1,13 @@
-// The two reads made before the account sheet opens: the account's latest profile columns, merged into
-// the shared profile map, and the update campaign. Failures are only logged; the sheet opens regardless.
+// The two reads made before the account sheet opens: the account's latest profile columns, put in the
+// session's profile, and the update campaign. Failures are only logged; the sheet opens regardless.
 import { errorText } from '../common/errors';
-import type { ProfileRow } from '../common/records';
 import { currentSession } from '../platform/backend';
 import { hasTakenCampaign, readActiveCampaign, readProfileColumns } from './api';
+import { can, type Role } from './permissions';
 import {
   MSG,
   campaignIdText,
-  mergeProfileColumns,
+  mergedProfile,
   type ProfileSheetHome,
   type UpdateCampaign,
 } from './profileSheet';
@@ -17,10 +17,13 @@ export function signedInUserId(): string {
   return currentSession()?.user.id ?? '';
 }
 
-export async function refreshSharedProfile(profile: ProfileRow, home: ProfileSheetHome): Promise<void> {
+/** Re-reads the profile columns of the sheet; every screen showing the profile redraws with them. */
+export async function refreshProfile(home: ProfileSheetHome): Promise<void> {
   try {
     const row = await readProfileColumns(signedInUserId());
-    if (mergeProfileColumns(profile, row) && home.isMounted()) home.redraw();
+    const signedIn = home.session.current();
+    const merged = signedIn && mergedProfile(signedIn.profile, row);
+    if (merged) home.session.replaceProfile(merged);
   } catch (error) {
     console.debug(MSG.refreshFailed + errorText(error));
   }
@@ -31,14 +34,14 @@ export interface CampaignState {
   offerUpdate: boolean;
 }
 
-export async function readUpdateCampaign(role: string): Promise<CampaignState> {
+export async function readUpdateCampaign(role: Role): Promise<CampaignState> {
   const state: CampaignState = { campaign: null, offerUpdate: false };
   try {
     state.campaign = await readActiveCampaign();
     state.offerUpdate = state.campaign !== null;
 
     const userId = signedInUserId();
-    if (userId !== '' && role !== 'ADMIN' && state.campaign) {
+    if (userId !== '' && !can(role, 'switchUpdateCampaign') && state.campaign) {
       // Once this user has started the campaign's download the entry goes, whatever version runs here.
       state.offerUpdate = !(await hasTakenCampaign(campaignIdText(state.campaign), userId));
     }

@@ -83,6 +83,3 @@ export function EditBookingDialog({ initial, close }: EditBookingDialogProps) {
     </>
   );
 }
-
-export { EditBookingDialog as _EditBookingDialog };
-export default EditBookingDialog;

@@ -65,7 +65,7 @@ export interface SupportFloatingButtonProps {
   children: ReactNode;
 }
 
-export default function SupportFloatingButton({ children }: SupportFloatingButtonProps) {
+export function SupportFloatingButton({ children }: SupportFloatingButtonProps) {
   const bodyRef = useRef<HTMLDivElement>(null);
   const body = useBodySize(bodyRef);
   const [stored, setStored] = useState<StoredPosition>({ left: null, top: null });
@@ -138,7 +138,7 @@ export default function SupportFloatingButton({ children }: SupportFloatingButto
           width: SUPPORT_BUTTON_SIZE,
           height: SUPPORT_BUTTON_SIZE,
           borderRadius: '50%',
-          bgcolor: '#FFF1E5',
+          bgcolor: 'support.background',
           overflow: 'hidden',
           touchAction: 'none',
         }}
@@ -155,17 +155,18 @@ export default function SupportFloatingButton({ children }: SupportFloatingButto
             width: '100%',
             height: '100%',
             borderRadius: '50%',
-            border: '1.2px solid #FFC99F',
+            border: '1.2px solid',
+            borderColor: 'support.border',
             boxSizing: 'border-box',
             display: 'flex',
             flexDirection: 'column',
           }}
         >
-          <SupportAgentIcon sx={{ fontSize: 24, color: '#F47716' }} />
+          <SupportAgentIcon sx={{ fontSize: 24, color: 'support.icon' }} />
           <Box
             component="span"
             aria-hidden
-            sx={{ fontSize: 9, fontWeight: 900, lineHeight: 1.1, color: '#713B18' }}
+            sx={{ fontSize: 9, fontWeight: 900, lineHeight: 1.1, color: 'support.text' }}
           >
             Hỗ trợ
           </Box>
@@ -174,4 +175,3 @@ export default function SupportFloatingButton({ children }: SupportFloatingButto
     </Box>
   );
 }
-export { SupportFloatingButton };

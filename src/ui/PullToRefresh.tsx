@@ -19,6 +19,8 @@ export interface PullToRefreshProps {
   onScrollDirection?: (report: ScrollReport) => void;
   /** Names the scrolling element for tests. */
   testId?: string;
+  /** Room kept below the content (a CSS length), for what covers the page's end. */
+  endRoom?: string;
   children: ReactNode;
 }
 
@@ -27,6 +29,7 @@ export function PullToRefresh({
   minIndicatorMs = 0,
   onScrollDirection,
   testId,
+  endRoom,
   children,
 }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -97,7 +100,7 @@ export function PullToRefresh({
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
-      sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', pb: endRoom }}
     >
       {showIndicator && (
         <Box

@@ -68,7 +68,7 @@ export function HomeModule({ card, onOpen }: HomeModuleProps) {
       sx={{
         height: 150,
         width: '100%',
-        bgcolor: '#FFFFFF',
+        bgcolor: 'background.paper',
         borderRadius: 3,
         boxShadow: '0 2px 8px rgba(0, 0, 0, 0.06)',
         display: 'flex',
@@ -100,5 +100,3 @@ export function HomeModule({ card, onOpen }: HomeModuleProps) {
     </ButtonBase>
   );
 }
-export { HomeModule as _HomeModule };
-export default HomeModule;

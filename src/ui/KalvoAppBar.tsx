@@ -12,9 +12,11 @@ import { useRoute } from '../platform/navigator';
 export interface KalvoAppBarProps {
   /** Buttons at the right end. */
   actions?: ReactNode;
+  /** The name is the page's main heading, unless the page has its own. */
+  titleIsHeading?: boolean;
 }
 
-export function KalvoAppBar({ actions }: KalvoAppBarProps) {
+export function KalvoAppBar({ actions, titleIsHeading = true }: KalvoAppBarProps) {
   const route = useRoute();
   const canGoBack = route !== null && !route.isFirst;
   return (
@@ -26,7 +28,7 @@ export function KalvoAppBar({ actions }: KalvoAppBarProps) {
           </IconButton>
         )}
         <AppIcon size={30} radius={1} />
-        <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flexGrow: 1 }}>
+        <Typography component={titleIsHeading ? 'h1' : 'div'} variant="h6" sx={{ fontWeight: 700, flexGrow: 1 }}>
           APP KALVO
         </Typography>
         {actions}

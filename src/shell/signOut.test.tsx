@@ -4,19 +4,19 @@ import { backendClient, currentSession, resetBackendForTests } from '../platform
 import { startTestBackend } from '../test/backend';
 import { renderWithApp } from '../test/render';
 import { settle } from '../test/screenKit';
-import { logout } from './homeSignOut';
+import { signOutToLogin } from './signOut';
 
 function Home() {
   return <div>home</div>;
 }
 
-describe('logout', () => {
+describe('signOutToLogin', () => {
   it('does not replace the stack when the home is already gone, but still ends the session', async () => {
     const backend = await startTestBackend();
     await backend.signInAs('0903000001');
     const app = renderWithApp(<Home />);
 
-    await act(() => logout(() => false));
+    await act(() => signOutToLogin(() => false));
 
     expect(currentSession()).toBeNull();
     expect(app.navigator().routes.map((r) => r.name)).toEqual([undefined]);
@@ -28,7 +28,7 @@ describe('logout', () => {
     await resetBackendForTests();
     const app = renderWithApp(<Home />);
 
-    await act(() => logout(() => true));
+    await act(() => signOutToLogin(() => true));
 
     expect(app.navigator().routes.map((r) => r.name)).toEqual(['LoginPage']);
     expect(screen.queryByText('home')).toBeNull();
@@ -65,7 +65,7 @@ describe('logout', () => {
       degrade(backend.backend);
 
       act(() => {
-        void logout(() => true);
+        void signOutToLogin(() => true);
       });
       await settle();
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { overrideConfig } from '../platform/config';
 import { setOpenExternalForTests } from '../platform/links';
 import { renderWithApp } from '../test/render';
-import SupportFloatingButton from './SupportFloatingButton';
+import { SupportFloatingButton } from './SupportFloatingButton';
 
 // jsdom lays nothing out: give the body the size a phone would.
 function sizeBodies(width: number, height: number): () => void {

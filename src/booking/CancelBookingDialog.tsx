@@ -23,5 +23,3 @@ export function CancelBookingDialog({ close }: { close: CloseDialog<boolean> }) 
     </>
   );
 }
-
-export { CancelBookingDialog as _CancelBookingDialog };
