@@ -5,7 +5,7 @@ import { _message, finishActionAndReturnHome } from '../common/feedback';
 import type { UserSummary } from '../common/records';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
-import type { OkReply } from '../common/decode';
+import type { OkReply } from '../common/schemas';
 import { createBooking, previewBookingPromotion } from './api';
 import {
   MSG_BOOKING_REFUSED,
