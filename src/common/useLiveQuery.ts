@@ -2,7 +2,7 @@
 // channel and the return to the foreground. Every such trigger asks for one debounced, silent reload, and a
 // reload asked for while a load runs is dropped (it joins the running one). The first load of a key shows
 // the spinner; a silent reload that fails keeps the data shown and only reports.
-import { useEffect, useEffectEvent, useState, useSyncExternalStore } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
 import {
   hashKey,
   isCancelledError,
@@ -185,7 +185,8 @@ export function useLiveQuery<T>(options: LiveQueryOptions<T>): LiveQuery<T> {
   const client = appQueryClient();
   const shown = useShownRef();
   const [tracker] = useState(() => new LoadTracker());
-  const [debounce] = useState(() => new Debounce());
+  // Mutable, and not drawn: a ref, set up in effects and triggered from callbacks.
+  const debounce = useRef<Debounce>(null);
   useSyncExternalStore(tracker.subscribe, tracker.version, tracker.version);
   const key = hashKey(queryKey);
   const result = useQuery<T>(
@@ -230,11 +231,13 @@ export function useLiveQuery<T>(options: LiveQueryOptions<T>): LiveQuery<T> {
     if (shown.current) void run(false);
   });
   useEffect(() => {
-    debounce.onDue = () => dueReload();
-  });
-  useEffect(() => () => debounce.cancel(), [debounce]);
+    const timer = new Debounce();
+    timer.onDue = () => dueReload();
+    debounce.current = timer;
+    return () => timer.cancel();
+  }, []);
   const scheduleReload = () => {
-    if (shown.current) debounce.trigger(debounceMs);
+    if (shown.current) debounce.current?.trigger(debounceMs);
   };
   const askReload = useEffectEvent(scheduleReload);
 
