@@ -90,6 +90,8 @@ export interface HandlerContext {
   auth: AuthStore;
   storage: StorageStore;
   log(line: string): void;
+  /** Calls the database procedure of that name as the same caller (a double may hand on to it). */
+  rpc?(name: string, args: Record<string, unknown>): unknown;
 }
 
 /** A remote procedure: named JSON arguments in, any JSON out (a throw of RestError refuses). */

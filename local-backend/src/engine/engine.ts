@@ -77,7 +77,7 @@ export class Engine {
 
   private context(caller: Caller): HandlerContext {
     const { db, clock, auth, storage, log } = this.p;
-    return { db, caller, clock, auth, storage, log };
+    return { db, caller, clock, auth, storage, log, rpc: () => { throw new Error('not available'); } };
   }
 
   private keyOk(req: EngineRequest): boolean {

@@ -1,0 +1,90 @@
+// The thread that holds the embedded Postgres databases of this process. The backend talks to it with
+// synchronous calls (see client.ts): the caller posts one message, sleeps on a shared flag, and reads the
+// answer when this thread wakes it. The databases thus run on this thread's own event loop, untouched by
+// the fake timers of the tests on the calling thread, and one call never interleaves with another.
+import { parentPort, workerData } from 'node:worker_threads';
+import { PGlite } from '@electric-sql/pglite';
+
+const flag = new Int32Array(workerData.flag);
+/** @type {import('node:worker_threads').MessagePort} */
+const replies = workerData.replies;
+/** @type {Map<number, PGlite>} */
+const databases = new Map();
+let nextHandle = 1;
+
+// Every value comes back as Postgres' text form (or null); the calling side decides what it means.
+const asText = (value) => value;
+const textParsers = new Proxy({}, { get: () => asText });
+
+function database(handle) {
+  const db = databases.get(handle);
+  if (!db) throw new Error(`No open database ${handle}`);
+  return db;
+}
+
+function describeError(e) {
+  if (e && typeof e === 'object' && 'code' in e && typeof e.code === 'string') {
+    return {
+      code: e.code,
+      message: String(e.message ?? ''),
+      detail: e.detail ?? null,
+      hint: e.hint ?? null,
+      table: e.table ?? null,
+      column: e.column ?? null,
+      constraint: e.constraint ?? null,
+      position: e.position ?? null,
+    };
+  }
+  return { code: 'XX000', message: e instanceof Error ? e.message : String(e), detail: null, hint: null };
+}
+
+async function run(op, args) {
+  switch (op) {
+    case 'open': {
+      const db = await PGlite.create(args.snapshot ? { loadDataDir: new Blob([args.snapshot]) } : {});
+      const handle = nextHandle++;
+      databases.set(handle, db);
+      return handle;
+    }
+    case 'exec': {
+      await database(args.handle).exec(args.sql);
+      return null;
+    }
+    case 'query': {
+      const result = await database(args.handle).query(args.sql, args.params ?? [], {
+        rowMode: 'array',
+        parsers: textParsers,
+      });
+      return {
+        rows: result.rows,
+        fields: result.fields.map((f) => ({ name: f.name, type: f.dataTypeID })),
+        affected: result.affectedRows ?? 0,
+      };
+    }
+    case 'dump': {
+      const blob = await database(args.handle).dumpDataDir('none');
+      return new Uint8Array(await blob.arrayBuffer());
+    }
+    case 'close': {
+      const db = databases.get(args.handle);
+      databases.delete(args.handle);
+      await db?.close();
+      return null;
+    }
+    default:
+      throw new Error(`Unknown database operation ${op}`);
+  }
+}
+
+parentPort.on('message', (message) => {
+  void run(message.op, message.args).then(
+    (value) => answer({ ok: true, value }),
+    (e) => answer({ ok: false, error: describeError(e) }),
+  );
+});
+
+function answer(reply) {
+  replies.postMessage(reply);
+  Atomics.store(flag, 0, 1);
+  Atomics.notify(flag, 0);
+}
