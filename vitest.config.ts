@@ -20,7 +20,7 @@ export default defineConfig({
         test: {
           name: 'backend',
           environment: 'node',
-          include: ['local-backend/**/*.test.ts'],
+          include: ['local-backend/**/*.test.ts', 'supabase/**/*.test.ts'],
         },
       },
     ],
