@@ -1,5 +1,4 @@
 // Small helpers every handler module shares: who is calling, refusals and argument readers.
-import { hasRole } from '../access';
 import {
   RestError,
   type EdgeFunctionHandler,
@@ -12,6 +11,11 @@ import {
 export interface HandlerRegistry {
   registerRpc(name: string, h: RpcHandler): void;
   registerFunction(name: string, h: EdgeFunctionHandler): void;
+}
+
+/** Whether the signed-in caller's role is one of `roles`. */
+export function hasRole(caller: { userId: string | null; role: string }, roles: readonly string[]): boolean {
+  return caller.userId !== null && roles.includes(caller.role);
 }
 
 export const NOT_ALLOWED_MSG = 'Tài khoản chưa được cấp quyền thực hiện thao tác này.';

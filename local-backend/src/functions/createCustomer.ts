@@ -1,13 +1,9 @@
-// Registrations: a new customer account ("create-customer", called signed out) and a customer's
-// application to drive (`submit_driver_application`), which waits for the staff's review.
+// A new customer account ("create-customer", called signed out): the auth user and its profile, with the
+// password given or a fresh initial one.
 import { randomInt } from 'node:crypto';
-import { DRIVER_ROLES, STAFF_ROLES } from '../access';
-import { nowIso } from '../schema';
 import { createAccount, emailForPhone } from '../seed';
-import type { Db, FunctionReply, HandlerContext, Row } from '../types';
-import { num, ok, refuse, requireUser, str, toLocalPhone, type HandlerRegistry } from './common';
-
-const APPLICATIONS_TABLE = 'driver_applications';
+import type { EdgeFunctionHandler, FunctionReply, HandlerContext, Row } from '../types';
+import { str, toLocalPhone } from './common';
 
 export const PENDING = 'PENDING';
 export const MIN_PASSWORD_LENGTH = 6;
@@ -96,59 +92,10 @@ function createCustomer(ctx: HandlerContext, body: unknown, emailDomain: string)
   return { status: 200, body: { success: true, initial_password: password, message: MSG.created } };
 }
 
-/** The applicant's number: the profile's own, else the local part of the sign-in e-mail. */
-function applicantPhone(profile: Row, email: string | null): string {
-  if (typeof profile.phone === 'string' && profile.phone.trim() !== '') return toLocalPhone(profile.phone);
-  const local = (email ?? '').split('@')[0];
-  return /^0\d{9,10}$/.test(local) ? local : '';
-}
-
-function hasPendingApplication(db: Db, userId: string): boolean {
-  return db.find(APPLICATIONS_TABLE, (r) => r.user_id === userId && r.status === PENDING) !== undefined;
-}
-
-function submitDriverApplication(ctx: HandlerContext, args: Record<string, unknown>): Row {
-  const userId = requireUser(ctx);
-  const profile = ctx.db.find('profiles', (r) => r.id === userId);
-  if (!profile) return refuse(MSG.noProfile);
-  const role = typeof profile.role === 'string' ? profile.role.trim().toUpperCase() : 'CUSTOMER';
-  if (([...STAFF_ROLES, ...DRIVER_ROLES] as readonly string[]).includes(role)) return refuse(MSG.notCustomer);
-
-  const fullName = str(args, 'p_full_name');
-  if (Array.from(fullName).length < 2) return refuse(MSG.badName);
-  const plate = str(args, 'p_license_plate');
-  if (plate.replace(/\s/g, '').length < 4) return refuse(MSG.badPlate);
-  const seats = num(args, 'p_seat_capacity', 4);
-  if (seats === null || !Number.isInteger(seats) || seats < 1 || seats > 60) return refuse(MSG.badSeats);
-  const parcels = num(args, 'p_package_capacity', UNLIMITED_PARCELS);
-  // The number on the application is the account's own; p_phone is only what the form showed.
-  const phone = applicantPhone(profile, ctx.caller.email);
-  if (phone === '') return refuse(MSG.noPhone);
-  if (hasPendingApplication(ctx.db, userId)) return refuse(MSG.alreadyApplied);
-
-  ctx.db.insert(APPLICATIONS_TABLE, {
-    user_id: userId,
-    full_name: fullName,
-    phone,
-    license_plate: plate,
-    vehicle_model: str(args, 'p_vehicle_model'),
-    seat_capacity: seats,
-    package_capacity: parcels !== null && Number.isInteger(parcels) && parcels > 0 ? parcels : UNLIMITED_PARCELS,
-    note: str(args, 'p_note'),
-    status: PENDING,
-    created_at: nowIso(ctx.db),
-  });
-  ctx.db.update('profiles', (r) => r.id === userId, { approval_status: PENDING });
-  return ok(MSG.applied);
-}
-
-/**
- * Registers both. The registry is the backend itself, which knows the sign-in e-mail domain that new
- * accounts get.
- */
-export function registerRegistrations(b: HandlerRegistry & { readonly emailDomain?: string }): void {
-  const emailDomain = b.emailDomain;
-  if (!emailDomain) throw new Error('registerRegistrations needs the backend (its sign-in e-mail domain)');
-  b.registerFunction('create-customer', (ctx, body) => createCustomer(ctx, body, emailDomain));
-  b.registerRpc('submit_driver_application', submitDriverApplication);
+/** Registers the function; the backend knows the sign-in e-mail domain that new accounts get. */
+export function registerCreateCustomer(b: {
+  readonly emailDomain: string;
+  registerFunction(name: string, h: EdgeFunctionHandler, opts?: { verifyJwt?: boolean }): void;
+}): void {
+  b.registerFunction('create-customer', (ctx, body) => createCustomer(ctx, body, b.emailDomain), { verifyJwt: false });
 }

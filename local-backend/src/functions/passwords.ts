@@ -3,9 +3,15 @@
 // request at once and prints its recovery code on the console, where the developer plays the
 // administrator who hands the code out.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { nowIso } from '../schema';
 import type { Db, EdgeFunctionHandler, FunctionReply, HandlerContext, Row } from '../types';
-import { str, toLocalPhone, type HandlerRegistry } from './common';
+import { passwordAcceptable } from '../auth/passwordRule';
+import { str, toLocalPhone } from './common';
+
+export { passwordAcceptable };
+
+function nowIso(db: Db): string {
+  return new Date(db.clock.now()).toISOString();
+}
 
 const RESET_TABLE = 'password_reset_requests';
 
@@ -40,17 +46,6 @@ function refusal(message: string): FunctionReply {
 
 function asRecord(body: unknown): Row | null {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Row) : null;
-}
-
-/** The server's own copy of the password rule (the app checks it too, before sending). */
-export function passwordAcceptable(password: string): boolean {
-  return (
-    password.length >= 6 &&
-    /[A-Z]/.test(password) &&
-    /[a-z]/.test(password) &&
-    /[0-9]/.test(password) &&
-    /[^A-Za-z0-9]/.test(password)
-  );
 }
 
 /** A raw (untrimmed) text field of a body; anything but a text gives ''. */
@@ -183,10 +178,14 @@ function devToolsEnabled(): boolean {
   return typeof process !== 'undefined' && process.env.KALVO_DEV_TOOLS === '1';
 }
 
-export function registerPasswords(b: HandlerRegistry, options: { devTools?: boolean } = {}): void {
+export function registerPasswords(
+  b: { registerFunction(name: string, h: EdgeFunctionHandler, opts?: { verifyJwt?: boolean }): void },
+  options: { devTools?: boolean } = {},
+): void {
   b.registerFunction('change-password', changePassword);
-  b.registerFunction('password-reset-flow', passwordResetFlow);
+  // Called from the sign-in screen, by somebody who cannot sign in.
+  b.registerFunction('password-reset-flow', passwordResetFlow, { verifyJwt: false });
   // Hands recovery codes to anybody who asks: never on unless explicitly switched on.
   if (options.devTools ?? devToolsEnabled())
-    b.registerFunction('dev-latest-recovery-code', devLatestRecoveryCode);
+    b.registerFunction('dev-latest-recovery-code', devLatestRecoveryCode, { verifyJwt: false });
 }
