@@ -29,7 +29,7 @@ export interface TestBackend {
  * against it. Inside a test, it is stopped when the test finishes.
  */
 export async function startTestBackend(opts: LocalBackendOptions = {}): Promise<TestBackend> {
-  const backend = createLocalBackend({ seed: 'demo', ...opts });
+  const backend = createLocalBackend({ seed: 'demo', passwordHashCost: 4, ...opts });
   const restoreConfig = overrideConfig({
     backendProjectUrl: backend.url,
     backendPublicKey: backend.anonKey,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { HANDLER_TEST_NOW as NOW, firstTripOfDay, handlerTestKit, rpc, seatBookingArgs } from '../../test/handlerKit';
-import type { ChangeEvent, LocalBackend, Row } from '../index';
-import { HOLD_DURATION_MS, departureMs, sweepExpiredHolds } from './booking';
+import { HANDLER_TEST_NOW as NOW, firstTripOfDay, handlerTestKit, rpc, seatBookingArgs } from '../handlerKit';
+import type { ChangeEvent, LocalBackend, Row } from '../../src/index';
+import { HOLD_DURATION_MS, departureMs, sweepExpiredHolds } from './texts';
 
 const CUSTOMER_A = '0903000001';
 const CUSTOMER_B = '0903000002';
@@ -82,9 +82,9 @@ describe('seat status and holds', () => {
     b.db.onChange((e) => events.push(e));
 
     b.clock.advance(HOLD_DURATION_MS - 1000);
-    expect(sweepExpiredHolds(b.db)).toBe(0);
+    expect(sweepExpiredHolds(b)).toBe(0);
     b.clock.advance(1000);
-    expect(sweepExpiredHolds(b.db)).toBe(1);
+    expect(sweepExpiredHolds(b)).toBe(1);
     expect(events).toEqual([expect.objectContaining({ table: 'seat_holds', type: 'DELETE' })]);
     expect(b.db.rows('seat_holds')).toHaveLength(0);
   });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createLocalBackend, type LocalBackend } from '../index';
-import { clientAs } from '../../test/clients';
+import { createLocalBackend, type LocalBackend } from '../../src/index';
+import { clientAs } from '../clients';
 
 const APK = 'https://kalvo.example/download/app-kalvo.apk';
 

@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
-import { firstTripOfDay, handlerTestKit, rpc, seatBookingArgs } from '../../test/handlerKit';
-import type { LocalBackend, Row } from '../index';
-import { localDate, localTime } from '../seed';
-import { departureMs } from './booking';
+import { firstTripOfDay, handlerTestKit, rpc, seatBookingArgs } from '../handlerKit';
+import type { LocalBackend, Row } from '../../src/index';
+import { localDate, localTime } from '../../src/seed';
+import { departureMs } from './texts';
 import {
   ADDRESSES_REQUIRED_MSG,
   BOOKING_ALREADY_CANCELLED_MSG,
@@ -11,7 +11,7 @@ import {
   CANCEL_TOO_LATE_MSG,
   EDIT_TOO_LATE_MSG,
   PHONE_INVALID_MSG,
-} from './myBookings';
+} from './texts';
 
 const CUSTOMER_A = '0903000001';
 const CUSTOMER_B = '0903000002';

@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
-import { HANDLER_TEST_NOW as NOW, firstTripOfDay, handlerTestKit, rpc } from '../../test/handlerKit';
-import type { LocalBackend, Row } from '../index';
-import { localDate } from '../seed';
-import { packageFeeTooLowMsg } from './parcels';
+import { HANDLER_TEST_NOW as NOW, firstTripOfDay, handlerTestKit, rpc } from '../handlerKit';
+import type { LocalBackend, Row } from '../../src/index';
+import { localDate } from '../../src/seed';
+import { packageFeeTooLowMsg } from './texts';
 
 const CUSTOMER = '0903000001';
 const DRIVER = '0902000001';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createLocalBackend, type LocalBackend } from '../index';
-import { DEMO_PASSWORD } from '../seed';
-import { clientAs } from '../../test/clients';
-import { callFunction, signsIn as signsInTo } from '../../test/handlerKit';
-import { MAX_RECOVERY_ATTEMPTS, MSG, latestRecoveryCode, registerPasswords } from './passwords';
+import { createLocalBackend, type LocalBackend } from '../../src/index';
+import { DEMO_PASSWORD } from '../../src/seed';
+import { clientAs } from '../clients';
+import { callFunction, signsIn as signsInTo } from '../handlerKit';
+import { MAX_RECOVERY_ATTEMPTS, MSG, latestRecoveryCode, registerPasswords } from '../../src/functions/passwords';
 
 const PHONE = '0903000002';
 const NEW_PASSWORD = 'Moi@2026x';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createLocalBackend, type LocalBackend } from '../index';
-import { createAccount } from '../seed';
-import { clientAs } from '../../test/clients';
-import { callFunction, signsIn as signsInTo } from '../../test/handlerKit';
-import { MSG, PENDING } from './registrations';
+import { createLocalBackend, type LocalBackend } from '../../src/index';
+import { createAccount } from '../../src/seed';
+import { clientAs } from '../clients';
+import { callFunction, signsIn as signsInTo } from '../handlerKit';
+import { MSG, PENDING } from '../../src/functions/createCustomer';
 
 // The app's own test for an existing account.
 const DUPLICATE = /already|exist|duplicate|unique|đã có|tồn tại/i;

@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
-import { HANDLER_TEST_NOW as NOW, handlerTestKit } from '../../test/handlerKit';
-import type { LocalBackend } from '../index';
-import { localDate } from '../seed';
+import { HANDLER_TEST_NOW as NOW, handlerTestKit } from '../handlerKit';
+import type { LocalBackend } from '../../src/index';
+import { localDate } from '../../src/seed';
 
 // Today's demo trips start from 12:00.
 const TODAY = localDate(NOW);
