@@ -1,7 +1,7 @@
 // The local backend on embedded Postgres: a hosted Supabase project's HTTP and realtime interface over a
 // database migrated from a Supabase-style migrations folder and seeded from a seed file.
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, URL as NodeURL } from 'node:url';
 import { AuthService } from './auth/service';
 import { CallerResolver } from './auth/callers';
 import { createClock } from './engine/clock';
@@ -21,7 +21,7 @@ export const DEFAULT_URL = 'http://127.0.0.1:54321';
 export const DEFAULT_ANON_KEY = 'sb_publishable_kalvo_local_demo_key_0000000000';
 export const DEFAULT_EMAIL_DOMAIN = 'kalvo.local';
 
-const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+const ROOT = fileURLToPath(new NodeURL('../../', import.meta.url));
 export const DEFAULT_MIGRATIONS_DIR = join(ROOT, 'supabase', 'migrations');
 export const DEFAULT_SEED_FILE = join(ROOT, 'supabase', 'seed.sql');
 

@@ -1,7 +1,7 @@
 // Small tables, buckets and procedures of our own, so that the contract tests do not lean on the
 // app's schema.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, URL as NodeURL } from 'node:url';
 import { createLocalBackend, type LocalBackend, type LocalBackendOptions } from '../src/index';
 
 export const PASSWORD = 'Secret#123';
@@ -14,7 +14,7 @@ export const PEOPLE = {
 export type Person = keyof typeof PEOPLE;
 
 /** The contract tests' own schema: items with owner rules, a table nobody may reach, two buckets, procedures. */
-export const FIXTURE_MIGRATIONS = fileURLToPath(new URL('./fixture-schema/migrations', import.meta.url));
+export const FIXTURE_MIGRATIONS = fileURLToPath(new NodeURL('./fixture-schema/migrations', import.meta.url));
 
 function installFixtures(b: LocalBackend): void {
   for (const [name, p] of Object.entries(PEOPLE)) {

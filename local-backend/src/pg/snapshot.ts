@@ -5,10 +5,10 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, URL as NodeURL } from 'node:url';
 import { PgDatabase } from './client';
 
-const SQL_DIR = fileURLToPath(new URL('../../sql/', import.meta.url));
+const SQL_DIR = fileURLToPath(new NodeURL('../../sql/', import.meta.url));
 export const SHIM_FILE = join(SQL_DIR, 'supabase-shim.sql');
 const SETUP_FILE = join(SQL_DIR, 'backend-setup.sql');
 
