@@ -2,7 +2,8 @@
 // to, in-process (tests) or over HTTP and WebSocket (development), over embedded Postgres migrated from
 // supabase/migrations and seeded from supabase/seed.sql.
 import { registerAppFunctions } from './functions/index';
-import { createPgBackend, type PgBackend, type PgBackendOptions } from './pgBackend';
+import { BackendDatabase } from './pg/database';
+import { DEFAULT_MIGRATIONS_DIR, createPgBackend, type PgBackend, type PgBackendOptions } from './pgBackend';
 
 export * from './types';
 export { DEFAULT_ANON_KEY, DEFAULT_EMAIL_DOMAIN, DEFAULT_MIGRATIONS_DIR, DEFAULT_SEED_FILE, DEFAULT_URL } from './pgBackend';
@@ -17,6 +18,9 @@ export interface LocalBackendOptions extends Omit<PgBackendOptions, 'fixtures'> 
 }
 
 export type LocalBackend = PgBackend;
+
+// The first backend of a process is usually the app's: start opening its database now.
+BackendDatabase.prewarm(DEFAULT_MIGRATIONS_DIR);
 
 export function createLocalBackend(opts: LocalBackendOptions = {}): LocalBackend {
   const { seed, schema, fixtures, ...rest } = opts;

@@ -53,6 +53,11 @@ class PgHost {
     this.replies.unref();
   }
 
+  /** Posts without waiting for (or getting) an answer. */
+  post(op: string, args: Record<string, unknown>): void {
+    this.worker.postMessage({ op, args });
+  }
+
   call(op: string, args: Record<string, unknown>): unknown {
     Atomics.store(this.flag, 0, 0);
     this.worker.postMessage({ op, args });
@@ -81,8 +86,14 @@ export class PgDatabase {
 
   private constructor(private readonly handle: number) {}
 
-  static open(snapshot: Uint8Array | null): PgDatabase {
-    return new PgDatabase(theHost().call('open', { snapshot }) as number);
+  /** Opens a database; one prewarmed for `key` is taken when there is one. */
+  static open(snapshot: Uint8Array | null, key?: string): PgDatabase {
+    return new PgDatabase(theHost().call('open', { snapshot, key }) as number);
+  }
+
+  /** Starts opening a database of this snapshot in the background, for the next open of `key`. */
+  static prewarm(snapshot: Uint8Array, key: string): void {
+    theHost().post('prewarm', { snapshot, key });
   }
 
   /** Runs a script of one or more statements (no parameters). */

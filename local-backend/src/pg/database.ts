@@ -4,7 +4,7 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { PgDatabase, type PgParam } from './client';
 import { ident, qualified, readCatalog, type Catalog, type Relation } from './catalog';
-import { schemaScripts, snapshotFor } from './snapshot';
+import { cachedSnapshot, schemaScripts, snapshotFor } from './snapshot';
 
 /** What a request runs as: the API role and the claims PostgREST would put in request.jwt.claims. */
 export interface RequestIdentity {
@@ -117,13 +117,24 @@ export class BackendDatabase {
       pooled = waiting;
       BackendDatabase.reset(waiting);
     } else {
-      const db = PgDatabase.open(snapshotFor(schema));
+      const db = PgDatabase.open(snapshotFor(schema), schema.key);
       db.exec(`set timezone to 'UTC'`);
       pooled = { db, baseline: readBaseline(db), catalog: readCatalog(db) };
     }
     const backendDb = new BackendDatabase(schema.key, pooled, seedSql);
     backendDb.seed(nowIso);
     return backendDb;
+  }
+
+  /**
+   * Starts opening a database of this schema in the background (when its snapshot is built), so that the
+   * first backend of a test file does not wait for it.
+   */
+  static prewarm(migrationsDir: string): void {
+    const schema = schemaScripts(migrationsDir);
+    if (pool.get(schema.key)?.length) return;
+    const snapshot = cachedSnapshot(schema);
+    if (snapshot) PgDatabase.prewarm(snapshot, schema.key);
   }
 
   private static reset({ db, baseline }: Pooled): void {

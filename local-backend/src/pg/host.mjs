@@ -10,6 +10,8 @@ const flag = new Int32Array(workerData.flag);
 const replies = workerData.replies;
 /** @type {Map<number, PGlite>} */
 const databases = new Map();
+/** Databases opened ahead of need, per snapshot key, taken by the next `open` of that key. */
+const prewarmed = new Map();
 let nextHandle = 1;
 
 // Every value comes back as Postgres' text form (or null); the calling side decides what it means.
@@ -41,7 +43,8 @@ function describeError(e) {
 async function run(op, args) {
   switch (op) {
     case 'open': {
-      const db = await PGlite.create(args.snapshot ? { loadDataDir: new Blob([args.snapshot]) } : {});
+      const early = args.key ? prewarmed.get(args.key)?.shift() : undefined;
+      const db = early ? await early : await PGlite.create(args.snapshot ? { loadDataDir: new Blob([args.snapshot]) } : {});
       const handle = nextHandle++;
       databases.set(handle, db);
       return handle;
@@ -77,6 +80,15 @@ async function run(op, args) {
 }
 
 parentPort.on('message', (message) => {
+  if (message.op === 'prewarm') {
+    // Opened in the background; no answer, the caller goes on at once.
+    const list = prewarmed.get(message.args.key) ?? [];
+    const opening = PGlite.create({ loadDataDir: new Blob([message.args.snapshot]) });
+    opening.catch(() => undefined);
+    list.push(opening);
+    prewarmed.set(message.args.key, list);
+    return;
+  }
   void run(message.op, message.args).then(
     (value) => answer({ ok: true, value }),
     (e) => answer({ ok: false, error: describeError(e) }),

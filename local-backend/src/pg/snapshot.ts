@@ -62,6 +62,17 @@ function build(schema: SchemaScripts): Uint8Array {
   }
 }
 
+/** The snapshot when it is already built (in this process or on disk), else null. */
+export function cachedSnapshot(schema: SchemaScripts): Uint8Array | null {
+  const cached = inProcess.get(schema.key);
+  if (cached) return cached;
+  const file = join(cacheDir(), `${schema.key}.tar`);
+  if (!existsSync(file)) return null;
+  const bytes = new Uint8Array(readFileSync(file));
+  inProcess.set(schema.key, bytes);
+  return bytes;
+}
+
 /** The snapshot of the migrated database for these scripts. */
 export function snapshotFor(schema: SchemaScripts): Uint8Array {
   const cached = inProcess.get(schema.key);
