@@ -19,8 +19,13 @@ export interface LocalBackendOptions extends Omit<PgBackendOptions, 'fixtures'> 
 
 export type LocalBackend = PgBackend;
 
-// The first backend of a process is usually the app's: start opening its database now.
-BackendDatabase.prewarm(DEFAULT_MIGRATIONS_DIR);
+/**
+ * Starts opening a database of this schema in the background, so that the first backend a test file
+ * creates finds it (nearly) ready. Call at the top of a test kit's module.
+ */
+export function prewarmLocalBackend(migrations: string = DEFAULT_MIGRATIONS_DIR): void {
+  BackendDatabase.prewarm(migrations);
+}
 
 export function createLocalBackend(opts: LocalBackendOptions = {}): LocalBackend {
   const { seed, schema, fixtures, ...rest } = opts;

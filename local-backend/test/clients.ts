@@ -2,6 +2,9 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { LocalBackend } from '../src/index';
 import { DEMO_PASSWORD } from '../src/seed';
+import { prewarmLocalBackend } from '../src/index';
+
+prewarmLocalBackend();
 
 export function anonClient(b: LocalBackend): SupabaseClient {
   return createClient(b.url, b.anonKey, {

@@ -2,7 +2,7 @@
 // app's schema.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { fileURLToPath, URL as NodeURL } from 'node:url';
-import { createLocalBackend, type LocalBackend, type LocalBackendOptions } from '../src/index';
+import { createLocalBackend, prewarmLocalBackend, type LocalBackend, type LocalBackendOptions } from '../src/index';
 
 export const PASSWORD = 'Secret#123';
 
@@ -15,6 +15,7 @@ export type Person = keyof typeof PEOPLE;
 
 /** The contract tests' own schema: items with owner rules, a table nobody may reach, two buckets, procedures. */
 export const FIXTURE_MIGRATIONS = fileURLToPath(new NodeURL('./fixture-schema/migrations', import.meta.url));
+prewarmLocalBackend(FIXTURE_MIGRATIONS);
 
 function installFixtures(b: LocalBackend): void {
   for (const [name, p] of Object.entries(PEOPLE)) {

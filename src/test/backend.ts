@@ -11,6 +11,9 @@ import {
   type BackendSession,
 } from '../platform/backend';
 import { overrideConfig } from '../platform/config';
+import { prewarmLocalBackend } from '../../local-backend/src/index';
+
+prewarmLocalBackend();
 
 export const DEMO_PASSWORD = 'Kalvo@2026';
 

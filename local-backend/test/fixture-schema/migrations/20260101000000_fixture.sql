@@ -33,7 +33,7 @@ create table public.secrets (id text primary key, value text);
 alter table public.secrets enable row level security;
 revoke all on public.secrets from anon, authenticated;
 
-alter publication supabase_realtime add table public.items;
+alter publication supabase_realtime add table public.items, public.profiles;
 
 create function public.whoami() returns json
 language sql stable security definer set search_path = public
