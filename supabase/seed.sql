@@ -6,8 +6,8 @@ declare
   clock timestamptz := app.now();
   zone constant text := 'Asia/Ho_Chi_Minh';
   today date := (app.now() at time zone 'Asia/Ho_Chi_Minh')::date;
-  -- bcrypt (cost 10) of the demo password, as the auth service stores it.
-  demo_hash constant text := '$2a$10$nDfbpB2/eQoeiEqHIyI82.t8ql5yhjff7gjG6IeDxFryKHXUAWMxm';
+  -- bcrypt of the demo password, as the auth service stores it (cost 4: the tests sign in often).
+  demo_hash constant text := '$2a$04$RvveK3qDZ2SJJzrtWCjYzO76EbqyXwUdVMq4Ns39ADrUgTqKLJY9i';
   account record;
   account_id uuid;
   admin_id uuid;

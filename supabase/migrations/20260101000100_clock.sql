@@ -27,12 +27,13 @@ as $$
   select to_char(at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
 $$;
 
--- A text argument as the procedures read it: trimmed, and '' for nothing.
+-- A text argument as the procedures read it: trimmed of white space, and '' for nothing. (The vertical
+-- tab is chr(11): PostgreSQL 15 knows no backslash-v escape.)
 create or replace function app.trimmed(value text) returns text
 language sql immutable
 set search_path = ''
 as $$
-  select pg_catalog.btrim(coalesce(value, ''), E' \t\n\r\f\v\u00a0\ufeff')
+  select pg_catalog.btrim(coalesce(value, ''), E' \t\n\r\f\u00a0\ufeff' || pg_catalog.chr(11))
 $$;
 
 -- A text that names a row id: the uuid, or null when the text is no uuid (so ids cannot raise).

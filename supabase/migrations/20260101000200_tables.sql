@@ -7,13 +7,14 @@ create table public.profiles (
   id uuid primary key references auth.users (id) on delete cascade,
   full_name text,
   phone text,
-  role text not null default 'CUSTOMER',
-  status text not null default 'ON',
+  -- Missing means CUSTOMER; "OFF" (any case) means locked, anything else usable.
+  role text default 'CUSTOMER',
+  status text default 'ON',
   approval_status text,
   avatar_url text,
   pickup text,
   dropoff text,
-  account_type text not null default 'CUSTOMER',
+  account_type text default 'CUSTOMER',
   is_active boolean not null default true,
   created_at timestamptz not null default app.now()
 );
@@ -46,8 +47,9 @@ create table public.driver_applications (
   phone text not null,
   license_plate text not null,
   vehicle_model text not null default '',
-  seat_capacity integer not null check (seat_capacity between 1 and 60),
-  package_capacity integer not null check (package_capacity > 0),
+  seat_capacity integer not null default 4 check (seat_capacity between 1 and 60),
+  -- 9999 or more: no limit.
+  package_capacity integer not null default 9999 check (package_capacity > 0),
   note text not null default '',
   status text not null default 'PENDING',
   review_note text,
@@ -65,6 +67,8 @@ create table public.password_reset_requests (
   phone text not null,
   recovery_code text,
   status text not null default 'PENDING',
+  -- Wrong codes typed against this request.
+  failed_attempts integer not null default 0,
   created_at timestamptz not null default app.now(),
   used_at timestamptz
 );
@@ -160,7 +164,8 @@ create table public.promotions (
   id uuid primary key default gen_random_uuid(),
   code text not null unique,
   description text not null default '',
-  discount_type text not null default 'PERCENT',
+  -- PERCENT or PERCENTAGE: a percentage; anything else: a sum in đồng.
+  discount_type text,
   discount_value numeric not null default 0 check (discount_value >= 0),
   discount_scope text not null default 'PER_SEAT',
   -- Trip ids as texts: a code may name trips that no longer exist.
@@ -187,10 +192,11 @@ create table public.bookings (
   dropoff_address text,
   customer_phone text,
   note text not null default '',
-  subtotal_amount bigint check (subtotal_amount >= 0),
-  discount_amount bigint not null default 0 check (discount_amount >= 0),
-  total_amount bigint check (total_amount >= 0),
-  extra_fee bigint not null default 0,
+  -- Whole đồng; a figure written as "150000.00" is taken as 150000.
+  subtotal_amount numeric(14, 0) check (subtotal_amount >= 0),
+  discount_amount numeric(14, 0) not null default 0 check (discount_amount >= 0),
+  total_amount numeric(14, 0) check (total_amount >= 0),
+  extra_fee numeric(14, 0) not null default 0,
   promo_code text not null default '',
   created_at timestamptz not null default app.now(),
   updated_at timestamptz,
@@ -298,7 +304,7 @@ create trigger bookings_touch_trip after insert or delete or update of seats, st
 
 create table public.notifications (
   id uuid primary key default gen_random_uuid(),
-  title text not null,
+  title text not null default '',
   body text not null default '',
   notification_type text,
   target_user_id uuid references public.profiles (id) on delete cascade,

@@ -266,9 +266,9 @@ returns table (
   customer_phone text,
   phone text,
   note text,
-  subtotal_amount bigint,
-  discount_amount bigint,
-  total_amount bigint,
+  subtotal_amount numeric,
+  discount_amount numeric,
+  total_amount numeric,
   promo_code text,
   created_at timestamptz
 )

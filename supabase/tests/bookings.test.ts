@@ -480,8 +480,9 @@ describe("the customer's bookings", () => {
         discount_amount: 0,
         total_amount: 300000,
         promo_code: '',
-        created_at: '2025-03-07T03:01:00+00:00',
+        created_at: expect.any(String),
       });
+      expect(Date.parse(String(rows[0].created_at))).toBe(TEN_AM + MINUTE);
       expect(await t.as('driver1').rpc('get_my_bookings')).toEqual([]);
     });
   });

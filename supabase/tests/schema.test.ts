@@ -41,6 +41,25 @@ describe('clock', () => {
   });
 });
 
+describe('text arguments', () => {
+  it.each([
+    [' view ', 'view'],
+    ['\t\n\u000b\f\r\u00a0\ufeff G1 \u000b', 'G1'],
+    ['vv', 'vv'],
+    [null, ''],
+  ])('trims %j to %j', async (given, trimmed) => {
+    const [row] = await db.tx((t) => t.owner.query(`select app.trimmed($1) as v`, [given]));
+    expect(row.v).toBe(trimmed);
+  });
+
+  it('reads a role stored in any case and with spaces', async () => {
+    await db.tx(async (t) => {
+      await t.owner.query(`update profiles set role = ' view ' where id = $1`, [db.userId('view')]);
+      expect(await t.as('view').query(`select app.caller_role() as role`)).toEqual([{ role: 'VIEW' }]);
+    });
+  });
+});
+
 /** The first trip of the day driven by the vehicle with this code. */
 async function tripOf(t: Tx, code: string): Promise<string> {
   const [row] = await t.owner.query(
@@ -74,6 +93,17 @@ describe('seats', () => {
       ).rejects.toMatchObject({
         code: '23505',
       });
+    });
+  });
+
+  it('takes an amount written with decimals as whole đồng', async () => {
+    await db.tx(async (t) => {
+      const trip = await tripOf(t, 'TX001');
+      const rows = await t.owner.query(
+        `insert into bookings (trip_id, seats, total_amount) values ($1, '{G1}', '150000.00') returning total_amount`,
+        [trip],
+      );
+      expect(rows).toEqual([{ total_amount: 150000 }]);
     });
   });
 

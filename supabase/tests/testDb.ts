@@ -55,10 +55,21 @@ function pgliteConnection(db: PGlite): Connection {
   };
 }
 
+const INT8 = 20;
+const NUMERIC = 1700;
+/** A bigint or numeric as a JSON number where it fits, as PostgREST renders it. */
+const asNumber = (value: string): unknown =>
+  Number.isSafeInteger(Math.trunc(Number(value))) ? Number(value) : value;
+
+function getTypeParser(oid: number, format?: 'text' | 'binary'): (value: string) => unknown {
+  if (oid === INT8 || oid === NUMERIC) return asNumber;
+  return pg.types.getTypeParser(oid, format) as (value: string) => unknown;
+}
+
 export async function pgConnection(database: string): Promise<Connection> {
   const url = new URL(PG_URL);
   url.pathname = `/${database}`;
-  const client = new pg.Client({ connectionString: url.toString() });
+  const client = new pg.Client({ connectionString: url.toString(), types: { getTypeParser } });
   await client.connect();
   return {
     query: async (text, params) => (await client.query<Row>(text, params)).rows,
@@ -124,7 +135,7 @@ export async function openTestDb(now: number): Promise<TestDb> {
       await admin.close();
     };
   } else {
-    conn = pgliteConnection(new PGlite());
+    conn = pgliteConnection(new PGlite({ parsers: { [NUMERIC]: asNumber } }));
     for (const sql of schemaSql()) await conn.exec(sql);
   }
   await conn.query(`select set_config('app.now', $1, false)`, [new Date(now).toISOString()]);
