@@ -19,7 +19,8 @@
 //                            trip. Its password never changes.
 //     staff and drivers      sign in only (home.spec); 0902000001 reads its notifications (booking.spec)
 //     0904<series><retry><repeat>  made fresh per test (freshPhone): registration.spec (series 1, 2),
-//                            password.spec (series 3, the account whose password is reset and changed)
+//                            password.spec (series 3, the account whose password is reset and changed),
+//                            stats-chart.spec (series 4, whose bookings the test answers itself)
 import {
   test as base,
   expect,

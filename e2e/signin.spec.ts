@@ -4,12 +4,9 @@ import { expect, openSignIn, signIn, test } from './fixtures';
 const CUSTOMER = '0903000001';
 const KICKED_MESSAGE = 'Tài khoản đã đăng nhập trên thiết bị khác. App đã tự đăng xuất.';
 
-/** The customer's home: its greeting's role line (or the placeholder's role while the home is one). */
+/** The customer's home: its greeting's role line. */
 function customerHome(page: Page) {
-  return page
-    .locator('[data-first-screen]')
-    .getByText('Khách hàng', { exact: true })
-    .or(page.getByText('HomePage CUSTOMER', { exact: true }));
+  return page.locator('[data-first-screen]').getByText('Khách hàng', { exact: true });
 }
 
 test('a customer signs in with the demo password and reaches the home', async ({ page }) => {

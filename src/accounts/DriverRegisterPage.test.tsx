@@ -3,6 +3,7 @@ import { createAccount } from '../../local-backend/src/seed';
 import { currentSession } from '../platform/backend';
 import { overrideConfig } from '../platform/config';
 import type { ProfileRow } from '../common/records';
+import { appNavigatorKey } from '../platform/navigator';
 import { renderWithApp } from '../test/render';
 import { AppStart } from '../shell/AppStart';
 import DriverRegisterPage from './DriverRegisterPage';
@@ -252,6 +253,28 @@ describe('DriverRegisterPage signed out', () => {
     expect(screen.getByText(SIGNED_IN_NOTE)).toBeInTheDocument();
     expect(screen.getByLabelText('Số điện thoại *')).toBeDisabled();
     expect(rpcRequests(test.backend, 'submit_driver_application')).toEqual([]);
+  });
+});
+
+describe('DriverRegisterPage signed out, over the launch router', () => {
+  it('routes a session its failed application leaves as at launch: the guard watches it and the home comes beneath', WHOLE_FLOW, async () => {
+    createAccount(test.backend, { phone: '0904200008', password: 'Rieng@2026', role: 'CUSTOMER', fullName: 'Khách Đã Nộp' });
+    const userId = test.backend.userIdByPhone('0904200008');
+    test.backend.db.insert('driver_applications', { user_id: userId, full_name: 'Khách Đã Nộp', phone: '0904200008', license_plate: '29A 1', status: 'PENDING' });
+    await openFromWelcome();
+    fillApplication({ name: 'Khách Đã Nộp', phone: '0904200008', password: 'Rieng@2026' });
+    await send();
+    await settle();
+
+    expect(snackText()).toBe('Bạn đã gửi hồ sơ đăng ký lái xe. Vui lòng chờ Admin xét duyệt.');
+    expect(currentSession()).not.toBeNull();
+    expect(sessionGuardState.timer).not.toBeNull();
+    expect(routeNames()).toEqual(['HomePage', 'DriverRegisterPage']);
+
+    act(() => {
+      appNavigatorKey.current?.pop();
+    });
+    expect(screen.getByText('Xin chào Khách Đã Nộp 👋')).toBeVisible();
   });
 });
 

@@ -3,7 +3,9 @@ import type { Fault } from '../../local-backend/src/index';
 import { MSG, latestRecoveryCode } from '../../local-backend/src/functions/passwords';
 import { invokeFunction } from '../platform/backend';
 import { DEMO_PASSWORD, startTestBackend, type TestBackend } from '../test/backend';
+import { GENERIC_ERROR_MESSAGE } from '../common/errors';
 import { renderWithApp } from '../test/render';
+import { pasteInto } from '../test/screenKit';
 import { routeNames, snackText } from './accountsTestKit';
 import ForgotPasswordPage from './ForgotPasswordPage';
 import {
@@ -105,6 +107,16 @@ describe('ForgotPasswordPage', () => {
     expect(field('Mã khôi phục do Admin cung cấp')).toHaveValue('abcdef0123');
   });
 
+  it.each([
+    ['dashes', 'ab12-cd34-ef', 'ab12cd34ef'],
+    ['spaces, too long', 'AB12 CD34 EF56', 'AB12CD34EF'],
+  ])('the code field keeps a code pasted with %s, up to ten characters', async (_case, pasted, kept) => {
+    await openPage();
+    approvedStep();
+    await pasteInto(field('Mã khôi phục do Admin cung cấp'), pasted);
+    expect(field('Mã khôi phục do Admin cung cấp')).toHaveValue(kept);
+  });
+
   it('requests with the phone digits only, then completes with the code upper-cased; only the new password signs in', async () => {
     const t = await openPage();
     type('Số điện thoại', ' 090 300 00 02 ');
@@ -163,6 +175,12 @@ describe('ForgotPasswordPage', () => {
       false,
       { kind: 'reply', body: { success: false } },
       `${PREFIX}Không xử lý được yêu cầu.`,
+    ],
+    [
+      'a server error whose body has no message',
+      true,
+      { kind: 'reply', status: 500, body: { error: 'Lỗi máy chủ nội bộ' } },
+      `${PREFIX}${GENERIC_ERROR_MESSAGE}`,
     ],
     [
       'a body that is not an object',

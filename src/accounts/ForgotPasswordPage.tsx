@@ -19,7 +19,6 @@ import { useShownRef } from '../common/useShownRef';
 import { AccountFormPage } from './AccountFormPage';
 import PasswordField from './PasswordField';
 import {
-  RECOVERY_CODE_LENGTH,
   recoveryCodeInput,
   recoveryFailureMessage,
   recoveryRequest,
@@ -95,6 +94,8 @@ export default function ForgotPasswordPage(_props: Record<string, never>) {
             required
             placeholder="Nhập mã khôi phục 10 ký tự"
             value={code}
+            // The input rule keeps the code's characters first, then cuts to ten: no maximum length on the
+            // element, which would cut a code pasted with dashes or spaces before it is filtered.
             onChange={(e) => setCode(recoveryCodeInput(e.target.value))}
             fullWidth
             slotProps={{
@@ -102,7 +103,6 @@ export default function ForgotPasswordPage(_props: Record<string, never>) {
                 autoCapitalize: 'characters',
                 autoComplete: 'one-time-code',
                 spellCheck: false,
-                maxLength: RECOVERY_CODE_LENGTH,
               },
               input: {
                 startAdornment: (

@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { createAccount } from '../../local-backend/src/seed';
 import { currentSession } from '../platform/backend';
 import { createMemoryStore, setKeyValueStoreForTests } from '../platform/keyValueStore';
+import { startTestBackend } from '../test/backend';
 import { renderWithApp } from '../test/render';
+import { pasteInto } from '../test/screenKit';
 import { roleName } from '../shell/homeModules';
 import {
   accountsTestBackend,
@@ -58,6 +60,18 @@ describe('LoginPage input checks', () => {
     const field = screen.getByLabelText('Số điện thoại');
     fireEvent.change(field, { target: { value: '09a03-000 0011234' } });
     expect(field).toHaveValue('09030000011');
+  });
+
+  it.each([
+    ['spaces', '0903 000 001', '0903000001'],
+    ['dots', '0903.000.001', '0903000001'],
+    ['dashes', '0903-000-0011', '09030000011'],
+    ['twelve digits', '0903 000 001 12', '09030000011'],
+  ])('keeps a number pasted with %s whole, then cuts it to 11 digits', async (_case, pasted, kept) => {
+    await openLoginPage();
+    const field = screen.getByLabelText('Số điện thoại');
+    await pasteInto(field, pasted);
+    expect(field).toHaveValue(kept);
   });
 
   it('shows and hides the password with the eye button', async () => {
@@ -146,8 +160,19 @@ describe('LoginPage sign-in', () => {
     expect(signInButton()).toBeEnabled();
   });
 
-  it('gives the claim 12 seconds, then signs out again', async () => {
-    test.backend.setFault('rpc:claim_my_active_session', { kind: 'hang' });
+  it.each([
+    ['the claim hangs', async () => test.backend.setFault('rpc:claim_my_active_session', { kind: 'hang' })],
+    [
+      'the renewal of its short-lived token hangs',
+      async () => {
+        // Tokens that lapse within the client's renewal margin are renewed before every call.
+        const shortLived = await startTestBackend({ accessTokenTtlSeconds: 60 });
+        shortLived.backend.setFault('auth:refresh_token', { kind: 'hang' });
+        return shortLived.backend;
+      },
+    ],
+  ])('gives the claim 12 seconds when %s, then signs out again', async (_case, stall) => {
+    const backend = (await stall()) ?? test.backend;
     await openLoginPage();
     fillSignIn('0903000001', 'Kalvo@2026');
     await tapSignIn();
@@ -161,7 +186,7 @@ describe('LoginPage sign-in', () => {
     expect(snackText()).toBe(SIGN_IN_FAILED_MESSAGE);
     expect(currentSession()).toBeNull();
     expect(signInButton()).toBeEnabled();
-    expect(rpcCalls(test.backend, 'is_my_active_session')).toBe(0);
+    expect(rpcCalls(backend, 'is_my_active_session')).toBe(0);
   });
 
   it('makes one sign-in of a double tap and of the keyboard action while it runs', async () => {

@@ -179,9 +179,18 @@ describe('ProfileLoadingPage', () => {
     expect(rpcCalls(test.backend, 'is_my_active_session')).toBe(0);
   });
 
-  it('gives the session check 8 s, keeps the session, and loads again on "THỬ LẠI"', async () => {
+  it.each([
+    ['the check hangs', () => test.backend.setFault('rpc:is_my_active_session', { kind: 'hang' })],
+    [
+      'the renewal of a lapsed token hangs',
+      () => {
+        test.backend.setFault('auth:refresh_token', { kind: 'delay', ms: 60_000 });
+        vi.setSystemTime(Date.now() + 3_600_000);
+      },
+    ],
+  ])('gives the session check 8 s when %s, keeps the session, and loads again on "THỬ LẠI"', async (_case, stall) => {
     await signedIn('0903000001');
-    test.backend.setFault('rpc:is_my_active_session', { kind: 'hang' });
+    stall();
     await openPage();
     await advance(7999);
     expect(screen.queryByText(PROFILE_LOAD_FAILED_MESSAGE)).toBeNull();
@@ -191,7 +200,9 @@ describe('ProfileLoadingPage', () => {
     expect(screen.getByText(PROFILE_LOAD_FAILED_MESSAGE)).toBeInTheDocument();
     expect(currentSession()).not.toBeNull();
 
+    test.backend.setFault('auth:refresh_token', null);
     test.backend.setFault('rpc:is_my_active_session', { kind: 'delay', ms: 500 });
+    await advance(60_000);
     fireEvent.click(retryButton());
     await settle();
     expect(screen.getByText(LOADING_TEXT)).toBeInTheDocument();
@@ -211,8 +222,8 @@ describe('ProfileLoadingPage', () => {
     expect(currentSession()).not.toBeNull();
   });
 
-  it('reports several rows for the account', async () => {
-    const id = await signedIn('0903000001');
+  it('reports several rows for the account, and keeps the session', async () => {
+    await signedIn('0903000001');
     test.backend.setFault('rest:profiles', {
       kind: 'reply',
       status: 406,
@@ -220,7 +231,8 @@ describe('ProfileLoadingPage', () => {
     });
     await openPage();
     expect(screen.getByText(PROFILE_LOAD_FAILED_MESSAGE)).toBeInTheDocument();
-    expect(id).toBeTruthy();
+    expect(currentSession()).not.toBeNull();
+    expect(signedOut()).toBe(false);
   });
 
   it('disables "THỬ LẠI" while a load runs', async () => {

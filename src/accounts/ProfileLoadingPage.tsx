@@ -62,7 +62,7 @@ export default function ProfileLoadingPage(_props: Record<string, never>) {
         try {
           await signOutThisDevice();
         } finally {
-          release();
+          release({ reroute: false });
         }
         if (shown.current) setError(ACCOUNT_LOCKED_MESSAGE);
         return;

@@ -3,7 +3,7 @@ import type { KeyboardEvent, ReactNode, Ref } from 'react';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import PhoneIcon from '@mui/icons-material/Phone';
-import { formatPhoneInput, PHONE_MAX_LENGTH } from '../common/phone';
+import { formatPhoneInput } from '../common/phone';
 
 export type EnterKeyHint = 'next' | 'done' | 'enter';
 
@@ -67,7 +67,10 @@ export interface PhoneFieldProps {
   icon?: ReactNode;
 }
 
-/** Digits only, at most 11, the phone keyboard and the telephone autofill. */
+/**
+ * Digits only, at most 11, the phone keyboard and the telephone autofill. The cap is the input rules', not
+ * the element's: a maximum length would cut a number pasted with spaces before its digits are kept.
+ */
 export function PhoneField(props: PhoneFieldProps) {
   const { label, value, onChange, disabled, readOnly, onEnter, enterKeyHint } = props;
   return (
@@ -85,7 +88,6 @@ export function PhoneField(props: PhoneFieldProps) {
           type: 'tel',
           inputMode: 'tel',
           autoComplete: 'tel',
-          maxLength: PHONE_MAX_LENGTH,
           readOnly,
           enterKeyHint,
         },

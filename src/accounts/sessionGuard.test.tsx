@@ -20,6 +20,7 @@ import {
 import LoginPage from './LoginPage';
 import {
   KICKED_MESSAGE,
+  activeDeviceSessionChecking,
   sessionGuardState,
   startActiveDeviceSessionGuard,
 } from './sessionGuard';
@@ -147,6 +148,25 @@ describe('the active-device session guard', () => {
     await advance(3000);
     await settle();
     expect(checks()).toBe(2);
+    expect(currentSession()).not.toBeNull();
+    expect(routeNames()).toEqual([undefined, 'Trips']);
+  });
+
+  it('gives a check 7 s also while the renewal of a lapsed token hangs, and checks again once it is back', async () => {
+    await signedInWithPages();
+    await startGuard();
+    expect(checks()).toBe(1);
+    test.backend.setFault('auth:refresh_token', { kind: 'delay', ms: 60_000 });
+    vi.setSystemTime(Date.now() + 3_600_000);
+
+    await advance(5000);
+    expect(activeDeviceSessionChecking()).toBe(true);
+    await advance(7000);
+    expect(activeDeviceSessionChecking()).toBe(false);
+
+    await advance(60_000);
+    await settle();
+    expect(checks()).toBeGreaterThan(1);
     expect(currentSession()).not.toBeNull();
     expect(routeNames()).toEqual([undefined, 'Trips']);
   });

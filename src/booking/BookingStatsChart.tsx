@@ -4,10 +4,10 @@
 import { useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { BarChart, barClasses } from '@mui/x-charts/BarChart';
+import { BarChart, barClasses, type BarProps } from '@mui/x-charts/BarChart';
 import { formatVnd, formatViNumber } from '../common/format';
 import { BRAND_ORANGE } from '../platform/theme';
-import { BAR_MAX_HEIGHT_PX, type ChartPeriod } from './bookingStats';
+import { BAR_MAX_HEIGHT_PX, COLUMN_INSET_PX, barInColumn, type ChartPeriod } from './bookingStats';
 
 export interface BookingStatsChartProps {
   periods: readonly ChartPeriod[];
@@ -23,7 +23,7 @@ function Columns({ periods, render }: { periods: readonly ChartPeriod[]; render:
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${periods.length}, minmax(0, 1fr))` }}>
       {periods.map((p) => (
-        <Box key={p.label} sx={{ textAlign: 'center', px: 0.25, minWidth: 0 }}>
+        <Box key={p.label} sx={{ textAlign: 'center', px: `${COLUMN_INSET_PX}px`, minWidth: 0 }}>
           {render(p)}
         </Box>
       ))}
@@ -31,11 +31,29 @@ function Columns({ periods, render }: { periods: readonly ChartPeriod[]; render:
   );
 }
 
+/**
+ * One bar: the chart gives it its whole column (no gap between bands); it takes the column's width up to
+ * the limit, centred, whatever the screen's width.
+ */
+function ColumnBar({ x, y, width, height, className, fill, style, onClick }: BarProps) {
+  const place = barInColumn(x, width);
+  return (
+    <rect
+      x={place.x}
+      y={y}
+      width={place.width}
+      height={height}
+      className={className}
+      fill={fill}
+      style={style}
+      onClick={onClick}
+    />
+  );
+}
+
 export default function BookingStatsChart({ periods }: BookingStatsChartProps) {
   const gradientId = `kalvo-bar-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const max = periods.reduce((m, p) => Math.max(m, p.amount), 0);
-  // Keeps the bars near their 74-pixel width on a phone: two wide columns or six narrow ones.
-  const gapRatio = periods.length <= 2 ? 0.6 : 0.3;
   return (
     <Box role="img" aria-label={chartDescription(periods)}>
       <Columns
@@ -54,9 +72,9 @@ export default function BookingStatsChart({ periods }: BookingStatsChartProps) {
         skipAnimation
         disableAxisListener
         axisHighlight={{ x: 'none', y: 'none' }}
-        slots={{ tooltip: () => null }}
+        slots={{ tooltip: () => null, bar: ColumnBar }}
         series={[{ data: periods.map((p) => p.amount), color: BRAND_ORANGE }]}
-        xAxis={[{ scaleType: 'band', data: periods.map((p) => p.label), position: 'none', categoryGapRatio: gapRatio }]}
+        xAxis={[{ scaleType: 'band', data: periods.map((p) => p.label), position: 'none', categoryGapRatio: 0 }]}
         yAxis={[{ position: 'none', min: 0, max: max > 0 ? max : 1 }]}
         sx={{ [`& .${barClasses.element}`]: { fill: `url(#${gradientId})` } }}
       >

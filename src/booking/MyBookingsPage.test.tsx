@@ -6,7 +6,15 @@ import { setOpenExternalForTests } from '../platform/links';
 import { currentSnack } from '../platform/messenger';
 import type { TestBackend } from '../test/backend';
 import type { AppRenderResult } from '../test/render';
-import { advance, openInApp, rpcBodies, screenTestEnv, settle as settleRounds, tomorrowAtEight } from '../test/screenKit';
+import {
+  advance,
+  openInApp,
+  pasteInto,
+  rpcBodies,
+  screenTestEnv,
+  settle as settleRounds,
+  tomorrowAtEight,
+} from '../test/screenKit';
 import { BOOKING_COLORS } from './bookingRows';
 import MyBookingsPage from './MyBookingsPage';
 
@@ -319,6 +327,18 @@ describe('editing', () => {
     expect(app.navigator().depth).toBe(1);
     expect(screen.getByText('TRANG CHỦ')).toBeVisible();
     expect(snackText()).toBe('Đã cập nhật thông tin chuyến.');
+  });
+
+  it('takes a phone pasted with spaces whole and sends its digits', async () => {
+    let booking: Row = {};
+    const { t } = await openPage((b) => {
+      booking = addBooking(b, 120, { booking_code: 'ONE' });
+    });
+    await click(button('ONE', 'SỬA THÔNG TIN'));
+    await pasteInto(field('Số điện thoại'), '0903 000 002');
+    expect(field('Số điện thoại').value).toBe('0903000002');
+    await click(within(dialog()).getByRole('button', { name: 'LƯU THAY ĐỔI' }));
+    expect(t.backend.db.find('bookings', (r) => r.id === booking.id)).toMatchObject({ customer_phone: '0903000002' });
   });
 
   it('keeps what the user typed when the details cannot be sent, and sends nothing until they can', async () => {

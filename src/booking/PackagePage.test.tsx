@@ -130,13 +130,22 @@ describe('PackagePage', { timeout: 20_000 }, () => {
     expect(calls('/rest/v1/profiles')).toHaveLength(0);
   });
 
-  it.each([
-    ['fills only the drop-off', 'Bến xe Niệm Nghĩa'],
-    ['leaves the drop-off empty without reading the profile', ''],
-  ])('with a pickup typed before the bookings arrive, the prefill %s', async (_case, dropoff) => {
+  it.each<[string, Row, string]>([
+    [
+      'fills only the drop-off',
+      { pickup_address: 'Bến xe Mỹ Đình', dropoff_address: 'Bến xe Niệm Nghĩa' },
+      'Bến xe Niệm Nghĩa',
+    ],
+    ['leaves the drop-off empty without reading the profile', { pickup_address: 'Bến xe Mỹ Đình' }, ''],
+    [
+      'finds no booking that names an address, and does not fill the drop-off from the profile either',
+      {},
+      '',
+    ],
+  ])('with a pickup typed before the bookings arrive, the prefill %s', async (_case, booking, dropoff) => {
     const { calls } = await openPage({
       before: (b, trip) => {
-        bookFor(b, trip, { pickup_address: 'Bến xe Mỹ Đình', dropoff_address: dropoff });
+        bookFor(b, trip, booking);
         b.setFault('rpc:get_my_bookings', { kind: 'delay', ms: 1_000 });
       },
     });

@@ -130,18 +130,6 @@ async function otherCustomerBooks(b: LocalBackend, tripId: string, seats: string
   });
 }
 
-/** A change every open trip list hears of (a seat hold is visible to every account). */
-function holdSeat(b: LocalBackend, tripId: string, seat: string): void {
-  const inFiveMinutes = new Date(b.clock.now() + 300_000).toISOString();
-  b.db.insert('seat_holds', { trip_id: tripId, seat_label: seat, user_id: b.userIdByPhone('0903000002'), expires_at: inFiveMinutes });
-}
-
-/** A booking written straight into the tables, announced by a hold on its first seat. */
-function bookSeats(b: LocalBackend, tripId: string, seats: string[]): void {
-  b.db.insert('bookings', { trip_id: tripId, customer_id: b.userIdByPhone('0903000002'), seats });
-  holdSeat(b, tripId, seats[0]);
-}
-
 // Each case renders the whole page with its menus and dialogs; jsdom needs a few seconds for some.
 describe('TripsPage', { timeout: 20_000 }, () => {
   it("shows the day's open trips with their lines, the greeting and the channel", async () => {
@@ -197,7 +185,7 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     const before = searches().length;
 
     for (const seat of ['G1', 'G2', 'G3']) {
-      bookSeats(t.backend, tripId, [seat]);
+      await act(() => otherCustomerBooks(t.backend, tripId, [seat]));
       await advance(200);
     }
     await advance(399);
@@ -224,10 +212,10 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     const tripId = cardOf('Hà Nội - Hải Phòng').dataset.tripId!;
     const before = searches().length;
 
-    bookSeats(t.backend, tripId, ['G1']);
+    await act(() => otherCustomerBooks(t.backend, tripId, ['G1']));
     await advance(600);
     expect(searches()).toHaveLength(before + 1); // running, held back
-    bookSeats(t.backend, tripId, ['G2']);
+    await act(() => otherCustomerBooks(t.backend, tripId, ['G2']));
     await advance(600);
     expect(searches()).toHaveLength(before + 1); // dropped, not queued
     act(() => release?.());
@@ -290,7 +278,7 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     await waitSubscribed();
     holdToday.on = true;
     // A silent reload of today starts and is held back...
-    bookSeats(t.backend, cardOf('Hà Nội - Hải Phòng').dataset.tripId!, ['G1']);
+    await act(() => otherCustomerBooks(t.backend, cardOf('Hà Nội - Hải Phòng').dataset.tripId!, ['G1']));
     await advance(600);
     expect(gates).toHaveLength(1);
     // ...then the user moves to the next day, whose list arrives first.

@@ -19,12 +19,12 @@ import { useDebouncedCallback } from '../common/useDebouncedCallback';
 import { useLifecycleReload } from '../common/useLifecycleReload';
 import { useShownRef } from '../common/useShownRef';
 import { PullToRefresh } from '../common/PullToRefresh';
-import { currentSession, signOutThisDevice } from '../platform/backend';
+import { currentSession } from '../platform/backend';
 import { showDatePicker } from '../platform/dialogs';
 import { useNavigator } from '../platform/navigator';
 import { ChangePasswordPage } from '../accounts/ChangePasswordPage';
-import { LoginPage } from '../accounts/LoginPage';
 import { KalvoAppBar } from '../shell/KalvoAppBar';
+import { logout } from '../shell/homeSignOut';
 import { BookingPage } from './BookingPage';
 import { PackagePage } from './PackagePage';
 import { openTripAccountSheet } from './TripAccountSheet';
@@ -164,20 +164,11 @@ export default function TripsPage({ user, initialDate, openTripId }: TripsPagePr
     await load(current().length === 0);
   };
 
-  const logout = async (): Promise<void> => {
-    try {
-      await signOutThisDevice();
-    } catch {
-      // The sign-in page shows all the same; the session is gone from this device.
-    }
-    if (shown.current) navigator.resetTo(<LoginPage />, { name: 'LoginPage' });
-  };
-
   const openAccountSheet = async (): Promise<void> => {
     const choice = await openTripAccountSheet(user);
     if (!shown.current) return;
     if (choice === 'changePassword') void navigator.push(<ChangePasswordPage />, { name: 'ChangePasswordPage' });
-    else if (choice === 'logout') await logout();
+    else if (choice === 'logout') await logout(() => shown.current);
   };
 
   const name = _v(user.name);

@@ -8,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { formatPhoneInput, PHONE_MAX_LENGTH } from '../common/phone';
+import { formatPhoneInput } from '../common/phone';
 import type { CloseDialog } from '../platform/dialogs';
 import { detailsFromFields, detailsProblem, type BookingDetails } from './bookingActions';
 
@@ -57,7 +57,8 @@ export function EditBookingDialog({ initial, close }: EditBookingDialogProps) {
             type="tel"
             value={fields.phone}
             onChange={(e) => edit('phone')(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'tel', maxLength: PHONE_MAX_LENGTH } }}
+            // No maximum length on the element: it would cut a pasted number before its digits are kept.
+            slotProps={{ htmlInput: { inputMode: 'tel' } }}
           />
           <TextField
             label="Ghi chú"

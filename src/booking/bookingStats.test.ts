@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../common/format';
 import type { BookingRow } from '../common/records';
-import { barHeights, bookingTiles, chartPeriods } from './bookingStats';
+import { barHeights, barInColumn, bookingTiles, chartPeriods } from './bookingStats';
 
 // Wednesday 12 March 2025, noon: this week runs from Monday 10 to Sunday 16 March.
 const NOW = localDateTime(2025, 3, 12, 12, 0);
@@ -119,5 +119,16 @@ describe('bar heights', () => {
   it('give the largest amount 130 pixels and the others their share', () => {
     const rows = [booking('2024-10-10', 200000), booking('2025-01-10', 100000), booking('2025-03-10', 50000)];
     expect(barHeights(chartPeriods(rows, true, NOW))).toEqual([130, 0, 0, 65, 0, 32.5]);
+  });
+});
+
+describe('barInColumn', () => {
+  it.each([
+    ['a wide column (two weeks on a phone)', 0, 190, { x: 58, width: 74 }],
+    ['a wide column further right', 190, 190, { x: 248, width: 74 }],
+    ['a narrow column (six months on a phone)', 0, 56, { x: 2, width: 52 }],
+    ['a column narrower than its insets', 0, 3, { x: 1.5, width: 0 }],
+  ])('%s: the bar is as wide as the column up to 74 px, centred', (_case, left, width, place) => {
+    expect(barInColumn(left, width)).toEqual(place);
   });
 });

@@ -23,6 +23,16 @@ export interface ChartPeriod {
 
 /** The tallest bar, in pixels. */
 export const BAR_MAX_HEIGHT_PX = 130;
+/** The widest bar, in pixels: a bar is as wide as its column up to this. */
+export const BAR_MAX_WIDTH_PX = 74;
+/** The room kept on each side of a column's content (its texts and its bar), in pixels. */
+export const COLUMN_INSET_PX = 2;
+
+/** A bar's place in its column (left edge and width): the column's width up to the limit, centred. */
+export function barInColumn(columnLeft: number, columnWidth: number): { x: number; width: number } {
+  const width = Math.max(0, Math.min(columnWidth - 2 * COLUMN_INSET_PX, BAR_MAX_WIDTH_PX));
+  return { x: columnLeft + (columnWidth - width) / 2, width };
+}
 
 function sumAmounts(rows: readonly BookingRow[]): number {
   return rows.reduce((sum, row) => sum + _amountValue(row.total_amount), 0);

@@ -24,6 +24,13 @@ async function latestAddressOfMyBookings() {
 }
 
 /**
+ * When the profile of the phone is no longer asked, after the bookings: 'bookingAddress' once a booking
+ * named an address (the seat booking form); 'eitherField' once either field holds text, typed or filled
+ * (the parcel form: a field the user has begun is not completed from another source).
+ */
+export type ProfileFallbackStop = 'bookingAddress' | 'eitherField';
+
+/**
  * Gives the lookup for a phone (digits only). The form's fields are read as typed when an answer
  * arrives; a failure is logged with `errorLabel` and shows nothing.
  */
@@ -31,24 +38,26 @@ export function useAddressPrefill(
   fieldsRef: { readonly current: AddressFields },
   writeFields: (patch: Partial<AddressFields>) => void,
   errorLabel: string,
+  stopBeforeProfile: ProfileFallbackStop = 'bookingAddress',
 ): (phoneDigits: string) => Promise<void> {
   const shown = useShownRef();
 
-  const fillEmpty = (pickup: unknown, dropoff: unknown): void => {
+  /** Fills the fields still empty; answers whether either field holds text afterwards. */
+  const fillEmpty = (pickup: unknown, dropoff: unknown): boolean => {
     const patch: Partial<AddressFields> = {};
     if (fieldsRef.current.pickup.trim() === '' && _v(pickup) !== '') patch.pickup = _v(pickup);
     if (fieldsRef.current.dropoff.trim() === '' && _v(dropoff) !== '') patch.dropoff = _v(dropoff);
-    writeFields(patch);
+    if (patch.pickup !== undefined || patch.dropoff !== undefined) writeFields(patch);
+    const after = { ...fieldsRef.current, ...patch };
+    return after.pickup.trim() !== '' || after.dropoff.trim() !== '';
   };
 
   return async (phoneDigits) => {
     try {
       const latest = await latestAddressOfMyBookings();
       if (!shown.current) return;
-      if (latest) {
-        fillEmpty(latest.pickup_address, latest.dropoff_address);
-        return;
-      }
+      const eitherHoldsText = fillEmpty(latest?.pickup_address, latest?.dropoff_address);
+      if (stopBeforeProfile === 'eitherField' ? eitherHoldsText : latest !== null) return;
       const profile: unknown = await runQuery(
         backendClient()
           .from('profiles')

@@ -57,7 +57,12 @@ export function usePackageForm(trip: JsonRecord, user: UserSummary): PackageForm
     writeFields({ [name]: name === 'amount' ? groupFeeDigits(value) : value });
   };
 
-  const prefillAddresses = useAddressPrefill(fieldsRef, writeFields, 'PACKAGE ADDRESS LOOKUP ERROR');
+  const prefillAddresses = useAddressPrefill(
+    fieldsRef,
+    writeFields,
+    'PACKAGE ADDRESS LOOKUP ERROR',
+    'eitherField',
+  );
 
   useEffect(() => {
     const phone = fieldsRef.current.phone.trim().replace(/\D/g, '');

@@ -213,9 +213,12 @@ describe('friendlyError on backend errors that match no row', () => {
     expect(friendlyError(error)).toBe(expected);
   });
 
-  it('keeps the whole text of a function error whose body has no message', () => {
-    const error = functionError(500, { error: 'Lỗi máy chủ' });
-    expect(friendlyError(error)).toBe(String(error));
+  it.each([
+    ['a body without message or msg', functionError(500, { error: 'Lỗi máy chủ' })],
+    ['a text body', new FunctionBackendError(502, 'Lỗi máy chủ', 'Bad Gateway')],
+    ['no body', functionError(500, null)],
+  ])('gives the generic message for a function error with %s, never its field names', (_case, error) => {
+    expect(friendlyError(error)).toBe(GENERIC_ERROR_MESSAGE);
   });
 });
 
@@ -251,8 +254,8 @@ describe('friendlyError with the backend client’s own errors', () => {
     [new AuthBackendError('Tài khoản đã bị khóa'), 'Tài khoản đã bị khóa'],
     [new FunctionBackendError(400, { success: false, message: 'Số điện thoại đã tồn tại rồi' }), 'Số điện thoại đã tồn tại rồi'],
     [new StorageBackendError('Ảnh không hợp lệ', '400', null), 'Ảnh không hợp lệ'],
-    // A function body without its own message is read whole, as the text form stands.
-    [new FunctionBackendError(500, 'Lỗi máy chủ'), 'FunctionException(status: 500, details: Lỗi máy chủ, reasonPhrase: null)'],
+    // A function body without its own message has nothing to show: the generic message.
+    [new FunctionBackendError(500, { error: 'Lỗi máy chủ' }, 'Internal Server Error'), GENERIC_ERROR_MESSAGE],
   ])('shows only the backend’s own message: %s', (error, expected) => {
     expect(friendlyError(error)).toBe(expected);
   });

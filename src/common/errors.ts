@@ -174,9 +174,10 @@ export function friendlyError(error: unknown): string {
     if (ruleHits(rule, lower)) return rule.message;
   }
 
-  // A backend error's text lists its field names; only its own message may reach the user.
-  const ownMessage = isBackendErrorLike(error) ? error.backendMessage : null;
-  const candidate = (ownMessage ?? text).replace(PREFIX, '').trim();
+  // A backend error's text lists its field names; only its own message may reach the user, and one
+  // without a message of its own (a function's error body without `message` or `msg`) has nothing to show.
+  const shown = isBackendErrorLike(error) ? (error.backendMessage ?? '') : text;
+  const candidate = shown.replace(PREFIX, '').trim();
   if (VIETNAMESE_LETTER.test(candidate) && !SNAKE_CASE.test(candidate)) return candidate;
   return GENERIC_ERROR_MESSAGE;
 }

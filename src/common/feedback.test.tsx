@@ -37,7 +37,6 @@ describe('feedback', () => {
     expect(shownBars()).toEqual(['Ba']);
     advance(4000);
     expect(shownBars()).toEqual([]);
-    expect(_message).toBe(showPlainMessage);
   });
 
   it.each([

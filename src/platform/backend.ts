@@ -170,28 +170,47 @@ interface SessionRemoval {
   _removeSession?: () => Promise<void>;
 }
 
+/** A sign-out whose device step is done; `told` settles once the auth service has been told. */
+export interface DeviceSignOut {
+  /** Resolves when the service is told (or had nothing to be told); rejects as signOutThisDevice does. */
+  told: Promise<void>;
+}
+
 /**
- * Signs this device out: the stored session goes and SIGNED_OUT is delivered first, then the auth
- * service is told. 401/403/404 from it are ignored; other failures are thrown, signed out already.
+ * Ends this device's session at once, without renewing it: the stored session goes and SIGNED_OUT is
+ * delivered before this resolves. The auth service is then told with the token the device held; a lapsed
+ * token's 401/403/404 is ignored.
  */
-export async function signOutThisDevice(): Promise<void> {
+export async function endThisDeviceSession(): Promise<DeviceSignOut> {
   const c = backendClient();
-  const { data } = await c.auth.getSession();
-  const token = data.session?.access_token ?? null;
+  // The session as last seen, not getSession(): that would renew a lapsed token first, and offline a
+  // renewal keeps retrying for half a minute with the session still on the device.
+  const token = latestSession?.access_token ?? null;
   // supabase-js 2.109 asks the server before removing the session; remove it ourselves first.
   const removal = (c.auth as unknown as SessionRemoval)._removeSession;
-  if (typeof removal === 'function') {
-    await removal.call(c.auth);
-  } else {
+  if (typeof removal !== 'function') {
     await c.auth.signOut({ scope: 'local' });
-    return;
+    return { told: Promise.resolve() };
   }
-  if (!token) return;
+  await removal.call(c.auth);
+  return { told: token ? tellSignedOut(c, token) : Promise.resolve() };
+}
+
+async function tellSignedOut(c: SupabaseClient, token: string): Promise<void> {
   const { error } = await c.auth.admin.signOut(token, 'local');
   if (!error) return;
   const status = (error as { status?: unknown }).status;
   if (error.name === 'AuthSessionMissingError' || status === 401 || status === 403 || status === 404) return;
   throw AuthBackendError.from(error);
+}
+
+/**
+ * Signs this device out: the stored session goes and SIGNED_OUT is delivered first, then the auth
+ * service is told. 401/403/404 from it are ignored; other failures are thrown, signed out already.
+ */
+export async function signOutThisDevice(): Promise<void> {
+  const { told } = await endThisDeviceSession();
+  await told;
 }
 
 /** The session to send with a call; a failed renewal of an expired one is an auth error. */
@@ -224,7 +243,11 @@ export async function runQuery<T>(builder: QueryLike<T>): Promise<T> {
   return data;
 }
 
-/** Calls a remote procedure with named arguments; `timeoutMs` bounds the whole call. */
+/**
+ * Calls a remote procedure with named arguments. `timeoutMs` bounds the whole call from the moment it is
+ * asked for, the renewal of a lapsed session included: past it the call fails with a time-out error and
+ * whatever still runs is abandoned (nothing is sent once the limit has passed).
+ */
 export async function callRpc(
   name: string,
   args: Record<string, unknown> = {},
@@ -232,23 +255,27 @@ export async function callRpc(
 ): Promise<unknown> {
   const c = backendClient();
   const controller = new AbortController();
-  let timedOut = false;
-  const timer =
-    options.timeoutMs === undefined
-      ? null
-      : setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, options.timeoutMs);
-  try {
+  const call = async (): Promise<unknown> => {
     await sessionForCall(c);
+    if (controller.signal.aborted) return null;
     const result = await c.rpc(name, args).abortSignal(controller.signal);
-    if (timedOut) throw new RestBackendError(`Request timeout: ${name} gave no answer within ${options.timeoutMs} ms`);
     if (result.error) throw RestBackendError.from(result.error);
     const data: unknown = result.data;
     return data;
+  };
+  const limitMs = options.timeoutMs;
+  if (limitMs === undefined) return call();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new RestBackendError(`Request timeout: ${name} gave no answer within ${limitMs} ms`));
+    }, limitMs);
+  });
+  try {
+    return await Promise.race([call(), limit]);
   } finally {
-    if (timer) clearTimeout(timer);
+    clearTimeout(timer);
   }
 }
 

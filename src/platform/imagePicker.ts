@@ -16,18 +16,36 @@ export interface PickedImage {
 
 export type PickImage = (options: PickImageOptions) => Promise<PickedImage | undefined>;
 
+/** How long after the page has its focus back a chosen file may still be on its way. */
+export const FOCUS_WITHOUT_FILE_MS = 1000;
+
 function chooseFile(): Promise<File | undefined> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
     input.hidden = true;
+    let done = false;
+    let focusTimer: ReturnType<typeof setTimeout> | undefined;
     const finish = (file: File | undefined): void => {
+      if (done) return;
+      done = true;
+      clearTimeout(focusTimer);
+      window.removeEventListener('focus', onFocus);
       input.remove();
       resolve(file);
     };
+    // Not every browser reports a cancelled picker: once the page has its focus back and no file has
+    // come, nothing was picked (else the caller would wait, busy, for ever).
+    const onFocus = (): void => {
+      clearTimeout(focusTimer);
+      focusTimer = setTimeout(() => {
+        if (!input.files?.length) finish(undefined);
+      }, FOCUS_WITHOUT_FILE_MS);
+    };
     input.addEventListener('change', () => finish(input.files?.[0]), { once: true });
     input.addEventListener('cancel', () => finish(undefined), { once: true });
+    window.addEventListener('focus', onFocus);
     document.body.append(input);
     input.click();
   });

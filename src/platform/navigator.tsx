@@ -11,6 +11,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { closeAllDialogs, dismissTopDialog, openDialogCount } from './dialogs';
 
 export interface RouteSpec {
@@ -261,7 +262,13 @@ const RouteView = memo(function RouteView({ entry, top }: { entry: RouteEntry; t
         inert={!top}
         style={top ? undefined : { display: 'none' }}
       >
-        {entry.node}
+        {/* A page that fails to render shows an error card in its own place; the pages below keep running. */}
+        <ErrorBoundary
+          where={entry.name ?? entry.id}
+          onBack={entry.handle.isFirst ? undefined : () => entry.handle.pop()}
+        >
+          {entry.node}
+        </ErrorBoundary>
       </div>
     </RouteContext.Provider>
   );

@@ -179,8 +179,9 @@ describe('AppStart', () => {
     expect(sessionGuardState.kicked).toBe(false);
   });
 
-  it('does not route on a session while a sign-in flow holds it, nor when released', async () => {
+  it('does not route on a session while a sign-in flow holds it; once released, routes what is left as at launch', async () => {
     const test = await startTestBackend();
+    test.backend.setFault('rest:profiles', { kind: 'hang' });
     await (await openStore()).setBool(WELCOME_SEEN_KEY, true);
     await launch();
     expect(shownScreen()).toBe('signIn');
@@ -190,12 +191,16 @@ describe('AppStart', () => {
     await act(async () => {
       await test.signInAs('0903000001');
     });
-    release();
     await settle();
-
     expect(log.lines().filter((line) => line.startsWith('STARTUP_09'))).toEqual([]);
     expect(shownScreen()).toBe('signIn');
     expect(sessionGuardState.timer).toBeNull();
+
+    act(() => release());
+    await settle();
+    expect(lastRoutingLine(log.lines())).toBe('STARTUP_09: AppStart.build loading=false session=true');
+    expect(screen.getByText('Đang tải tài khoản...')).toBeInTheDocument();
+    expect(sessionGuardState.timer).not.toBeNull();
   });
 
   it('routes beneath pages pushed over it, and ignores the auth state once its route is replaced', async () => {

@@ -2,9 +2,9 @@
 // the page that fits the session and the first-launch flag, and swaps that page in place whenever the
 // session changes while it is still the first route's content.
 import { useEffect, useState } from 'react';
-import { onAuthStateChange, type BackendSession } from '../platform/backend';
+import { currentSession, onAuthStateChange, type BackendSession } from '../platform/backend';
 import { useShownRef } from '../platform/navigator';
-import { isLaunchRoutingHeld } from '../accounts/launchHold';
+import { isLaunchRoutingHeld, onLaunchRoutingReleased } from '../accounts/launchHold';
 import { startActiveDeviceSessionGuard, stopActiveDeviceSessionGuard } from '../accounts/sessionGuard';
 import { LoginPage } from '../accounts/LoginPage';
 import { ProfileLoadingPage } from '../accounts/ProfileLoadingPage';
@@ -33,17 +33,26 @@ export function AppStart() {
     };
   }, [launch, shown]);
 
-  useEffect(
-    () =>
-      onAuthStateChange((_event, session) => {
-        // Gone from the first route, or a sign-in flow decides about this session itself.
-        if (!shown.current || isLaunchRoutingHeld()) return;
-        setAuth({ session });
-        if (session) startActiveDeviceSessionGuard();
-        else stopActiveDeviceSessionGuard();
-      }),
-    [shown],
-  );
+  useEffect(() => {
+    const route = (session: BackendSession | null): void => {
+      setAuth({ session });
+      if (session) startActiveDeviceSessionGuard();
+      else stopActiveDeviceSessionGuard();
+    };
+    const stopEvents = onAuthStateChange((_event, session) => {
+      // Gone from the first route, or a sign-in flow decides about this session itself.
+      if (!shown.current || isLaunchRoutingHeld()) return;
+      route(session);
+    });
+    // The events dropped while a flow held the routing: what they left is routed now.
+    const stopReleases = onLaunchRoutingReleased(() => {
+      if (shown.current) route(currentSession());
+    });
+    return () => {
+      stopEvents();
+      stopReleases();
+    };
+  }, [shown]);
 
   logLine(`STARTUP_09: AppStart.build loading=${view.loading} session=${authSession !== null}`);
 

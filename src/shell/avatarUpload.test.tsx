@@ -1,10 +1,16 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ProfileRow } from '../common/records';
-import { setImagePickerForTests, type PickImageOptions, type PickedImage } from '../platform/imagePicker';
+import {
+  FOCUS_WITHOUT_FILE_MS,
+  setImagePickerForTests,
+  type PickImageOptions,
+  type PickedImage,
+} from '../platform/imagePicker';
 import { currentSnack } from '../platform/messenger';
 import { startTestBackend, type TestBackend } from '../test/backend';
 import { renderWithApp } from '../test/render';
+import { advance, settle } from '../test/screenKit';
 import HomePage from './HomePage';
 
 const CUSTOMER = '0903000001';
@@ -203,5 +209,36 @@ describe('profile picture', () => {
     await waitFor(() => expect(profile.avatar_url).toMatch(/\/avatars\/.+\/avatar_\d+\.jpg$/));
     expect(t.backend.db.find('profiles', (r) => r.id === userId)?.avatar_url).toBe(profile.avatar_url);
     expect(currentSnack()).toBeNull();
+  });
+
+  describe('with the browser picker', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('frees the picture once the window has its focus back without a file, though the browser reports no cancel', async () => {
+      await startHome();
+      fireEvent.click(screen.getByRole('button', { name: 'Tài khoản' }));
+      await settle();
+      const picture = within(screen.getByRole('dialog', { name: 'Tài khoản' })).getByRole('button', {
+        name: 'Đổi ảnh đại diện',
+      });
+      fireEvent.click(picture);
+      await settle();
+      expect(picture).toHaveAttribute('aria-busy', 'true');
+
+      // The picker closes; the page gets its focus back, and no file and no cancel event come.
+      act(() => {
+        window.dispatchEvent(new FocusEvent('focus'));
+      });
+      await advance(FOCUS_WITHOUT_FILE_MS);
+      await settle();
+      expect(picture).toHaveAttribute('aria-busy', 'false');
+      expect(document.querySelector('input[type="file"]')).toBeNull();
+      expect(currentSnack()).toBeNull();
+    });
   });
 });

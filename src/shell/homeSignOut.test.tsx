@@ -1,7 +1,9 @@
 import { act, screen } from '@testing-library/react';
-import { currentSession, resetBackendForTests } from '../platform/backend';
+import type { LocalBackend } from '../../local-backend/src/index';
+import { backendClient, currentSession, resetBackendForTests } from '../platform/backend';
 import { startTestBackend } from '../test/backend';
 import { renderWithApp } from '../test/render';
+import { settle } from '../test/screenKit';
 import { logout } from './homeSignOut';
 
 function Home() {
@@ -30,5 +32,52 @@ describe('logout', () => {
 
     expect(app.navigator().routes.map((r) => r.name)).toEqual(['LoginPage']);
     expect(screen.queryByText('home')).toBeNull();
+  });
+
+  describe('on a poor connection', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      // The auth client prints every request that cannot go out.
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    });
+
+    it.each([
+      [
+        'offline with a lapsed token',
+        (b: LocalBackend) => {
+          b.setFault('auth:refresh_token', { kind: 'network' });
+          b.setFault('auth:logout', { kind: 'network' });
+          vi.setSystemTime(Date.now() + 3_600_000);
+        },
+      ],
+      [
+        'while the auth service does not answer',
+        (b: LocalBackend) => b.setFault('auth:logout', { kind: 'hang' }),
+      ],
+    ])('%s, ends the session on the device and shows the sign-in screen at once', async (_case, degrade) => {
+      const backend = await startTestBackend();
+      const held = await backend.signInAs('0903000001');
+      const app = renderWithApp(<Home />);
+      degrade(backend.backend);
+
+      act(() => {
+        void logout(() => true);
+      });
+      await settle();
+
+      expect(currentSession()).toBeNull();
+      expect((await backendClient().auth.getSession()).data.session).toBeNull();
+      expect(app.navigator().routes.map((r) => r.name)).toEqual(['LoginPage']);
+      // The backend is told with the token the device held, without renewing it first.
+      const requests = backend.backend.requests;
+      expect(requests.some((r) => r.query.grant_type === 'refresh_token')).toBe(false);
+      expect(requests.find((r) => r.path === '/auth/v1/logout')?.headers.authorization).toBe(
+        `Bearer ${held.access_token}`,
+      );
+    });
   });
 });

@@ -2,6 +2,7 @@
 // and a page opened in the app against a fresh in-process backend.
 import type { ReactNode } from 'react';
 import { act } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { LocalBackend, RpcHandler } from '../../local-backend/src/index';
 import { createTestLifecycle, setLifecycleForTests, type TestLifecycle } from '../platform/lifecycle';
@@ -194,4 +195,19 @@ export function databaseRpc(name: string): RpcHandler {
     if (!ctx.rpc) throw new Error('This backend cannot call its procedures from a double');
     return ctx.rpc(name, args);
   };
+}
+
+/**
+ * Pastes the text over the field's whole text as a browser does: the field's own limits (its maximum
+ * length) apply before its change handler sees the text.
+ */
+export async function pasteInto(field: HTMLElement, text: string): Promise<void> {
+  act(() => {
+    field.focus();
+    if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) field.select();
+  });
+  const pasting = userEvent.setup({ delay: null }).paste(text);
+  // user-event waits on a zero-delay timer after each action, which a fake clock must be moved past.
+  if (vi.isFakeTimers()) await advance(0);
+  await pasting;
 }

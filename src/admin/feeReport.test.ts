@@ -1,0 +1,118 @@
+import { _key } from '../common/format';
+import {
+  feeBars,
+  feeDebitCard,
+  feeDriverIds,
+  feePeriodKey,
+  feeReportWindow,
+  feeSummary,
+  feeWindowLabel,
+  seatsByDriverFrom,
+  visibleFeeRows,
+  type FeeDebitRow,
+} from './feeReport';
+import type { ReportPeriod } from './reportPeriods';
+
+// Wednesday 12 March 2025.
+const TODAY = new Date(2025, 2, 12);
+
+const DEBITS: FeeDebitRow[] = [
+  { driver_id: 'd4', trip_id: 't1', fee_date: '2025-03-10', fee_amount: -10000 },
+  { driver_id: 'd4', trip_id: 't2', fee_date: '2025-03-12', fee_amount: '20000' },
+  { driver_id: 'd7', trip_id: 't3', fee_date: '2025-03-03', fee_amount: 30000 },
+  { driver_id: 'd16', trip_id: 't3', fee_date: '2025-02-28', fee_amount: 45000.5 },
+  { driver_id: 'gone', trip_id: '', fee_date: '', fee_amount: 5000 },
+  { driver_id: '', fee_date: '2025-03-12T09:30:00', fee_amount: 'x' },
+];
+
+describe('feeReportWindow', () => {
+  it.each<[ReportPeriod, Date, string]>([
+    ['day', TODAY, '2025-02-27'],
+    ['week', TODAY, '2025-01-20'], // the Monday seven weeks before this week's Monday
+    ['week', new Date(2025, 2, 17), '2025-01-27'], // on a Monday: exactly 49 days back
+    ['month', TODAY, '2024-04-01'],
+    ['month', new Date(2025, 0, 15), '2024-02-01'],
+  ])('%s window ending %s starts %s', (period, today, from) => {
+    expect(feeReportWindow(period, today)).toEqual({ p_from_date: from, p_to_date: _key(today) });
+  });
+
+  it('names the window', () => {
+    expect(feeWindowLabel('week')).toBe('8 tuần gần nhất · Thời gian ghi nhận theo giờ Việt Nam');
+  });
+});
+
+describe('seat tiers', () => {
+  const seats = seatsByDriverFrom([
+    { id: 'd4', seat_capacity: 4 },
+    { id: ' d7 ', seat_capacity: '7' },
+    { id: 'd16', seat_capacity: 16.0 },
+    { id: 'dx', seat_capacity: 'many' },
+    { id: '', seat_capacity: 30 },
+  ]);
+
+  it('reads the drivers\' seats, 4 when unreadable', () => {
+    expect([...seats.entries()]).toEqual([
+      ['d4', 4],
+      ['d7', 7],
+      ['d16', 16],
+      ['dx', 4],
+    ]);
+    expect(feeDriverIds(DEBITS)).toEqual(['d4', 'd7', 'd16', 'gone']);
+  });
+
+  it.each<[Parameters<typeof visibleFeeRows>[1], number]>([
+    ['ALL', 6],
+    ['4', 4], // a driver without a record, or a row without driver, is under 7
+    ['7', 1],
+    ['16', 1],
+  ])('filter %s keeps %i rows', (filter, count) => {
+    expect(visibleFeeRows(DEBITS, filter, seats)).toHaveLength(count);
+  });
+});
+
+describe('period keys and bars', () => {
+  it.each<[string, ReportPeriod, string]>([
+    ['', 'week', 'Không rõ ngày'],
+    ['2025-3-1', 'week', '2025-3-1'],
+    ['2025-03-12T09:30:00', 'day', '2025-03-12T09:30:00'],
+    ['2025-03-12', 'week', 'Tuần 2025-03-10'],
+    ['2025-03-16T23:30:00Z', 'week', 'Tuần 2025-03-10'], // the day as written
+    ['2025-03-12', 'month', '2025-03'],
+    ['12/03/2025', 'month', '12/03/2025'],
+  ])('%o in a %s period is %o', (fee_date, period, key) => {
+    expect(feePeriodKey({ fee_date }, period)).toBe(key);
+  });
+
+  it('sums absolute fees per key in text order with bars scaled to the largest', () => {
+    expect(feeBars(DEBITS, 'week')).toEqual([
+      { key: 'Không rõ ngày', total: 5000, height: (5000 / 45000.5) * 125 + 2 },
+      { key: 'Tuần 2025-02-24', total: 45000.5, height: 127 },
+      { key: 'Tuần 2025-03-03', total: 30000, height: (30000 / 45000.5) * 125 + 2 },
+      { key: 'Tuần 2025-03-10', total: 30000, height: (30000 / 45000.5) * 125 + 2 },
+    ]);
+  });
+
+  it('draws every bar 2 high when nothing was taken', () => {
+    expect(feeBars([{ fee_date: '2025-03-10', fee_amount: 0 }, { fee_date: '2025-03-11' }], 'day')).toEqual([
+      { key: '2025-03-10', total: 0, height: 2 },
+      { key: '2025-03-11', total: 0, height: 2 },
+    ]);
+    expect(feeBars([], 'day')).toEqual([]);
+  });
+});
+
+describe('summary and cards', () => {
+  it('counts debits, distinct trips and drivers', () => {
+    expect(feeSummary(DEBITS)).toEqual({ totalFee: '110.000 đồng', debitCount: 6, tripCount: 3, driverCount: 4 });
+  });
+
+  it.each<[FeeDebitRow, Partial<ReturnType<typeof feeDebitCard>>]>([
+    [
+      { driver_name: 'An', fee_amount: -10000, route_name: 'Huế - Vinh', departure_time: '07:30', fee_date: '2025-03-10', created_time: '06:00', license_plate: '92A', trip_id: 't1' },
+      { driverName: 'An', fee: '10.000 đồng', route: 'Huế - Vinh · Khởi hành 07:30', date: 'Ngày trừ phí: 2025-03-10 06:00', plate: 'Biển số: 92A', trip: 'Mã chuyến: t1' },
+    ],
+    [{}, { driverName: 'Chưa rõ tài xế', fee: '0 đồng', route: 'Chưa rõ tuyến', date: 'Ngày trừ phí:  ', plate: null, trip: null }],
+  ])('card of %o', (row, card) => {
+    expect(feeDebitCard(row)).toEqual(card);
+  });
+});

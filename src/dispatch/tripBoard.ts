@@ -1,0 +1,221 @@
+// The staff trip board: joining the day's trips with routes, drivers, plates and account names, the
+// route filter's choices, and what one trip card shows.
+import { _v, formatVnd, formatViDate } from '../common/format';
+import { ROLE_ADMIN, ROLE_HOTLINE, ROLE_VIEW, type JsonRecord, type TripRow } from '../common/records';
+import { byCodeUnits, displayTime, isClosedOnBoard, isTripLocked, routeDisplayName, tripIdOf, type RouteOption } from './tripRecords';
+
+export const UNNAMED_DRIVER = 'Lái xe chưa có tên';
+export const UNKNOWN_DRIVER = 'Chưa xác định lái xe';
+export const BOARD_LOAD_ERROR_PREFIX = 'Lỗi tải dữ liệu quản lý chuyến: ';
+
+/** What the board reads before it joins: every row as loaded. */
+export interface BoardSources {
+  routes: readonly JsonRecord[];
+  drivers: readonly JsonRecord[];
+  trips: readonly TripRow[];
+  /** `trips` rows ("id,vehicle_plate") of the day's trips; empty when that look-up failed. */
+  plates: readonly JsonRecord[];
+  /** `profiles` rows ("id,full_name") of the drivers' accounts; empty when that look-up failed. */
+  accounts: readonly JsonRecord[];
+}
+
+export interface BoardData {
+  routes: JsonRecord[];
+  /** Active driver rows, each with a display `full_name`. */
+  drivers: JsonRecord[];
+  /** The trips in the order loaded, each with `trip_id`, `route_name`, `driver_name` and `license_plate` set. */
+  trips: TripRow[];
+}
+
+function distinctNonBlank(values: readonly string[]): string[] {
+  return [...new Set(values.filter((value) => value !== ''))];
+}
+
+/** The trip ids whose plates the board looks up. */
+export function plateLookupIds(trips: readonly TripRow[]): string[] {
+  return distinctNonBlank(trips.map(tripIdOf));
+}
+
+/** The account ids whose names the board looks up. */
+export function accountLookupIds(drivers: readonly JsonRecord[]): string[] {
+  return distinctNonBlank(drivers.map((driver) => _v(driver.auth_user_id)));
+}
+
+function platesByTrip(rows: readonly JsonRecord[]): Map<string, string> {
+  const plates = new Map<string, string>();
+  for (const row of rows) {
+    const id = _v(row.id);
+    const plate = _v(row.vehicle_plate);
+    if (id !== '' && plate !== '') plates.set(id, plate);
+  }
+  return plates;
+}
+
+function namesByAccount(rows: readonly JsonRecord[]): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const row of rows) {
+    const id = _v(row.id);
+    if (id !== '') names.set(id, _v(row.full_name));
+  }
+  return names;
+}
+
+function routeNamesById(routes: readonly JsonRecord[]): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const route of routes) {
+    const id = _v(route.id);
+    const name = [route.route_name, route.name, route.title].map(_v).find((text) => text !== '');
+    if (id !== '' && name !== undefined) names.set(id, name);
+  }
+  return names;
+}
+
+function firstNonBlank(...texts: string[]): string {
+  return texts.find((text) => text !== '') ?? '';
+}
+
+/**
+ * Joins the loaded rows. The driver shown on a trip is the account's name; a blank account name never
+ * hides an assigned driver: then the trip's own `driver_name`, then the driver row's name or code.
+ */
+export function joinBoard(sources: BoardSources): BoardData {
+  const plates = platesByTrip(sources.plates);
+  const accountNames = namesByAccount(sources.accounts);
+  const routeNames = routeNamesById(sources.routes);
+
+  const drivers: JsonRecord[] = sources.drivers.map((row) => ({
+    ...row,
+    full_name: firstNonBlank(accountNames.get(_v(row.auth_user_id)) ?? '', _v(row.driver_code), UNNAMED_DRIVER),
+  }));
+  const driverById = new Map<string, JsonRecord>();
+  for (const driver of drivers) {
+    const id = _v(driver.id);
+    if (!driverById.has(id)) driverById.set(id, driver);
+  }
+
+  const trips: TripRow[] = sources.trips.map((row) => {
+    const tripId = tripIdOf(row);
+    const driver = driverById.get(_v(row.driver_id));
+    const accountName = driver === undefined ? '' : (accountNames.get(_v(driver.auth_user_id)) ?? '');
+    return {
+      ...row,
+      trip_id: tripId,
+      route_name: firstNonBlank(routeNames.get(_v(row.route_id)) ?? '', _v(row.route_name), _v(row.route)),
+      driver_name: firstNonBlank(
+        accountName,
+        _v(row.driver_name),
+        driver === undefined ? '' : _v(driver.full_name),
+        UNKNOWN_DRIVER,
+      ),
+      license_plate: firstNonBlank(
+        plates.get(tripId) ?? '',
+        _v(row.license_plate),
+        driver === undefined ? '' : _v(driver.license_plate),
+      ),
+    };
+  });
+
+  return { routes: sources.routes.map((row) => ({ ...row })), drivers, trips };
+}
+
+/** The route filter's choices: each route of the loaded trips once, sorted by lower-cased name. */
+export function boardRouteOptions(trips: readonly TripRow[], routes: readonly JsonRecord[]): RouteOption[] {
+  const options: RouteOption[] = [];
+  const seen = new Set<string>();
+  for (const trip of trips) {
+    const id = _v(trip.route_id);
+    if (id === '' || seen.has(id)) continue;
+    seen.add(id);
+    let name = _v(trip.route_name);
+    if (name === '') {
+      const route = routes.find((row) => _v(row.id) === id);
+      name = route === undefined ? '' : routeDisplayName(route);
+    }
+    options.push({ id, name: name === '' ? id : name });
+  }
+  return options.sort((a, b) => byCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()));
+}
+
+/** "OPEN" for a blank status; CLOSED and CLOSE read "CLOSE" (the red chip); anything else as it is. */
+export interface StatusChip {
+  label: string;
+  closed: boolean;
+}
+
+export function boardStatusChip(trip: TripRow): StatusChip {
+  const status = _v(trip.status).toUpperCase();
+  if (status === 'CLOSED' || status === 'CLOSE') return { label: 'CLOSE', closed: true };
+  return { label: status === '' ? 'OPEN' : status, closed: false };
+}
+
+/** Whole-car booking shown as YES / NO. */
+export function wholeCarText(value: unknown): string {
+  const text = _v(value);
+  if (text === '') return 'NO';
+  const upper = text.toUpperCase();
+  return upper === 'YES' || upper === 'TRUE' || text === '1' ? 'YES' : text;
+}
+
+/** What one trip card shows, line by line. */
+export interface BoardTripCard {
+  /** The route name as read (blank when the trip has none); handed to the trip detail. */
+  routeName: string;
+  /** The heading: the route name, or "Chưa xác định tuyến". */
+  routeTitle: string;
+  time: string;
+  /** Driver and plate, or null when both are blank. */
+  driverLine: string | null;
+  date: string;
+  seatPrice: string;
+  status: StatusChip;
+  bookedSeats: string;
+  parcels: string;
+  wholeCar: string;
+  /** "Đổi giờ" and "Đóng chuyến" are enabled. */
+  canChange: boolean;
+}
+
+export function boardTripCard(trip: TripRow, selectedDayKey: string, now: Date): BoardTripCard {
+  const routeName = firstNonBlank(_v(trip.route_name), _v(trip.route));
+  const driverName = _v(trip.driver_name);
+  const plate = _v(trip.license_plate);
+  const status = boardStatusChip(trip);
+  return {
+    routeName,
+    routeTitle: routeName === '' ? 'Chưa xác định tuyến' : routeName,
+    time: displayTime(trip.departure_time),
+    driverLine:
+      driverName === '' && plate === ''
+        ? null
+        : `${driverName === '' ? 'Chưa có tài xế' : driverName}${plate === '' ? '' : ` • 🚗 ${plate}`}`,
+    date: formatViDate(_v(trip.departure_date) === '' ? selectedDayKey : trip.departure_date),
+    seatPrice: formatVnd(trip.seat_price),
+    status,
+    bookedSeats: `Ghế đã đặt: ${firstNonBlank(_v(trip.booked_count), _v(trip.booked_seats), 'Trống')}`,
+    parcels: `Đơn hàng: ${firstNonBlank(_v(trip.package_count), '0')}`,
+    wholeCar: `Bao xe: ${wholeCarText(trip.bao_xe)}`,
+    canChange: !isClosedOnBoard(trip) && !isTripLocked(trip, now),
+  };
+}
+
+/** What the board offers a role: "Xem khách" to staff; time, close and bulk close to ADMIN and HOTLINE. */
+export interface BoardRights {
+  viewCustomers: boolean;
+  manageTrips: boolean;
+}
+
+export function boardRights(role: string): BoardRights {
+  const upper = role.toUpperCase();
+  const manage = upper === ROLE_ADMIN || upper === ROLE_HOTLINE;
+  return { viewCustomers: manage || upper === ROLE_VIEW, manageTrips: manage };
+}
+
+/** The lines of the "ĐÓNG CHUYẾN?" question. */
+export function boardCloseQuestion(trip: TripRow): string {
+  return [
+    firstNonBlank(_v(trip.route_name), _v(trip.route)),
+    `${formatViDate(trip.departure_date)} • ${displayTime(trip.departure_time)}`,
+    '',
+    'Chỉ đóng chuyến khi không còn khách hoặc hàng đang hoạt động. Các booking đã hủy không cản trở đóng chuyến.',
+  ].join('\n');
+}
