@@ -21,10 +21,11 @@ export type LocalBackend = PgBackend;
 
 /**
  * Starts opening a database of this schema in the background, so that the first backend a test file
- * creates finds it (nearly) ready. Call at the top of a test kit's module.
+ * creates finds it ready; resolves once it is open. Test kits call it when loaded and wait for it before
+ * the file's first test (beforeAll), so no test pays for the opening.
  */
-export function prewarmLocalBackend(migrations: string = DEFAULT_MIGRATIONS_DIR): void {
-  BackendDatabase.prewarm(migrations);
+export function prewarmLocalBackend(migrations: string = DEFAULT_MIGRATIONS_DIR): Promise<void> {
+  return BackendDatabase.prewarm(migrations);
 }
 
 export function createLocalBackend(opts: LocalBackendOptions = {}): LocalBackend {

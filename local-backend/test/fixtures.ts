@@ -2,6 +2,7 @@
 // app's schema.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { fileURLToPath, URL as NodeURL } from 'node:url';
+import { beforeAll } from 'vitest';
 import { createLocalBackend, prewarmLocalBackend, type LocalBackend, type LocalBackendOptions } from '../src/index';
 
 export const PASSWORD = 'Secret#123';
@@ -15,7 +16,9 @@ export type Person = keyof typeof PEOPLE;
 
 /** The contract tests' own schema: items with owner rules, a table nobody may reach, two buckets, procedures. */
 export const FIXTURE_MIGRATIONS = fileURLToPath(new NodeURL('./fixture-schema/migrations', import.meta.url));
-prewarmLocalBackend(FIXTURE_MIGRATIONS);
+// The file's first database opens while its modules load; its first test does not wait for it.
+const warming = prewarmLocalBackend(FIXTURE_MIGRATIONS);
+beforeAll(() => warming);
 
 function installFixtures(b: LocalBackend): void {
   for (const [name, p] of Object.entries(PEOPLE)) {

@@ -5,9 +5,6 @@ import { afterEach } from 'vitest';
 import { createLocalBackend, type LocalBackend, type LocalBackendOptions, type Row } from '../src/index';
 import { localDate } from '../src/seed';
 import { anonClient, clientAs } from './clients';
-import { prewarmLocalBackend } from '../src/index';
-
-prewarmLocalBackend();
 
 /** 10:00 local on a fixed day: that day's demo trips start two hours later. */
 export const HANDLER_TEST_NOW = new Date(2025, 2, 7, 10, 0, 0).getTime();

@@ -1,6 +1,6 @@
 import { fileURLToPath, URL as NodeURL } from 'node:url';
 import { renderHook } from '@testing-library/react';
-import type { LocalBackend } from '../../local-backend/src/index';
+import { prewarmLocalBackend, type LocalBackend } from '../../local-backend/src/index';
 import { startTestBackend } from '../test/backend';
 import { backendClient } from '../platform/backend';
 import { useRealtimeTables, type TableChange, type TableSubscription } from './useRealtimeTables';
@@ -8,6 +8,7 @@ import { useRealtimeTables, type TableChange, type TableSubscription } from './u
 const PHONE = '0903777777';
 /** Two tables anybody may read, both published. */
 const REALTIME_SCHEMA = fileURLToPath(new NodeURL('../test/schemas/realtime', import.meta.url));
+beforeAll(() => prewarmLocalBackend(REALTIME_SCHEMA));
 const PASSWORD = 'Kalvo@2026';
 
 function fixtures(b: LocalBackend): void {

@@ -1,5 +1,5 @@
 import { fileURLToPath, URL as NodeURL } from 'node:url';
-import { RestError, type LocalBackend } from '../../local-backend/src/index';
+import { RestError, prewarmLocalBackend, type LocalBackend } from '../../local-backend/src/index';
 import { startTestBackend } from '../test/backend';
 import {
   AuthBackendError,
@@ -37,6 +37,7 @@ function fixtures(b: LocalBackend): void {
 }
 
 const PLATFORM_SCHEMA = fileURLToPath(new NodeURL('../test/schemas/platform', import.meta.url));
+beforeAll(() => prewarmLocalBackend(PLATFORM_SCHEMA));
 const bare = () => startTestBackend({ schema: 'none', seed: 'none', migrations: PLATFORM_SCHEMA, fixtures });
 const email = (b: LocalBackend) => `${PHONE}@${b.emailDomain}`;
 

@@ -1,5 +1,5 @@
 // Joins the app's backend client to a fresh in-process local backend for one test.
-import { onTestFinished } from 'vitest';
+import { beforeAll, onTestFinished } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createLocalBackend, type LocalBackend, type LocalBackendOptions } from '../../local-backend/src/index';
 import {
@@ -13,7 +13,9 @@ import {
 import { overrideConfig } from '../platform/config';
 import { prewarmLocalBackend } from '../../local-backend/src/index';
 
-prewarmLocalBackend();
+// The file's first database opens while its modules load; its first test does not wait for it.
+const warming = prewarmLocalBackend();
+beforeAll(() => warming);
 
 export const DEMO_PASSWORD = 'Kalvo@2026';
 

@@ -26,16 +26,20 @@ export class CallerResolver {
     const { sub, session_id: sessionId, email, role } = check.payload;
     if (typeof sub !== 'string' || !/^[0-9a-f-]{36}$/i.test(sub)) return { ok: false, reason: 'invalid' };
     const dbRole = role === 'service_role' ? 'service_role' : 'authenticated';
-    return {
-      ok: true,
-      caller: {
-        userId: sub,
-        sessionId: typeof sessionId === 'string' ? sessionId : null,
-        email: typeof email === 'string' ? email : null,
-        role: this.roleOf(sub),
+    // The profile role is read only when something asks for it (the JavaScript functions): most requests
+    // leave it to the database's own rules.
+    let profileRole: string | undefined;
+    const readRole = () => this.roleOf(sub);
+    const caller: Caller = {
+      userId: sub,
+      sessionId: typeof sessionId === 'string' ? sessionId : null,
+      email: typeof email === 'string' ? email : null,
+      get role() {
+        profileRole ??= readRole();
+        return profileRole;
       },
-      identity: { role: dbRole, claims: check.payload },
     };
+    return { ok: true, caller, identity: { role: dbRole, claims: check.payload } };
   }
 
   /** The caller's profile role (trimmed, upper-cased; CUSTOMER when missing), read afresh each time. */

@@ -139,19 +139,34 @@ join pg_namespace n on n.oid = p.pronamespace
 join pg_type t on t.oid = p.prorettype
 where n.nspname = any($1::text[]) and p.prokind = 'f'`;
 
-interface RawFunction extends Omit<DbFunction, 'args'> {
+export interface RawFunction extends Omit<DbFunction, 'args'> {
   args: { name: string | null; type: string; mode: string; position: number }[];
   defaults: number;
 }
 
-export function readCatalog(db: PgDatabase, schemas: string[] = ['public']): Catalog {
+/** The catalog as plain JSON, kept with the snapshot so that opening a database reads no catalog. */
+export interface CatalogData {
+  relations: Relation[];
+  functions: RawFunction[];
+  published: string[];
+}
+
+export function readCatalogData(db: PgDatabase, schemas: string[] = ['public']): CatalogData {
   const list = `{${schemas.map((s) => `"${s.replace(/["\\]/g, '')}"`).join(',')}}`;
+  return {
+    relations: JSON.parse(db.value(RELATIONS_SQL, [list]) ?? '[]') as Relation[],
+    functions: JSON.parse(db.value(FUNCTIONS_SQL, [list]) ?? '[]') as RawFunction[],
+    published: db.column(`select schemaname || '.' || tablename from pg_publication_tables where pubname = 'supabase_realtime'`) as string[],
+  };
+}
+
+export function catalogFrom(data: CatalogData): Catalog {
   const relations = new Map<string, Relation>();
-  for (const r of JSON.parse(db.value(RELATIONS_SQL, [list]) ?? '[]') as Relation[]) {
+  for (const r of data.relations) {
     relations.set(r.schema === 'public' ? r.name : `${r.schema}.${r.name}`, r);
   }
   const functions = new Map<string, DbFunction[]>();
-  for (const raw of JSON.parse(db.value(FUNCTIONS_SQL, [list]) ?? '[]') as RawFunction[]) {
+  for (const raw of data.functions) {
     const inputs = raw.args.filter((a) => a.mode === 'i' || a.mode === 'b' || a.mode === 'v');
     const firstDefault = inputs.length - raw.defaults;
     const args: FunctionArg[] = raw.args.map((a) => ({
@@ -164,10 +179,7 @@ export function readCatalog(db: PgDatabase, schemas: string[] = ['public']): Cat
     const key = raw.schema === 'public' ? raw.name : `${raw.schema}.${raw.name}`;
     functions.set(key, [...(functions.get(key) ?? []), fn]);
   }
-  const published = new Set(
-    db.column(`select schemaname || '.' || tablename from pg_publication_tables where pubname = 'supabase_realtime'`) as string[],
-  );
-  return { relations, functions, published };
+  return { relations, functions, published: new Set(data.published) };
 }
 
 /** A name as a quoted SQL identifier. Only names read from the catalog are ever passed here. */

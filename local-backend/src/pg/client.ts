@@ -48,14 +48,26 @@ class PgHost {
       // The databases need nothing of the caller's loaders.
       execArgv: [],
     });
+    this.worker.on('message', (message: { prewarmed?: string }) => {
+      if (message.prewarmed === undefined) return;
+      this.warming.get(message.prewarmed)?.shift()?.();
+    });
     // The thread never keeps the process alive on its own.
     this.worker.unref();
     this.replies.unref();
   }
 
-  /** Posts without waiting for (or getting) an answer. */
-  post(op: string, args: Record<string, unknown>): void {
-    this.worker.postMessage({ op, args });
+  /** Those waiting for a database opened ahead of need, per snapshot key, in the order asked. */
+  private readonly warming = new Map<string, (() => void)[]>();
+
+  /** Starts opening a database ahead of need; resolves once it is open. */
+  prewarm(snapshot: Uint8Array, key: string): Promise<void> {
+    return new Promise((resolve) => {
+      const waiting = this.warming.get(key) ?? [];
+      waiting.push(resolve);
+      this.warming.set(key, waiting);
+      this.worker.postMessage({ op: 'prewarm', args: { snapshot, key } });
+    });
   }
 
   call(op: string, args: Record<string, unknown>): unknown {
@@ -91,15 +103,21 @@ export class PgDatabase {
     return new PgDatabase(theHost().call('open', { snapshot, key }) as number);
   }
 
-  /** Starts opening a database of this snapshot in the background, for the next open of `key`. */
-  static prewarm(snapshot: Uint8Array, key: string): void {
-    theHost().post('prewarm', { snapshot, key });
+  /**
+   * Starts opening a database of this snapshot in the background, for the next open of `key`; resolves
+   * once it is open.
+   */
+  static prewarm(snapshot: Uint8Array, key: string): Promise<void> {
+    return theHost().prewarm(snapshot, key);
   }
 
-  /** Runs a script of one or more statements (no parameters). */
-  exec(sql: string): void {
+  /**
+   * Runs a script of one or more statements (no parameters) in one call; answers the rows of each of its
+   * statements that answered rows, in order.
+   */
+  exec(sql: string): (string | null)[][][] {
     this.check();
-    theHost().call('exec', { handle: this.handle, sql });
+    return theHost().call('exec', { handle: this.handle, sql }) as (string | null)[][][];
   }
 
   /** Runs one statement with `$1…` parameters. */

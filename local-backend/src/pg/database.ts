@@ -3,8 +3,8 @@
 // transaction every HTTP call runs in.
 import { readFileSync, existsSync } from 'node:fs';
 import { PgDatabase, type PgParam } from './client';
-import { ident, qualified, readCatalog, type Catalog, type Relation } from './catalog';
-import { cachedSnapshot, schemaScripts, snapshotFor } from './snapshot';
+import { catalogFrom, ident, qualified, type Catalog, type Relation } from './catalog';
+import { cachedSnapshot, schemaScripts, snapshotFor, type Baseline } from './snapshot';
 
 /** What a request runs as: the API role and the claims PostgREST would put in request.jwt.claims. */
 export interface RequestIdentity {
@@ -22,16 +22,6 @@ export interface CapturedChange {
   commitTimestamp: string;
 }
 
-interface Baseline {
-  /** Every table whose rows a reset empties. */
-  tables: string[];
-  /** Rows the migrations left, per table, restored by a reset. */
-  rows: { table: string; columns: string[]; json: string }[];
-  sequences: { name: string; value: string; called: boolean }[];
-}
-
-const DATA_SCHEMAS = ['public', 'auth', 'storage', '_backend'];
-
 /** Timestamps as JavaScript's ISO form, the way every value of this backend has always read. */
 const ISO_UTC = `'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'`;
 
@@ -47,31 +37,14 @@ export function rowOutput(rel: Relation, alias: string): string {
   return rel.columns.map((c) => columnOutput(alias, c)).join(', ');
 }
 
-function readBaseline(db: PgDatabase): Baseline {
-  const tables = db.column(
-    `select format('%I.%I', n.nspname, c.relname) from pg_class c join pg_namespace n on n.oid = c.relnamespace
-     where c.relkind in ('r', 'p') and n.nspname = any($1::text[]) and not c.relispartition`,
-    [`{${DATA_SCHEMAS.join(',')}}`],
-  ) as string[];
-  const rows: Baseline['rows'] = [];
-  for (const table of tables) {
-    const columns = db.column(
-      `select a.attname from pg_attribute a where a.attrelid = $1::regclass and a.attnum > 0
-       and not a.attisdropped and a.attgenerated = '' order by a.attnum`,
-      [table],
-    ) as string[];
-    const json = db.value(`select json_agg(t)::text from ${table} t`);
-    if (json !== null) rows.push({ table, columns, json });
-  }
-  const sequences = db
-    .query(
-      `select format('%I.%I', schemaname, sequencename), coalesce(last_value, start_value)::text, last_value is not null
-       from pg_sequences where schemaname = any($1::text[])`,
-      [`{${DATA_SCHEMAS.join(',')}}`],
-    )
-    .rows.map(([name, value, called]) => ({ name: name ?? '', value: value ?? '1', called: called === 't' }));
-  return { tables, rows, sequences };
-}
+/** The captured changes of the transaction, taken out of the capture table (run as the owner). */
+const TAKE_CHANGES_SQL = `with taken as (delete from _backend.changes returning *)
+  select json_build_object('schema_name', schema_name, 'table_name', table_name, 'op', op,
+    'new_row', new_row, 'old_row', old_row, 'at', to_char(committed_at at time zone 'UTC', ${ISO_UTC}), 'id', id)::text
+  from taken order by id`;
+
+/** Resets between vacuums of the data tables (a reset leaves the deleted rows behind). */
+const RESETS_PER_VACUUM = 50;
 
 export interface SchemaSettings {
   /** Folder of the migration files, run in file-name order. */
@@ -84,26 +57,31 @@ interface Pooled {
   db: PgDatabase;
   baseline: Baseline;
   catalog: Catalog;
+  /** Resets so far (a vacuum follows every RESETS_PER_VACUUM). */
+  resets: number;
 }
 
 /** Databases of closed backends, per schema, waiting to be reset for the next one. */
 const pool = new Map<string, Pooled[]>();
 const POOL_SIZE = 2;
 
+/** The one database opened ahead of need per schema and process, while it opens and after. */
+const prewarming = new Map<string, Promise<void>>();
+
+/** The catalog of each schema, made once per process from its snapshot. */
+const catalogs = new Map<string, Catalog>();
+
 export class BackendDatabase {
   readonly catalog: Catalog;
   private readonly pg: PgDatabase;
-  private readonly baseline: Baseline;
   private inTransaction = false;
   private released = false;
 
   private constructor(
     private readonly key: string,
-    pooled: Pooled,
-    private readonly seedSql: string | null,
+    private readonly pooled: Pooled,
   ) {
     this.pg = pooled.db;
-    this.baseline = pooled.baseline;
     this.catalog = pooled.catalog;
   }
 
@@ -115,60 +93,76 @@ export class BackendDatabase {
     let pooled: Pooled;
     if (waiting) {
       pooled = waiting;
-      BackendDatabase.reset(waiting);
     } else {
-      const db = PgDatabase.open(snapshotFor(schema), schema.key);
-      db.exec(`set timezone to 'UTC'`);
-      pooled = { db, baseline: readBaseline(db), catalog: readCatalog(db) };
+      const snapshot = snapshotFor(schema);
+      let catalog = catalogs.get(schema.key);
+      if (!catalog) catalogs.set(schema.key, (catalog = catalogFrom(snapshot.catalog)));
+      pooled = { db: PgDatabase.open(snapshot.data, schema.key), baseline: snapshot.baseline, catalog, resets: 0 };
     }
-    const backendDb = new BackendDatabase(schema.key, pooled, seedSql);
-    backendDb.seed(nowIso);
-    return backendDb;
+    BackendDatabase.prepare(pooled, waiting !== undefined, seedSql, nowIso);
+    return new BackendDatabase(schema.key, pooled);
   }
 
   /**
    * Starts opening a database of this schema in the background (when its snapshot is built), so that the
-   * first backend of a test file does not wait for it.
+   * first backend of a test file does not wait for it; resolves once it is open. Asked again, it opens no
+   * other.
    */
-  static prewarm(migrationsDir: string): void {
+  static prewarm(migrationsDir: string): Promise<void> {
     const schema = schemaScripts(migrationsDir);
-    if (pool.get(schema.key)?.length) return;
+    if (pool.get(schema.key)?.length) return Promise.resolve();
+    let warming = prewarming.get(schema.key);
+    if (warming) return warming;
     const snapshot = cachedSnapshot(schema);
-    if (snapshot) PgDatabase.prewarm(snapshot, schema.key);
+    if (!snapshot) return Promise.resolve();
+    warming = PgDatabase.prewarm(snapshot.data, schema.key);
+    prewarming.set(schema.key, warming);
+    return warming;
   }
 
-  private static reset({ db, baseline }: Pooled): void {
+  /**
+   * Brings a database to the start of a backend in one transaction: back to the state the migrations left
+   * (when an earlier backend used it), then the seed on the backend clock.
+   */
+  private static prepare(p: Pooled, used: boolean, seedSql: string | null, nowIso: string): void {
+    if (!used && seedSql === null) return;
+    const { db, baseline } = p;
+    if (used && ++p.resets % RESETS_PER_VACUUM === 0 && baseline.tables.length > 0) {
+      db.exec(`vacuum ${baseline.tables.join(', ')}`);
+    }
     db.exec('begin');
     try {
-      // As the replica role: no triggers (no change capture) and no foreign-key checks while restoring.
-      db.exec(`set local session_replication_role = replica`);
-      if (baseline.tables.length > 0) db.exec(`truncate ${baseline.tables.join(', ')} restart identity`);
-      for (const r of baseline.rows) {
-        const cols = r.columns.map(ident).join(', ');
-        db.query(`insert into ${r.table} (${cols}) select ${cols} from json_populate_recordset(null::${r.table}, $1::json)`, [r.json]);
+      if (used) {
+        // As the replica role: no triggers (no change capture) and no foreign-key checks while restoring.
+        // Deleting the few rows a test leaves is many times quicker than truncating every table.
+        db.exec(`set local session_replication_role = replica; ${baseline.tables.map((t) => `delete from ${t};`).join(' ')}`);
+        for (const r of baseline.rows) {
+          const cols = r.columns.map(ident).join(', ');
+          db.query(`insert into ${r.table} (${cols}) select ${cols} from json_populate_recordset(null::${r.table}, $1::json)`, [r.json]);
+        }
+        if (baseline.sequences.length > 0) {
+          db.query(
+            `select setval(s.name::regclass, s.value::bigint, s.called) from json_to_recordset($1::json) as s(name text, value text, called boolean)`,
+            [JSON.stringify(baseline.sequences)],
+          );
+        }
+        db.exec('set local session_replication_role = origin');
       }
-      for (const s of baseline.sequences) {
-        db.query(`select setval($1::regclass, $2::bigint, $3::boolean)`, [s.name, s.value, String(s.called)]);
+      if (seedSql !== null) {
+        db.query(`select set_config('app.now', $1, true)`, [nowIso]);
+        try {
+          db.exec(seedSql);
+        } catch (e) {
+          throw new Error(`The seed failed: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+        }
+        // The seed's writes are the starting state, not news for anybody.
+        db.exec('delete from _backend.changes; commit');
+      } else {
+        db.exec('commit');
       }
-      db.exec('commit');
     } catch (e) {
       db.exec('rollback');
       throw e;
-    }
-  }
-
-  private seed(nowIso: string): void {
-    if (this.seedSql === null) return;
-    this.pg.exec('begin');
-    try {
-      this.pg.query(`select set_config('app.now', $1, true)`, [nowIso]);
-      this.pg.exec(this.seedSql);
-      // The seed's writes are the starting state, not news for anybody.
-      this.pg.exec('delete from _backend.changes');
-      this.pg.exec('commit');
-    } catch (e) {
-      this.pg.exec('rollback');
-      throw new Error(`The seed failed: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
     }
   }
 
@@ -206,18 +200,23 @@ export class BackendDatabase {
     this.inTransaction = true;
     this.pg.exec(opts.readOnly ? 'begin transaction read only' : 'begin');
     try {
-      this.pg.query(`select set_config('app.now', $1, true)`, [nowIso]);
       if (who) {
         this.pg.query(
-          `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)`,
-          [JSON.stringify(who.claims), who.role],
+          `select set_config('app.now', $1, true), set_config('request.jwt.claims', $2, true), set_config('role', $3, true)`,
+          [nowIso, JSON.stringify(who.claims), who.role],
         );
+      } else {
+        this.pg.query(`select set_config('app.now', $1, true)`, [nowIso]);
       }
       const value = work();
-      if (who) this.pg.exec('reset role');
-      const changes = opts.readOnly ? [] : this.takeChanges();
-      this.pg.exec(opts.rollback ? 'rollback' : 'commit');
-      return { value, changes: opts.rollback ? [] : changes };
+      if (opts.readOnly || opts.rollback) {
+        // The role and claims end with the transaction.
+        this.pg.exec(opts.rollback ? 'rollback' : 'commit');
+        return { value, changes: [] };
+      }
+      // Back to the owner to take the captured changes, and the commit, in one call.
+      const [taken] = this.pg.exec(`${who ? 'reset role; ' : ''}${TAKE_CHANGES_SQL}; commit`);
+      return { value, changes: parseChanges(taken ?? []) };
     } catch (e) {
       this.pg.exec('rollback');
       throw e;
@@ -232,38 +231,13 @@ export class BackendDatabase {
     return this.transaction(null, nowIso, work);
   }
 
-  /** Changes captured so far in this transaction, removed from the capture table. */
-  private takeChanges(): CapturedChange[] {
-    const rows = this.pg.json<{
-      schema_name: string;
-      table_name: string;
-      op: CapturedChange['type'];
-      new_row: Record<string, unknown> | null;
-      old_row: Record<string, unknown> | null;
-      at: string;
-    }>(
-      `with taken as (delete from _backend.changes returning *)
-       select json_build_object('schema_name', schema_name, 'table_name', table_name, 'op', op,
-         'new_row', new_row, 'old_row', old_row, 'at', to_char(committed_at at time zone 'UTC', ${ISO_UTC}), 'id', id)::text
-       from taken order by id`,
-    );
-    return rows.map((r) => ({
-      schema: r.schema_name,
-      table: r.table_name,
-      type: r.op,
-      record: r.new_row,
-      oldRecord: r.old_row,
-      commitTimestamp: r.at,
-    }));
-  }
-
   /** Gives the database back for the next backend of the same schema. */
   release(): void {
     if (this.released) return;
     this.released = true;
     const waiting = pool.get(this.key) ?? [];
     if (waiting.length < POOL_SIZE) {
-      waiting.push({ db: this.pg, baseline: this.baseline, catalog: this.catalog });
+      waiting.push(this.pooled);
       pool.set(this.key, waiting);
     } else {
       this.pg.close();
@@ -278,4 +252,18 @@ export class BackendDatabase {
   static qualified(rel: Relation): string {
     return qualified(rel);
   }
+}
+
+function parseChanges(rows: (string | null)[][]): CapturedChange[] {
+  return rows.map(([text]) => {
+    const r = JSON.parse(text ?? '{}') as {
+      schema_name: string;
+      table_name: string;
+      op: CapturedChange['type'];
+      new_row: Record<string, unknown> | null;
+      old_row: Record<string, unknown> | null;
+      at: string;
+    };
+    return { schema: r.schema_name, table: r.table_name, type: r.op, record: r.new_row, oldRecord: r.old_row, commitTimestamp: r.at };
+  });
 }

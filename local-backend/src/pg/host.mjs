@@ -18,6 +18,20 @@ let nextHandle = 1;
 const asText = (value) => value;
 const textParsers = new Proxy({}, { get: () => asText });
 
+// A small database that nobody else reads: a smaller buffer pool opens several times faster, and with no
+// crash to recover from, whole pages need not go to the write-ahead log.
+const START_PARAMS = [...PGlite.defaultStartParams, '-c', 'shared_buffers=16MB', '-c', 'full_page_writes=off', '-c', 'TimeZone=UTC'];
+// Write-ahead log files of 1 MB instead of 16 MB: the snapshot carries one.
+const INITDB_PARAMS = ['--wal-segsize=1'];
+
+function create(snapshot) {
+  return PGlite.create(
+    snapshot
+      ? { loadDataDir: new Blob([snapshot]), startParams: START_PARAMS }
+      : { initDbStartParams: INITDB_PARAMS, startParams: START_PARAMS },
+  );
+}
+
 function database(handle) {
   const db = databases.get(handle);
   if (!db) throw new Error(`No open database ${handle}`);
@@ -44,14 +58,15 @@ async function run(op, args) {
   switch (op) {
     case 'open': {
       const early = args.key ? prewarmed.get(args.key)?.shift() : undefined;
-      const db = early ? await early : await PGlite.create(args.snapshot ? { loadDataDir: new Blob([args.snapshot]) } : {});
+      const db = early ? await early : await create(args.snapshot);
       const handle = nextHandle++;
       databases.set(handle, db);
       return handle;
     }
     case 'exec': {
-      await database(args.handle).exec(args.sql);
-      return null;
+      // The rows of every statement of the script that answered rows, in order.
+      const results = await database(args.handle).exec(args.sql, { rowMode: 'array', parsers: textParsers });
+      return results.filter((r) => r.fields.length > 0).map((r) => r.rows);
     }
     case 'query': {
       const result = await database(args.handle).query(args.sql, args.params ?? [], {
@@ -83,8 +98,12 @@ parentPort.on('message', (message) => {
   if (message.op === 'prewarm') {
     // Opened in the background; no answer, the caller goes on at once.
     const list = prewarmed.get(message.args.key) ?? [];
-    const opening = PGlite.create({ loadDataDir: new Blob([message.args.snapshot]) });
-    opening.catch(() => undefined);
+    const opening = create(message.args.snapshot);
+    // Told when ready (or failed: the open that takes it reports the failure), for callers that wait.
+    opening.then(
+      () => parentPort.postMessage({ prewarmed: message.args.key }),
+      () => parentPort.postMessage({ prewarmed: message.args.key }),
+    );
     list.push(opening);
     prewarmed.set(message.args.key, list);
     return;
