@@ -1,10 +1,11 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 const features = ['shell', 'accounts', 'booking', 'dispatch', 'admin', 'notifications'];
-const featurePatterns = features.flatMap((f) => [`../${f}/*`, `../../${f}/*`, `**/src/${f}/*`]);
+const featurePatterns = features.flatMap((f) => [`../${f}`, `../${f}/*`, `../../${f}`, `../../${f}/*`, `**/src/${f}/*`]);
 
 const vendorOnlyInPlatform = {
   paths: [
@@ -16,6 +17,30 @@ const vendorOnlyInPlatform = {
   ],
 };
 
+const groundMustNotImportFeatures = {
+  group: featurePatterns,
+  message: 'platform/, common/ and ui/ are the ground every feature stands on; they must not import a feature.',
+};
+
+// A page is opened by name (push('TripsPage', …) from src/shell); importing it would tie the importer to
+// the page's code, load it with the importer, and bring back the import circles pages once made. The
+// splash is the one exception: the bootstrap shows it before the page stack exists.
+const pagesOnlyThroughRouteTable = {
+  regex: '(^|/)(?!Splash)[A-Z][A-Za-z]*Page$',
+  allowTypeImports: true,
+  message: 'Pages are imported only by the route table (src/shell/routes.tsx): open a page with push(name, params) from src/shell.',
+};
+
+/** Inside feature `own`: another feature only through its index.ts, which says what it offers the others. */
+function otherFeaturesOnlyThroughIndex(own) {
+  return features
+    .filter((f) => f !== own)
+    .map((f) => ({
+      group: [`../${f}/*`, `../../${f}/*`],
+      message: `Use the ${f} feature through its index.ts ('../${f}'): deep imports tie features to each other's insides and make import circles.`,
+    }));
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', 'bench-results/**'] },
   js.configs.recommended,
@@ -25,8 +50,18 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/ignore': ['node_modules'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
+    },
     rules: {
+      // Modules that import each other in a circle start up half-initialised and cannot be split into
+      // chunks; pages open pages by name and features meet through index.ts instead. Type-only imports
+      // vanish at build time and are left out.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
@@ -49,9 +84,24 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    // The theme holds the colours; the outermost error boundary is drawn outside the theme, which may be
+    // what failed.
+    ignores: ['src/platform/theme.ts', 'src/ui/ErrorBoundary.tsx', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      // One palette for the whole app, so a colour changes in one place and screens stay alike.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/#[0-9A-Fa-f]{3,8}\\b/], TemplateElement[value.raw=/#[0-9A-Fa-f]{3,8}\\b/]',
+          message: "Colours come from the theme palette (src/platform/theme.ts): name a token such as 'primary.main'.",
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', vendorOnlyInPlatform],
       'no-restricted-globals': [
         'error',
         { name: 'localStorage', message: 'Device storage goes through src/platform/keyValueStore.' },
@@ -59,37 +109,42 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    files: ['src/platform/**/*.{ts,tsx}', 'src/common/**/*.{ts,tsx}'],
+  ...features.map((feature) => ({
+    files: [`src/${feature}/**/*.{ts,tsx}`],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*TestKit.ts'],
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: featurePatterns,
-              message: 'platform/ and common/ are the ground every feature stands on; they must not import a feature.',
-            },
-          ],
+          ...vendorOnlyInPlatform,
+          patterns: [...vendorOnlyInPlatform.patterns, pagesOnlyThroughRouteTable, ...otherFeaturesOnlyThroughIndex(feature)],
         },
+      ],
+    },
+  })),
+  {
+    files: ['src/main.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { ...vendorOnlyInPlatform, patterns: [...vendorOnlyInPlatform.patterns, pagesOnlyThroughRouteTable] },
       ],
     },
   },
   {
-    files: ['src/common/**/*.{ts,tsx}'],
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [groundMustNotImportFeatures] }],
+    },
+  },
+  {
+    files: ['src/common/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
         'error',
-        {
-          ...vendorOnlyInPlatform,
-          patterns: [
-            ...vendorOnlyInPlatform.patterns,
-            {
-              group: featurePatterns,
-              message: 'platform/ and common/ are the ground every feature stands on; they must not import a feature.',
-            },
-          ],
-        },
+        { ...vendorOnlyInPlatform, patterns: [...vendorOnlyInPlatform.patterns, groundMustNotImportFeatures] },
       ],
     },
   },
@@ -97,7 +152,7 @@ export default tseslint.config(
     // Tests may seed the device's storage and reach the backend client directly to arrange a case.
     files: ['src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': 'off',
     },
   },
   {

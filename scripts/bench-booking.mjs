@@ -6,9 +6,11 @@ const BACKEND_ORIGIN = 'http://127.0.0.1:54321';
 const CUSTOMER = '0903000001';
 const PASSWORD = 'Kalvo@2026';
 
-export async function benchBooking(browser) {
+/** `backendNow` gives the backend's clock; the page runs on it too. */
+export async function benchBooking(browser, backendNow = () => Date.now()) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'vi-VN' });
   try {
+    await context.clock.install({ time: backendNow() });
     const page = await context.newPage();
     await page.addInitScript(() => window.localStorage.setItem('kalvo_welcome_seen_v13', 'true'));
     await page.goto(APP_URL);

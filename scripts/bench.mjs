@@ -1,7 +1,10 @@
 // `npm run bench`: builds the app and prints what the first screen costs. It prints numbers only; it is not a
-// test and has no thresholds.
-//   - the gzipped size of the JavaScript the first screen loads (entry script and its preloaded chunks);
-//   - the time from navigation to the first screen in headless Chromium against the local backend (median of 5);
+// test and has no thresholds (the budgets are printed beside the numbers for the reader).
+//   - the gzipped JavaScript the browser fetches before the first screen shows, for a fresh device (welcome
+//     screen) and for one that has launched before (sign-in screen);
+//   - the gzipped JavaScript each lazily loaded page (and tool: pickers, chart) adds when it is first opened;
+//   - the time from navigation to the first screen in headless Chromium against the local backend (median of 5
+//     fresh devices, on the page's own clock), and its ratio to the splash's 250 ms floor;
 //   - with the booking road available, its time and request count (scripts/bench-booking.mjs).
 import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
@@ -11,6 +14,10 @@ import { chromium } from '@playwright/test';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
+const APP_URL = 'http://127.0.0.1:4173/';
+const SPLASH_FLOOR_MS = 250;
+const BUDGET = { firstScreenKiB: 170, navigationRatio: 1.6 };
+const WELCOME_SEEN_KEY = 'kalvo_welcome_seen_v13';
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -31,49 +38,117 @@ async function waitFor(url, ms = 30000) {
   }
 }
 
-function firstScreenScripts() {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-  return [...new Set(refs)];
+const gzCache = new Map();
+/** The gzipped size of a built file (path relative to dist). */
+function gzBytes(file) {
+  if (!gzCache.has(file)) gzCache.set(file, gzipSync(readFileSync(join(dist, file))).length);
+  return gzCache.get(file);
 }
-
+const kib = (bytes) => (bytes / 1024).toFixed(1);
+const sum = (files) => [...files].reduce((total, f) => total + gzBytes(f), 0);
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function main() {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  const scripts = firstScreenScripts();
-  let gz = 0;
-  let raw = 0;
-  for (const s of scripts) {
-    const bytes = readFileSync(join(dist, s));
-    raw += bytes.length;
-    gz += gzipSync(bytes).length;
-  }
-  console.log(`first-screen JavaScript: ${scripts.length} files, ${(raw / 1024).toFixed(1)} KiB raw, ${(gz / 1024).toFixed(1)} KiB gzipped`);
+/** Noon of today in Hanoi: the backend runs from that moment, so the demo day's trips are still bookable. */
+function hanoiNoon() {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Ho_Chi_Minh' }).format(new Date());
+  return Date.parse(`${day}T12:00:00+07:00`);
+}
 
+/** The chunks a manifest entry loads with it: its own file and its static imports, transitively. */
+function closure(manifest, key, into = new Set()) {
+  const entry = manifest[key];
+  if (!entry || into.has(entry.file)) return into;
+  into.add(entry.file);
+  for (const dep of entry.imports ?? []) closure(manifest, dep, into);
+  return into;
+}
+
+function printLazyChunks(manifest) {
+  const first = closure(manifest, 'index.html');
+  const lazy = Object.entries(manifest)
+    .filter(([key, entry]) => entry.isDynamicEntry && key.startsWith('src/'))
+    .map(([key]) => {
+      const extra = [...closure(manifest, key)].filter((f) => !first.has(f));
+      return { name: key.replace(/^src\//, '').replace(/\.tsx?$/, ''), bytes: sum(extra) };
+    })
+    .sort((a, b) => a.name.localeCompare(b.name));
+  console.log('lazily loaded (gzipped, beyond the entry, shared chunks counted in each):');
+  for (const { name, bytes } of lazy) console.log(`  ${name.padEnd(32)} ${kib(bytes).padStart(6)} KiB`);
+}
+
+/** Notes, on the page's own clock (from the start of navigation), when the first screen enters the page. */
+function watchFirstScreen() {
+  new MutationObserver((_changes, observer) => {
+    if (!document.querySelector('[data-first-screen]')) return;
+    window.__kalvoFirstScreenMs = performance.now();
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true });
+}
+
+/**
+ * Opens the app on a fresh device. Answers the time to the first screen as the page's clock has it (the
+ * driver's own polling would add its latency) and as the driver sees it, and the scripts fetched until then.
+ */
+async function firstScreen(browser, { returning }) {
+  const context = await browser.newContext();
+  try {
+    if (returning) await context.addInitScript((key) => window.localStorage.setItem(key, 'true'), WELCOME_SEEN_KEY);
+    await context.addInitScript(watchFirstScreen);
+    const page = await context.newPage();
+    const t0 = Date.now();
+    await page.goto(APP_URL);
+    await page.locator('[data-first-screen]').first().waitFor({ timeout: 30000 });
+    const driverMs = Date.now() - t0;
+    // The scripts asked for before the first screen entered the page; what follows it is not its cost.
+    const { ms, scripts } = await page.evaluate(() => {
+      const at = window.__kalvoFirstScreenMs;
+      const fetched = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname.slice(1));
+      return { ms: Math.round(at), scripts: fetched };
+    });
+    return { ms, driverMs, scripts: scripts.filter((s) => s.startsWith('assets/')) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  execFileSync('npx', ['vite', 'build', '--manifest', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+  const entry = closure(manifest, 'index.html');
+  console.log(`entry script and its static imports: ${entry.size} files, ${kib(sum(entry))} KiB gzipped`);
+  printLazyChunks(manifest);
+
+  const noon = hanoiNoon();
+  const backendStarted = Date.now();
   const procs = [
-    spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/cli.ts'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, KALVO_BACKEND_PORT: '54321' } }),
+    spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/cli.ts'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, KALVO_BACKEND_PORT: '54321', KALVO_BACKEND_NOW: String(noon) } }),
     spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', '4173', '--strictPort'], { cwd: root, stdio: 'ignore' }),
   ];
   try {
     await waitFor('http://127.0.0.1:54321/auth/v1/health');
-    await waitFor('http://127.0.0.1:4173/');
+    await waitFor(APP_URL);
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
-    const times = [];
-    for (let i = 0; i < 5; i++) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      const t0 = Date.now();
-      await page.goto('http://127.0.0.1:4173/');
-      await page.locator('[data-first-screen]').first().waitFor({ timeout: 30000 });
-      times.push(Date.now() - t0);
-      await context.close();
+    for (const [label, returning] of [['welcome screen, fresh device', false], ['sign-in screen, launched before', true]]) {
+      const { scripts } = await firstScreen(browser, { returning });
+      console.log(`first-screen JavaScript (${label}): ${scripts.length} files, ${kib(sum(scripts))} KiB gzipped (budget ${BUDGET.firstScreenKiB})`);
+      if (process.env.BENCH_LIST) for (const f of scripts) console.log(`    ${f} ${kib(gzBytes(f))}`);
     }
-    console.log(`navigation to first screen: median ${median(times)} ms (runs: ${times.join(', ')} ms)`);
+    const runs = [];
+    for (let i = 0; i < 5; i++) runs.push(await firstScreen(browser, { returning: false }));
+    const times = runs.map((r) => r.ms);
+    const ratio = median(times) / SPLASH_FLOOR_MS;
+    console.log(
+      `navigation to first screen (page clock): median ${median(times)} ms = ${ratio.toFixed(2)} × the ${SPLASH_FLOOR_MS} ms splash floor (budget ${BUDGET.navigationRatio}) (runs: ${times.join(', ')} ms)`,
+    );
+    console.log(`  as the test driver sees it: median ${median(runs.map((r) => r.driverMs))} ms`);
     const booking = join(root, 'scripts', 'bench-booking.mjs');
     if (existsSync(booking)) {
       const { benchBooking } = await import(booking);
-      await benchBooking(browser);
+      // The page's clock follows the backend's.
+      await benchBooking(browser, () => noon + (Date.now() - backendStarted));
     }
     await browser.close();
   } finally {

@@ -5,7 +5,7 @@ import { friendlyError } from '../common/errors';
 import { DEMO_PASSWORD, startTestBackend, type TestBackend } from '../test/backend';
 import { renderWithApp } from '../test/render';
 import { routeNames, snackText } from './accountsTestKit';
-import ChangePasswordPage from './ChangePasswordPage';
+import { ChangePasswordPage } from './ChangePasswordPage';
 import { CHANGE_DONE_MESSAGE, CHANGE_FAILED_MESSAGE, CHANGE_MISMATCH_MESSAGE } from './passwordForms';
 
 const PHONE = '0903000002';

@@ -1,19 +1,17 @@
 // A signed-in user sets a new password for the own account, then returns home still signed in.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import LockIcon from '@mui/icons-material/Lock';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import LockResetIcon from '@mui/icons-material/LockReset';
-import { BRAND_ORANGE } from '../platform/theme';
 import { finishActionAndReturnHome, showMessage } from '../common/feedback';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
 import { IconCircle } from '../common/IconCircle';
-import { AccountFormPage } from './AccountFormPage';
-import PasswordField from './PasswordField';
+import { SubmitButton } from '../ui/SubmitButton';
+import { AccountForm } from './AccountForm';
+import { PasswordField } from './PasswordField';
 import {
   CHANGE_DONE_MESSAGE,
   changeOwnPassword,
@@ -23,7 +21,7 @@ import {
 
 const SAVE_LABEL = 'LƯU MẬT KHẨU MỚI';
 
-export default function ChangePasswordPage(_props: Record<string, never>) {
+export function ChangePasswordPage() {
   const shown = useShownRef();
   const busy = useBusy();
   const [password, setPassword] = useState('');
@@ -49,10 +47,10 @@ export default function ChangePasswordPage(_props: Record<string, never>) {
   };
 
   return (
-    <AccountFormPage>
+    <AccountForm>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, mb: 1 }}>
         <IconCircle size={88}>
-          <LockResetIcon sx={{ fontSize: 44, color: BRAND_ORANGE }} />
+          <LockResetIcon sx={{ fontSize: 44, color: 'primary.main' }} />
         </IconCircle>
         <Typography component="h1" variant="h5" sx={{ fontWeight: 800 }}>
           ĐỔI MẬT KHẨU
@@ -79,17 +77,7 @@ export default function ChangePasswordPage(_props: Record<string, never>) {
         }}
       />
 
-      <Button
-        variant="contained"
-        aria-label={SAVE_LABEL}
-        onClick={() => void changePassword()}
-        disabled={saving}
-        fullWidth
-        sx={{ height: 52, fontWeight: 800, borderRadius: 3.5, mt: 1 }}
-      >
-        {saving ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : SAVE_LABEL}
-      </Button>
-    </AccountFormPage>
+      <SubmitButton label={SAVE_LABEL} busy={saving} onClick={() => void changePassword()} sx={{ mt: 1 }} />
+    </AccountForm>
   );
 }
-export { ChangePasswordPage };

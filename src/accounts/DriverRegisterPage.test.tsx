@@ -6,7 +6,8 @@ import type { ProfileRow } from '../common/records';
 import { appNavigatorKey } from '../platform/navigator';
 import { renderWithApp } from '../test/render';
 import { AppStart } from '../shell/AppStart';
-import DriverRegisterPage from './DriverRegisterPage';
+import { profileFromRow } from '../shell/session';
+import { DriverRegisterPage } from './DriverRegisterPage';
 import { LOADING_TEXT } from './profileLoading';
 import {
   CURRENT_PASSWORD_TEXT,
@@ -59,7 +60,8 @@ async function openFromWelcome() {
 async function openPage(profile: ProfileRow | null = null) {
   const view = renderWithApp(<p>Trang chủ</p>);
   act(() => {
-    void view.navigator().push(<DriverRegisterPage profile={profile} />, { name: 'DriverRegisterPage' });
+    const opened = profile === null ? null : profileFromRow(profile);
+    void view.navigator().push(<DriverRegisterPage profile={opened} />, { name: 'DriverRegisterPage' });
   });
   await settle();
   return view;

@@ -11,27 +11,24 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import NotesIcon from '@mui/icons-material/Notes';
 import PersonIcon from '@mui/icons-material/Person';
 import { showDialog } from '../platform/dialogs';
-import { appNavigatorKey } from '../platform/navigator';
-import { BRAND_ORANGE } from '../platform/theme';
 import { showMessage } from '../common/feedback';
-import { textForm } from '../common/format';
 import { displayPhone } from '../common/phone';
-import type { ProfileRow } from '../common/records';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
-import { AccountFormPage, FormSubmitButton } from './AccountFormPage';
+import { SubmitButton } from '../ui/SubmitButton';
+import { AccountForm } from './AccountForm';
 import { hasSignedInUser, submitDriverApplication } from './driverApplication';
 import { useCustomerPrefill } from './driverPrefill';
 import { holdLaunchRouting } from './launchHold';
-import LoginPage from './LoginPage';
-import PasswordField from './PasswordField';
+import { resetTo, type Profile } from '../shell';
+import { PasswordField } from './PasswordField';
 import { DriverApplicationDialog } from './RegistrationDialogs';
 import { IconTextField, PhoneField } from './RegistrationFields';
 import { CURRENT_PASSWORD_TEXT, DEFAULT_SEATS, UNLIMITED_PARCELS, readDriverForm } from './registration';
 
 export interface DriverRegisterPageProps {
   /** The signed-in account's profile; absent when opened signed out. */
-  profile?: ProfileRow | null;
+  profile?: Profile | null;
 }
 
 const SUBMIT = 'submit';
@@ -39,17 +36,17 @@ const PARCELS = String(UNLIMITED_PARCELS);
 
 function WhiteNote({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 3, bgcolor: '#FFFFFF' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 3, bgcolor: 'background.paper' }}>
       {children}
     </Box>
   );
 }
 
-export default function DriverRegisterPage({ profile }: DriverRegisterPageProps) {
+export function DriverRegisterPage({ profile }: DriverRegisterPageProps) {
   const shown = useShownRef();
   const busy = useBusy();
-  const [name, setName] = useState(() => textForm(profile?.full_name));
-  const [phone, setPhone] = useState(() => displayPhone(textForm(profile?.phone)));
+  const [name, setName] = useState(() => profile?.fullName ?? '');
+  const [phone, setPhone] = useState(() => displayPhone(profile?.phone ?? ''));
   const [password, setPassword] = useState('');
   const [plate, setPlate] = useState('');
   const [model, setModel] = useState('');
@@ -91,7 +88,7 @@ export default function DriverRegisterPage({ profile }: DriverRegisterPageProps)
           { dismissible: false, fullWidth: true, maxWidth: 'xs' },
         );
         if (!shown.current) return;
-        appNavigatorKey.current?.resetTo(<LoginPage />, { name: 'LoginPage' });
+        resetTo('LoginPage');
       } finally {
         release();
       }
@@ -99,9 +96,9 @@ export default function DriverRegisterPage({ profile }: DriverRegisterPageProps)
   };
 
   return (
-    <AccountFormPage maxWidth={560} px={2.5} py={3}>
+    <AccountForm maxWidth={560} px={2.5} py={3}>
       <Box sx={{ textAlign: 'center' }}>
-        <LocalTaxiIcon sx={{ fontSize: 60, color: BRAND_ORANGE }} />
+        <LocalTaxiIcon sx={{ fontSize: 60, color: 'primary.main' }} />
         <Typography component="h1" variant="h6" sx={{ fontWeight: 900 }}>
           HỒ SƠ ĐĂNG KÝ LÁI XE
         </Typography>
@@ -146,7 +143,7 @@ export default function DriverRegisterPage({ profile }: DriverRegisterPageProps)
         inputMode="numeric"
       />
       <WhiteNote>
-        <Inventory2Icon sx={{ color: BRAND_ORANGE }} />
+        <Inventory2Icon sx={{ color: 'primary.main' }} />
         <Typography sx={{ fontWeight: 700 }}>Bưu kiện: Không giới hạn</Typography>
       </WhiteNote>
       <IconTextField
@@ -164,8 +161,7 @@ export default function DriverRegisterPage({ profile }: DriverRegisterPageProps)
         </Typography>
       </WhiteNote>
 
-      <FormSubmitButton label="GỬI ĐĂNG KÝ LÁI XE" busy={working} onClick={() => void submit()} />
-    </AccountFormPage>
+      <SubmitButton label="GỬI ĐĂNG KÝ LÁI XE" busy={working} onClick={() => void submit()} />
+    </AccountForm>
   );
 }
-export { DriverRegisterPage };

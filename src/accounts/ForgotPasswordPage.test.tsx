@@ -7,7 +7,7 @@ import { GENERIC_ERROR_MESSAGE } from '../common/errors';
 import { renderWithApp } from '../test/render';
 import { pasteInto } from '../test/screenKit';
 import { routeNames, snackText } from './accountsTestKit';
-import ForgotPasswordPage from './ForgotPasswordPage';
+import { ForgotPasswordPage } from './ForgotPasswordPage';
 import {
   RECOVERY_CODE_MESSAGE,
   RECOVERY_DEFAULT_DONE,

@@ -3,7 +3,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -12,12 +11,12 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import PhoneIcon from '@mui/icons-material/Phone';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
-import { BRAND_ORANGE } from '../platform/theme';
 import { _message, finishActionAndReturnHome } from '../common/feedback';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
-import { AccountFormPage } from './AccountFormPage';
-import PasswordField from './PasswordField';
+import { SubmitButton } from '../ui/SubmitButton';
+import { AccountForm } from './AccountForm';
+import { PasswordField } from './PasswordField';
 import {
   recoveryCodeInput,
   recoveryFailureMessage,
@@ -25,7 +24,7 @@ import {
   sendRecoveryStep,
 } from './passwordForms';
 
-export default function ForgotPasswordPage(_props: Record<string, never>) {
+export function ForgotPasswordPage() {
   const shown = useShownRef();
   const busy = useBusy();
   const [phone, setPhone] = useState('');
@@ -35,8 +34,6 @@ export default function ForgotPasswordPage(_props: Record<string, never>) {
   // Step two, once the user says the staff approved; there is no way back to step one on this page.
   const [approvedMode, setApprovedMode] = useState(false);
   const working = busy.busy('reset');
-  let mainLabel = approvedMode ? 'ĐẶT MẬT KHẨU MỚI' : 'GỬI YÊU CẦU DUYỆT';
-  if (working) mainLabel = 'ĐANG XỬ LÝ...';
 
   const resetPassword = async () => {
     const checked = recoveryRequest({ phone, code, password, confirm }, approvedMode);
@@ -58,9 +55,9 @@ export default function ForgotPasswordPage(_props: Record<string, never>) {
   };
 
   return (
-    <AccountFormPage>
+    <AccountForm>
       <Box sx={{ textAlign: 'center', mb: 1 }}>
-        <HelpIcon sx={{ fontSize: 72, color: BRAND_ORANGE }} />
+        <HelpIcon sx={{ fontSize: 72, color: 'primary.main' }} />
         <Typography component="h1" variant="h5" sx={{ fontWeight: 800, mt: 1 }}>
           Khôi phục mật khẩu
         </Typography>
@@ -141,21 +138,13 @@ export default function ForgotPasswordPage(_props: Record<string, never>) {
         </Button>
       )}
 
-      <Button
-        variant="contained"
+      <SubmitButton
+        label={approvedMode ? 'ĐẶT MẬT KHẨU MỚI' : 'GỬI YÊU CẦU DUYỆT'}
+        busy={working}
+        busyLabel="ĐANG XỬ LÝ..."
+        icon={<LockResetIcon />}
         onClick={() => void resetPassword()}
-        disabled={working}
-        startIcon={working ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <LockResetIcon />}
-        sx={{
-          height: 54,
-          fontWeight: 800,
-          borderRadius: 3.5,
-          '&.Mui-disabled': { bgcolor: BRAND_ORANGE, color: '#FFFFFF', opacity: 0.8 },
-        }}
-      >
-        {mainLabel}
-      </Button>
-    </AccountFormPage>
+      />
+    </AccountForm>
   );
 }
-export { ForgotPasswordPage };

@@ -19,7 +19,7 @@ import {
   tapSignIn,
 } from './accountsTestKit';
 import { CLAIM_REFUSED_MESSAGE, INVALID_PHONE_MESSAGE, SHORT_PASSWORD_MESSAGE, SIGN_IN_FAILED_MESSAGE } from './login';
-import LoginPage from './LoginPage';
+import { LoginPage } from './LoginPage';
 import { AppStart } from '../shell/AppStart';
 import { WELCOME_SEEN_KEY } from '../shell/launchState';
 import { sessionGuardState } from './sessionGuard';

@@ -2,29 +2,25 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
-import { useNavigator } from '../platform/navigator';
-import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
 import { AppLogo, AppWordmark } from '../common/AppLogo';
 import { showMessage } from '../common/feedback';
 import { cleanVietnamPhone } from '../common/phone';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
-import SupportFloatingButton from '../shell/SupportFloatingButton';
+import { PageColumn } from '../ui/PageColumn';
+import { PageScaffold } from '../ui/PageScaffold';
+import { SubmitButton } from '../ui/SubmitButton';
 import { holdLaunchRouting } from './launchHold';
 import { loginFailureMessage, loginInputError, signInAndClaim } from './login';
 import { startActiveDeviceSessionGuard, stopActiveDeviceSessionGuard } from './sessionGuard';
-import ForgotPasswordPage from './ForgotPasswordPage';
-import PasswordField from './PasswordField';
-import ProfileLoadingPage from './ProfileLoadingPage';
+import { push, resetTo } from '../shell';
+import { PasswordField } from './PasswordField';
 import { PhoneField } from './RegistrationFields';
-import RegisterTypePage from './RegisterTypePage';
 
-export default function LoginPage(_props: Record<string, never>) {
-  const navigator = useNavigator();
+export function LoginPage() {
   const shown = useShownRef();
   const [phoneText, setPhoneText] = useState('');
   const [password, setPassword] = useState('');
@@ -51,7 +47,7 @@ export default function LoginPage(_props: Record<string, never>) {
         await signInAndClaim(phone, password);
         startActiveDeviceSessionGuard();
         if (!shown.current) return;
-        navigator.resetTo(<ProfileLoadingPage />, { name: 'ProfileLoadingPage' });
+        resetTo('ProfileLoadingPage');
       } catch (err) {
         showMessage(loginFailureMessage(err), shown);
       } finally {
@@ -61,93 +57,74 @@ export default function LoginPage(_props: Record<string, never>) {
   };
 
   return (
-    <Box
-      data-first-screen
-      sx={{
-        height: '100dvh',
-        boxSizing: 'border-box',
-        bgcolor: PAGE_BACKGROUND,
-        // Clear of the system bars of an installed app.
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-      }}
-    >
-      <SupportFloatingButton>
-        <Box
-          component="main"
-          sx={{ maxWidth: 430, mx: 'auto', px: 3, py: 4, minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
-        >
-          <AppLogo size={100} fallbackSize={54} />
-          <Box sx={{ textAlign: 'center', mt: 2.5, mb: 3 }}>
-            <Typography sx={{ fontSize: 17, fontWeight: 800 }}>Chào mừng bạn trở lại!</Typography>
-            <AppWordmark fontSize={28} />
-            <Typography sx={{ color: 'text.secondary' }}>Đăng nhập tài khoản</Typography>
-          </Box>
-
-          <PhoneField
-            label="Số điện thoại"
-            value={phoneText}
-            onChange={setPhoneText}
-            disabled={busy}
-            icon={<PhoneOutlinedIcon />}
-            enterKeyHint="next"
-            onEnter={() => passwordRef.current?.focus()}
-          />
-
-          <PasswordField
-            label="Mật khẩu"
-            value={password}
-            onChange={setPassword}
-            icon={<LockOutlinedIcon />}
-            disabled={busy}
-            autoComplete="current-password"
-            enterKeyHint="done"
-            onSubmit={() => void login()}
-            inputRef={passwordRef}
-            mt={2}
-          />
-
-          <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
-            <Button
-              variant="contained"
-              aria-label="Đăng nhập"
-              onClick={() => void login()}
-              disabled={busy}
-              sx={{ flex: 1, height: 50, fontWeight: 800, borderRadius: 3.5, textTransform: 'none' }}
-            >
-              {busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : 'Đăng nhập'}
-            </Button>
-            <Button
-              variant="outlined"
-              onClick={() => void navigator.push(<ForgotPasswordPage />, { name: 'ForgotPasswordPage' })}
-              disabled={busy}
-              sx={{ flex: 1, height: 50, fontWeight: 700, borderRadius: 3.5, textTransform: 'none' }}
-            >
-              Quên mật khẩu
-            </Button>
-          </Box>
-
-          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', mt: 2 }}>
-            <Typography component="span" sx={{ fontSize: 13, color: 'text.secondary' }}>
-              Chưa có tài khoản?
-            </Typography>
-            <Button
-              variant="text"
-              onClick={() => void navigator.push(<RegisterTypePage />, { name: 'RegisterTypePage' })}
-              disabled={busy}
-              sx={{ fontSize: 13, fontWeight: 900, color: BRAND_ORANGE, textTransform: 'none' }}
-            >
-              Đăng ký ngay
-            </Button>
-          </Box>
-
-          <Box sx={{ textAlign: 'center', mt: 3, color: 'text.secondary' }}>
-            <Typography sx={{ fontSize: 14, fontStyle: 'italic' }}>App kalvo - Đặt chuyến an tâm</Typography>
-            <Typography sx={{ fontSize: 11 }}>Phiên bản 1.1.0</Typography>
-          </Box>
+    <PageScaffold appBar="none" supportButton safeArea firstScreen>
+      <PageColumn maxWidth={430} centred>
+        <AppLogo size={100} fallbackSize={54} />
+        <Box sx={{ textAlign: 'center', mt: 2.5, mb: 3 }}>
+          <Typography sx={{ fontSize: 17, fontWeight: 800 }}>Chào mừng bạn trở lại!</Typography>
+          <AppWordmark fontSize={28} />
+          <Typography sx={{ color: 'text.secondary' }}>Đăng nhập tài khoản</Typography>
         </Box>
-      </SupportFloatingButton>
-    </Box>
+
+        <PhoneField
+          label="Số điện thoại"
+          value={phoneText}
+          onChange={setPhoneText}
+          disabled={busy}
+          icon={<PhoneOutlinedIcon />}
+          enterKeyHint="next"
+          onEnter={() => passwordRef.current?.focus()}
+        />
+
+        <PasswordField
+          label="Mật khẩu"
+          value={password}
+          onChange={setPassword}
+          icon={<LockOutlinedIcon />}
+          disabled={busy}
+          autoComplete="current-password"
+          enterKeyHint="done"
+          onSubmit={() => void login()}
+          inputRef={passwordRef}
+          mt={2}
+        />
+
+        <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
+          <SubmitButton
+            label="Đăng nhập"
+            busy={busy}
+            onClick={() => void login()}
+            sx={{ flex: 1, minHeight: 50, height: 50, textTransform: 'none' }}
+          />
+          <Button
+            variant="outlined"
+            onClick={() => void push('ForgotPasswordPage')}
+            disabled={busy}
+            sx={{ flex: 1, height: 50, fontWeight: 700, borderRadius: 3.5, textTransform: 'none' }}
+          >
+            Quên mật khẩu
+          </Button>
+        </Box>
+
+        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', mt: 2 }}>
+          <Typography component="span" sx={{ fontSize: 13, color: 'text.secondary' }}>
+            Chưa có tài khoản?
+          </Typography>
+          <Button
+            variant="text"
+            onClick={() => void push('RegisterTypePage')}
+            disabled={busy}
+            sx={{ fontSize: 13, fontWeight: 900, color: 'primary.main', textTransform: 'none' }}
+          >
+            Đăng ký ngay
+          </Button>
+        </Box>
+
+        <Box sx={{ textAlign: 'center', mt: 3, color: 'text.secondary' }}>
+          <Typography sx={{ fontSize: 14, fontStyle: 'italic' }}>App kalvo - Đặt chuyến an tâm</Typography>
+          <Typography sx={{ fontSize: 11 }}>Phiên bản 1.1.0</Typography>
+        </Box>
+      </PageColumn>
+    </PageScaffold>
   );
 }
-export { LoginPage };

@@ -27,7 +27,7 @@ export interface PasswordFieldProps {
   mt?: number;
 }
 
-export default function PasswordField(props: PasswordFieldProps) {
+export function PasswordField(props: PasswordFieldProps) {
   const { label, value, required, onChange, icon, disabled, onSubmit, enterKeyHint } = props;
   const [obscure, setObscure] = useState(true);
   const toggleLabel = `${obscure ? 'Hiện' : 'Ẩn'} ${props.toggleName ?? label.toLocaleLowerCase('vi')}`;
@@ -65,4 +65,3 @@ export default function PasswordField(props: PasswordFieldProps) {
     />
   );
 }
-export { PasswordField };

@@ -6,9 +6,10 @@ import { otherDevice } from '../test/otherDevice';
 import { renderWithApp } from '../test/render';
 import { AppStart } from '../shell/AppStart';
 import { roleName } from '../shell/homeModules';
+import { asRole } from '../shell/permissions';
 import { WELCOME_SEEN_KEY } from '../shell/launchState';
 import { accountsTestBackend, advance, routeNames, rpcCalls, settle, snackText } from './accountsTestKit';
-import ProfileLoadingPage from './ProfileLoadingPage';
+import { ProfileLoadingPage } from './ProfileLoadingPage';
 import {
   ACCOUNT_LOCKED_MESSAGE,
   LOADING_TEXT,
@@ -53,7 +54,7 @@ describe('ProfileLoadingPage', () => {
       await signedIn(phone);
       await openPage();
       expect(routeNames()).toEqual(['HomePage']);
-      expect(screen.getByText(roleName(role))).toBeInTheDocument();
+      expect(screen.getByText(roleName(asRole(role)))).toBeInTheDocument();
       expect(currentSession()).not.toBeNull();
     },
   );

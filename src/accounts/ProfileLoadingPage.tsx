@@ -1,33 +1,27 @@
 // Between a session and the home screen: makes sure this device still holds the account's active
 // session, reads the account's profile, refuses a locked account and hands the home screen the role.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
+import { useEffect, useRef, useState } from 'react';
 import { currentSession, signOutThisDevice } from '../platform/backend';
-import { useNavigator, useRoute } from '../platform/navigator';
-import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
+import { useRoute } from '../platform/navigator';
 import { useShownRef } from '../common/useShownRef';
-import HomePage from '../shell/HomePage';
+import { ListStates } from '../ui/ListStates';
+import { PageScaffold } from '../ui/PageScaffold';
+import { replaceRoute, resetTo, signOutToLogin, useSessionStore } from '../shell';
 import { holdLaunchRouting } from './launchHold';
-import LoginPage from './LoginPage';
 import {
   ACCOUNT_LOCKED_MESSAGE,
   LOADING_TEXT,
   PROFILE_LOAD_FAILED_MESSAGE,
   PROFILE_NOT_FOUND_MESSAGE,
-  homeArgumentsOf,
+  sessionOf,
   isProfileLocked,
   readOwnProfile,
   sessionStillActive,
 } from './profileLoading';
 
-export default function ProfileLoadingPage(_props: Record<string, never>) {
-  const navigator = useNavigator();
+export function ProfileLoadingPage() {
   const route = useRoute();
+  const sessions = useSessionStore();
   const shown = useShownRef();
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
@@ -41,12 +35,11 @@ export default function ProfileLoadingPage(_props: Record<string, never>) {
     try {
       const session = currentSession();
       if (!session) {
-        if (shown.current) navigator.resetTo(<LoginPage />, { name: 'LoginPage' });
+        if (shown.current) resetTo('LoginPage');
         return;
       }
       if (!(await sessionStillActive())) {
-        await signOutThisDevice();
-        if (shown.current) navigator.resetTo(<LoginPage />, { name: 'LoginPage' });
+        await signOutToLogin(() => shown.current);
         return;
       }
       const row = await readOwnProfile(session.user.id);
@@ -67,11 +60,9 @@ export default function ProfileLoadingPage(_props: Record<string, never>) {
         if (shown.current) setError(ACCOUNT_LOCKED_MESSAGE);
         return;
       }
-      const { profile, role } = homeArgumentsOf(row);
-      const home = <HomePage profile={profile} role={role} />;
+      sessions.start(sessionOf(row));
       // Our own route, never a page someone pushed above it.
-      if (route) route.replace(home, { name: 'HomePage' });
-      else navigator.replace(home, { name: 'HomePage' });
+      if (route) replaceRoute(route, 'HomePage');
     } catch {
       if (shown.current) setError(PROFILE_LOAD_FAILED_MESSAGE);
     } finally {
@@ -86,44 +77,17 @@ export default function ProfileLoadingPage(_props: Record<string, never>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (error === null) {
-    return (
-      <Centered>
-        <CircularProgress aria-label={LOADING_TEXT} sx={{ color: BRAND_ORANGE }} />
-        <Typography sx={{ mt: 2 }}>{LOADING_TEXT}</Typography>
-      </Centered>
-    );
-  }
   return (
-    <Centered>
-      <ErrorOutlineIcon sx={{ fontSize: 55, color: BRAND_ORANGE }} />
-      <Typography role="alert" sx={{ mt: 1.5, mb: 2 }}>
-        {error}
-      </Typography>
-      <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void loadProfile()} disabled={loading}>
-        THỬ LẠI
-      </Button>
-    </Centered>
+    <PageScaffold appBar="none" firstScreen>
+      <ListStates
+        fill
+        loading={error === null}
+        loadingLabel={LOADING_TEXT}
+        showLoadingLabel
+        error={error}
+        onRetry={() => void loadProfile()}
+        retryDisabled={loading}
+      />
+    </PageScaffold>
   );
 }
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      data-first-screen
-      sx={{
-        minHeight: '100dvh',
-        bgcolor: PAGE_BACKGROUND,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        px: 3,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-export { ProfileLoadingPage };

@@ -3,7 +3,7 @@ import { overrideConfig } from '../platform/config';
 import { renderWithApp } from '../test/render';
 import { roleName } from '../shell/homeModules';
 import { MSG } from '../../local-backend/src/functions/createCustomer';
-import RegisterPage from './RegisterPage';
+import { RegisterPage } from './RegisterPage';
 import {
   CREATE_FAILED_MESSAGE,
   INVALID_REPLY_MESSAGE,

@@ -10,14 +10,13 @@ import PersonIcon from '@mui/icons-material/Person';
 import { invokeFunction } from '../platform/backend';
 import { config } from '../platform/config';
 import { showDialog } from '../platform/dialogs';
-import { appNavigatorKey } from '../platform/navigator';
-import { BRAND_ORANGE } from '../platform/theme';
 import { showMessage } from '../common/feedback';
 import { cleanVietnamPhone, displayPhone, normalizeVietnamPhone } from '../common/phone';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
-import { AccountFormPage, FormSubmitButton } from './AccountFormPage';
-import LoginPage from './LoginPage';
+import { SubmitButton } from '../ui/SubmitButton';
+import { AccountForm } from './AccountForm';
+import { resetTo } from '../shell';
 import { CustomerWelcomeDialog } from './RegistrationDialogs';
 import { IconTextField, PhoneField } from './RegistrationFields';
 import {
@@ -35,7 +34,7 @@ function blurFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
-export default function RegisterPage(_props: Record<string, never>) {
+export function RegisterPage() {
   const shown = useShownRef();
   const busy = useBusy();
   const [nameText, setNameText] = useState('');
@@ -73,7 +72,7 @@ export default function RegisterPage(_props: Record<string, never>) {
           { dismissible: false, fullWidth: true, maxWidth: 'xs' },
         );
         if (!shown.current) return;
-        appNavigatorKey.current?.resetTo(<LoginPage />, { name: 'LoginPage' });
+        resetTo('LoginPage');
       } catch (err) {
         showMessage(customerFailureMessage(err), shown);
       }
@@ -81,9 +80,9 @@ export default function RegisterPage(_props: Record<string, never>) {
   };
 
   return (
-    <AccountFormPage>
+    <AccountForm>
       <Box sx={{ textAlign: 'center', mb: 1 }}>
-        <Avatar sx={{ width: 72, height: 72, mx: 'auto', bgcolor: '#FFE8D4', color: BRAND_ORANGE }}>
+        <Avatar sx={{ width: 72, height: 72, mx: 'auto', bgcolor: 'brand.blush', color: 'primary.main' }}>
           <PersonAddAlt1Icon sx={{ fontSize: 40 }} />
         </Avatar>
         <Typography component="h1" variant="h6" sx={{ fontWeight: 900, mt: 1.5 }}>
@@ -114,16 +113,15 @@ export default function RegisterPage(_props: Record<string, never>) {
         }}
       />
 
-      <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 3, bgcolor: '#FFF3E8', color: '#6D4C41' }}>
-        <InfoOutlinedIcon sx={{ color: BRAND_ORANGE }} />
+      <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 3, bgcolor: 'brand.note', color: 'brand.noteText' }}>
+        <InfoOutlinedIcon sx={{ color: 'primary.main' }} />
         <Typography sx={{ fontSize: 14 }}>
           Mật khẩu ban đầu sẽ được cấp sau khi đăng ký thành công. Sau khi đăng nhập, bạn nên đổi sang mật khẩu
           riêng.
         </Typography>
       </Box>
 
-      <FormSubmitButton label="TẠO TÀI KHOẢN" busy={working} onClick={() => void register()} />
-    </AccountFormPage>
+      <SubmitButton label="TẠO TÀI KHOẢN" busy={working} onClick={() => void register()} />
+    </AccountForm>
   );
 }
-export { RegisterPage };

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { renderWithApp } from '../test/render';
-import LoginPage from './LoginPage';
+import { LoginPage } from './LoginPage';
 import { accountsTestBackend, routeNames, settle, tap } from './registrationTestKit';
 
 accountsTestBackend();

@@ -9,11 +9,9 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LocalTaxiIcon from '@mui/icons-material/LocalTaxi';
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import PersonIcon from '@mui/icons-material/Person';
-import { useNavigator } from '../platform/navigator';
-import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
-import DriverRegisterPage from './DriverRegisterPage';
-import PasswordPageBar from './PasswordPageBar';
-import RegisterPage from './RegisterPage';
+import { push } from '../shell';
+import { PageColumn } from '../ui/PageColumn';
+import { PageScaffold } from '../ui/PageScaffold';
 
 interface ItemProps {
   icon: ReactNode;
@@ -26,7 +24,7 @@ function RegisterTypeItem({ icon, onTap, subtitle, title }: ItemProps) {
   return (
     <Card sx={{ borderRadius: '16px', mb: 1.75 }}>
       <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
-        <Avatar sx={{ width: 56, height: 56, bgcolor: '#FFEBDB', color: BRAND_ORANGE }}>{icon}</Avatar>
+        <Avatar sx={{ width: 56, height: 56, bgcolor: 'brand.peach', color: 'primary.main' }}>{icon}</Avatar>
         <Box sx={{ flexGrow: 1 }}>
           <Typography sx={{ fontWeight: 900 }}>{title}</Typography>
           <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{subtitle}</Typography>
@@ -37,34 +35,29 @@ function RegisterTypeItem({ icon, onTap, subtitle, title }: ItemProps) {
   );
 }
 
-export default function RegisterTypePage(_props: Record<string, never>) {
-  const navigator = useNavigator();
+export function RegisterTypePage() {
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
-      <PasswordPageBar />
-      <Box component="main" sx={{ flexGrow: 1, overflowY: 'auto' }}>
-        <Box sx={{ maxWidth: 560, mx: 'auto', px: 2.5, py: 3 }}>
-          <Box sx={{ textAlign: 'center', mb: 3 }}>
-            <PersonAddAlt1Icon sx={{ fontSize: 64, color: BRAND_ORANGE }} />
-            <Typography component="h1" variant="h6" sx={{ fontWeight: 900, mt: 1 }}>
-              BẠN MUỐN ĐĂNG KÝ?
-            </Typography>
-          </Box>
-          <RegisterTypeItem
-            icon={<PersonIcon sx={{ fontSize: 30 }} />}
-            onTap={() => void navigator.push(<RegisterPage />, { name: 'RegisterPage' })}
-            subtitle="Đặt xe và gửi hàng"
-            title="ĐĂNG KÝ KHÁCH HÀNG"
-          />
-          <RegisterTypeItem
-            icon={<LocalTaxiIcon sx={{ fontSize: 30 }} />}
-            onTap={() => void navigator.push(<DriverRegisterPage />, { name: 'DriverRegisterPage' })}
-            subtitle="Gửi hồ sơ để Admin xét duyệt"
-            title="ĐĂNG KÝ LÁI XE"
-          />
+    <PageScaffold appBar="plain">
+      <PageColumn maxWidth={560} px={2.5} py={3}>
+        <Box sx={{ textAlign: 'center', mb: 3 }}>
+          <PersonAddAlt1Icon sx={{ fontSize: 64, color: 'primary.main' }} />
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 900, mt: 1 }}>
+            BẠN MUỐN ĐĂNG KÝ?
+          </Typography>
         </Box>
-      </Box>
-    </Box>
+        <RegisterTypeItem
+          icon={<PersonIcon sx={{ fontSize: 30 }} />}
+          onTap={() => void push('RegisterPage')}
+          subtitle="Đặt xe và gửi hàng"
+          title="ĐĂNG KÝ KHÁCH HÀNG"
+        />
+        <RegisterTypeItem
+          icon={<LocalTaxiIcon sx={{ fontSize: 30 }} />}
+          onTap={() => void push('DriverRegisterPage')}
+          subtitle="Gửi hồ sơ để Admin xét duyệt"
+          title="ĐĂNG KÝ LÁI XE"
+        />
+      </PageColumn>
+    </PageScaffold>
   );
 }
-export { RegisterTypePage };

@@ -8,7 +8,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import CelebrationIcon from '@mui/icons-material/Celebration';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { BRAND_ORANGE } from '../platform/theme';
 
 interface SignInDetailsDialogProps {
   icon: ReactNode;
@@ -28,7 +27,7 @@ function SignInDetailsDialog({ icon, title, intro, phone, password, onSignIn }: 
       </DialogTitle>
       <DialogContent>
         {intro && <Typography sx={{ mb: 1.5 }}>{intro}</Typography>}
-        <Box sx={{ bgcolor: '#FFF3E8', borderRadius: 3, p: 1.5 }}>
+        <Box sx={{ bgcolor: 'brand.note', borderRadius: 3, p: 1.5 }}>
           {/* One block of text, so the user can select and copy both lines. */}
           <Typography sx={{ whiteSpace: 'pre-line', userSelect: 'text', fontWeight: 600 }}>
             {`Tài khoản đăng nhập: ${phone}\nMật khẩu: ${password}`}
@@ -47,7 +46,7 @@ function SignInDetailsDialog({ icon, title, intro, phone, password, onSignIn }: 
 export function CustomerWelcomeDialog(props: { phone: string; password: string; onSignIn: () => void }) {
   return (
     <SignInDetailsDialog
-      icon={<CelebrationIcon sx={{ color: BRAND_ORANGE }} />}
+      icon={<CelebrationIcon sx={{ color: 'primary.main' }} />}
       title="Chào mừng bạn đến với App Kalvo!"
       {...props}
     />
@@ -57,7 +56,7 @@ export function CustomerWelcomeDialog(props: { phone: string; password: string; 
 export function DriverApplicationDialog(props: { phone: string; password: string; onSignIn: () => void }) {
   return (
     <SignInDetailsDialog
-      icon={<CheckCircleIcon sx={{ color: '#2E7D32' }} />}
+      icon={<CheckCircleIcon sx={{ color: 'success.main' }} />}
       title="Chúc mừng bạn đã đăng ký lái xe!"
       intro="Hồ sơ đang chờ Admin duyệt. Trong thời gian này, bạn có thể đăng nhập với vai trò Khách hàng."
       {...props}

@@ -1,5 +1,6 @@
 import { startTestBackend } from '../test/backend';
-import { homeArgumentsOf, isProfileLocked, readOwnProfile } from './profileLoading';
+import { normalizeRole } from '../common/records';
+import { isProfileLocked, readOwnProfile, sessionOf } from './profileLoading';
 
 describe('isProfileLocked', () => {
   it.each([
@@ -17,25 +18,34 @@ describe('isProfileLocked', () => {
   });
 });
 
-describe('homeArgumentsOf', () => {
+describe('sessionOf', () => {
   it.each([
-    [' driver ', 'DRIVER'],
-    ['d.view', 'D.VIEW'],
-    ['Admin', 'ADMIN'],
-    ['CUSTOMER', 'CUSTOMER'],
-    [null, 'CUSTOMER'],
-    [undefined, 'CUSTOMER'],
-    ['', ''],
-    ['  ', ''],
-  ])('normalises role %j to %j', (role, expected) => {
-    expect(homeArgumentsOf({ id: 'u', role }).role).toBe(expected);
+    [' driver ', 'DRIVER', 'DRIVER'],
+    ['d.view', 'D.VIEW', 'D.VIEW'],
+    ['Admin', 'ADMIN', 'ADMIN'],
+    ['CUSTOMER', 'CUSTOMER', 'CUSTOMER'],
+    [null, 'CUSTOMER', 'CUSTOMER'],
+    [undefined, 'CUSTOMER', 'CUSTOMER'],
+    ['', '', 'OTHER'],
+    ['  ', '', 'OTHER'],
+    ['staff', 'STAFF', 'OTHER'],
+  ])('normalises role %j to %j, the session\'s role %s', (role, normalised, sessionRole) => {
+    expect(normalizeRole(role)).toBe(normalised);
+    expect(sessionOf({ id: 'u', role }).role).toBe(sessionRole);
   });
 
-  it('hands the home its own copy of the row, with every column', () => {
-    const row = { id: 'u', full_name: 'A', role: 'customer', pickup: null };
-    const { profile } = homeArgumentsOf(row);
-    expect(profile).toEqual(row);
-    expect(profile).not.toBe(row);
+  it('gives the home an immutable profile of the row\'s columns', () => {
+    const row = { id: 'u', full_name: 'A', phone: '0903000001', role: 'customer', avatar_url: null, pickup: null };
+    const { profile } = sessionOf(row);
+    expect(profile).toEqual({
+      id: 'u',
+      fullName: 'A',
+      phone: '0903000001',
+      avatarUrl: '',
+      storedRole: 'customer',
+      approvalStatus: '',
+    });
+    expect(Object.isFrozen(profile)).toBe(true);
   });
 });
 

@@ -1,7 +1,8 @@
 // What profile loading decides from the account's `profiles` row, and the reads it makes.
 import { backendClient, callRpc, runQuery } from '../platform/backend';
 import { textForm } from '../common/format';
-import { isOkStrict, isRecord, normalizeRole, type ProfileRow } from '../common/records';
+import { isOkStrict, isRecord, type ProfileRow } from '../common/records';
+import { profileFromRow, roleOf, type Session } from '../shell';
 
 export const LOADING_TEXT = 'Đang tải tài khoản...';
 export const PROFILE_NOT_FOUND_MESSAGE = 'Không tìm thấy hồ sơ tài khoản.';
@@ -16,9 +17,9 @@ export function isProfileLocked(row: ProfileRow): boolean {
   return textForm(status).trim().toUpperCase() === 'OFF';
 }
 
-/** What the home screen is built with: its own copy of the row (the user's shared profile map) and the role. */
-export function homeArgumentsOf(row: ProfileRow): { profile: ProfileRow; role: string } {
-  return { profile: { ...row }, role: normalizeRole(row.role) };
+/** The session the row begins: the account's profile, and its role, normalised once here. */
+export function sessionOf(row: ProfileRow): Session {
+  return { profile: profileFromRow(row), role: roleOf(row.role) };
 }
 
 /** Whether this device still holds the account's active session; only an explicit yes counts. */

@@ -4,7 +4,7 @@ import { createMemoryStore, setKeyValueStoreForTests } from '../platform/keyValu
 import { otherDevice } from '../test/otherDevice';
 import { renderWithApp } from '../test/render';
 import { AppStart } from '../shell/AppStart';
-import { logout } from '../shell/homeSignOut';
+import { signOutToLogin } from '../shell/signOut';
 import { WELCOME_SEEN_KEY } from '../shell/launchState';
 import {
   accountsTestBackend,
@@ -17,7 +17,7 @@ import {
   snackText,
   tapSignIn,
 } from './accountsTestKit';
-import LoginPage from './LoginPage';
+import { LoginPage } from './LoginPage';
 import {
   KICKED_MESSAGE,
   activeDeviceSessionChecking,
@@ -205,7 +205,7 @@ describe('the active-device session guard', () => {
 
     // Another device claims the account while this one is signed out, so a check of this device's
     // next session made before its own claim would be answered "replaced".
-    await act(() => logout(() => true));
+    await act(() => signOutToLogin(() => true));
     test.backend.setFault('rpc:claim_my_active_session', null);
     await otherDevice(test.backend).signInAndClaim(PHONE);
     const before = checks();

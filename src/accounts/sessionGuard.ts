@@ -1,20 +1,19 @@
 // One device per account: while a session exists, ask the backend every 5 s whether it is still the
 // account's active one, and sign this device out once another device has claimed the account.
-import { createElement } from 'react';
-import { callRpc, currentSession, signOutThisDevice } from '../platform/backend';
+import { callRpc, currentSession } from '../platform/backend';
 import { showSnack } from '../platform/messenger';
-import { appNavigatorKey } from '../platform/navigator';
+import { createPeriodic, type Periodic } from '../common/periodic';
 import { createSingleFlight } from '../common/singleFlight';
 import { isOkLenient } from '../common/records';
-import LoginPage from './LoginPage';
+import { signOutToLogin } from '../shell';
 
 export const SESSION_GUARD_PERIOD_MS = 5_000;
 export const SESSION_CHECK_TIMEOUT_MS = 7_000;
 export const KICKED_MESSAGE = 'Tài khoản đã đăng nhập trên thiết bị khác. App đã tự đăng xuất.';
 export const KICKED_MESSAGE_MS = 4_000;
 
-/** The guard's shared state: its periodic timer (null while stopped) and whether it signed this device out. */
-export const sessionGuardState: { timer: ReturnType<typeof setInterval> | null; kicked: boolean } = {
+/** The guard's shared state: its periodic check (null while stopped) and whether it signed this device out. */
+export const sessionGuardState: { timer: Periodic | null; kicked: boolean } = {
   timer: null,
   kicked: false,
 };
@@ -22,7 +21,7 @@ export const sessionGuardState: { timer: ReturnType<typeof setInterval> | null; 
 // A tick or a restart while a check waits for the backend sends no second call.
 const checking = createSingleFlight();
 
-export function activeDeviceSessionTimer(): ReturnType<typeof setInterval> | null {
+export function activeDeviceSessionTimer(): Periodic | null {
   return sessionGuardState.timer;
 }
 
@@ -35,7 +34,7 @@ export function activeDeviceSessionChecking(): boolean {
 }
 
 function cancelTimer(): void {
-  if (sessionGuardState.timer !== null) clearInterval(sessionGuardState.timer);
+  sessionGuardState.timer?.stop();
   sessionGuardState.timer = null;
 }
 
@@ -44,7 +43,8 @@ export function startActiveDeviceSessionGuard(): void {
   cancelTimer();
   sessionGuardState.kicked = false;
   startCheck();
-  sessionGuardState.timer = setInterval(startCheck, SESSION_GUARD_PERIOD_MS);
+  sessionGuardState.timer = createPeriodic(startCheck, SESSION_GUARD_PERIOD_MS);
+  sessionGuardState.timer.start();
 }
 
 /** Stops the guard without a check (a sign-out, or a sign-in that has not claimed its session yet). */
@@ -71,14 +71,8 @@ async function checkActiveDeviceSession(): Promise<void> {
   // Stopped before the sign-out, so checks started meanwhile return at once.
   sessionGuardState.kicked = true;
   cancelTimer();
-  try {
-    await signOutThisDevice();
-  } catch {
-    // The device has ended its session already; only telling the server failed. The user must still
-    // land on the sign-in screen and learn why.
-  }
-  const navigator = appNavigatorKey.current;
-  if (!navigator) return;
-  navigator.resetTo(createElement(LoginPage), { name: 'LoginPage' });
+  // A sign-out the server does not confirm still ends the session here: the user must land on the
+  // sign-in screen all the same, and learn why.
+  if (!(await signOutToLogin())) return;
   showSnack(KICKED_MESSAGE, { floating: false, replaceCurrent: false, durationMs: KICKED_MESSAGE_MS });
 }

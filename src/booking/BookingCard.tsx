@@ -24,27 +24,20 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { friendlyError } from '../common/errors';
 import { showMessage } from '../common/feedback';
-import { _v, formatVnd, formatViDate } from '../common/format';
+import { formatVnd, formatViDate } from '../common/format';
 import { callPhone, displayPhone } from '../common/phone';
-import type { BookingRow } from '../common/records';
-import { BRAND_ORANGE } from '../platform/theme';
-import {
-  _canChangeBooking,
-  _displayTime,
-  _typeText,
-  hasSeatLine,
-  seatLine,
-  statusChip,
-} from './bookingRows';
+import { paletteColor } from '../platform/theme';
+import { _canChangeBooking, _displayTime, _typeText, hasSeatLine, seatLine, statusChip } from './bookingRows';
+import type { Booking } from './replies';
 
 export interface BookingCardProps {
-  row: BookingRow;
+  row: Booking;
   /** The moment the card is drawn at (chip and buttons). */
   now: Date;
   saving: boolean;
   cancelling: boolean;
-  onEdit: (row: BookingRow) => void;
-  onCancel: (row: BookingRow) => void;
+  onEdit: (row: Booking) => void;
+  onCancel: (row: Booking) => void;
 }
 
 /** An orange icon and the text; nothing at all when the text is empty. */
@@ -52,7 +45,7 @@ function InfoRow({ icon, text }: { icon: ReactNode; text: string }) {
   if (text === '') return null;
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start', py: 0.375 }}>
-      <Box aria-hidden="true" sx={{ color: BRAND_ORANGE, display: 'flex', '& svg': { fontSize: 18 } }}>
+      <Box aria-hidden="true" sx={{ color: 'primary.main', display: 'flex', '& svg': { fontSize: 18 } }}>
         {icon}
       </Box>
       <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', minWidth: 0 }}>
@@ -72,14 +65,14 @@ function DriverPhone({ phone }: { phone: string }) {
   };
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', py: 0.375 }}>
-      <PhoneIcon aria-hidden="true" sx={{ color: BRAND_ORANGE, fontSize: 18 }} />
+      <PhoneIcon aria-hidden="true" sx={{ color: 'primary.main', fontSize: 18 }} />
       <Link
         component="button"
         type="button"
         variant="body2"
         underline="always"
         onClick={() => void call()}
-        sx={{ color: BRAND_ORANGE, fontWeight: 700 }}
+        sx={{ color: 'primary.main', fontWeight: 700 }}
       >
         {displayPhone(phone)}
       </Link>
@@ -88,17 +81,17 @@ function DriverPhone({ phone }: { phone: string }) {
 }
 
 export function BookingCard({ row, now, saving, cancelling, onEdit, onCancel }: BookingCardProps) {
-  const route = _v(row.route_name) || 'Chuyến xe';
-  const code = _v(row.booking_code);
+  const route = row.routeName || 'Chuyến xe';
+  const code = row.code;
   const chip = statusChip(row, now);
-  const driverPhone = _v(row.driver_phone);
+  const driverPhone = row.driverPhone;
   const changeable = _canChangeBooking(row, now);
 
   return (
     <Card component="article" aria-label={code === '' ? route : `${route} ${code}`} sx={{ mb: 1.5, borderRadius: 3 }}>
       <CardContent>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
-          <ConfirmationNumberIcon aria-hidden="true" sx={{ color: BRAND_ORANGE, mt: 0.25 }} />
+          <ConfirmationNumberIcon aria-hidden="true" sx={{ color: 'primary.main', mt: 0.25 }} />
           <Box sx={{ flexGrow: 1, minWidth: 0 }}>
             <Typography
               sx={{
@@ -119,7 +112,13 @@ export function BookingCard({ row, now, saving, cancelling, onEdit, onCancel }: 
           </Box>
           <Box
             data-chip-color={chip.color}
-            sx={{ px: 1, py: 0.5, borderRadius: 2, bgcolor: alpha(chip.color, 0.12), flexShrink: 0 }}
+            sx={(theme) => ({
+              px: 1,
+              py: 0.5,
+              borderRadius: 2,
+              bgcolor: alpha(paletteColor(theme, chip.color), 0.12),
+              flexShrink: 0,
+            })}
           >
             <Typography variant="caption" sx={{ fontWeight: 700, color: chip.color }}>
               {chip.text}
@@ -129,18 +128,18 @@ export function BookingCard({ row, now, saving, cancelling, onEdit, onCancel }: 
         <Divider sx={{ my: 1.25 }} />
         <InfoRow
           icon={<CalendarMonthIcon />}
-          text={`${formatViDate(row.departure_date)}  •  ${_displayTime(row.departure_time)}`}
+          text={`${formatViDate(row.departureDate)}  •  ${_displayTime(row.departureTime)}`}
         />
-        <InfoRow icon={<CategoryIcon />} text={_typeText(row.booking_type)} />
+        <InfoRow icon={<CategoryIcon />} text={_typeText(row.type)} />
         {hasSeatLine(row) && <InfoRow icon={<EventSeatIcon />} text={seatLine(row)} />}
-        <InfoRow icon={<PersonIcon />} text={_v(row.driver_name)} />
-        <InfoRow icon={<DirectionsCarIcon />} text={_v(row.license_plate)} />
+        <InfoRow icon={<PersonIcon />} text={row.driverName} />
+        <InfoRow icon={<DirectionsCarIcon />} text={row.plate} />
         {driverPhone !== '' && <DriverPhone phone={driverPhone} />}
-        <InfoRow icon={<LocationOnIcon />} text={`Đón: ${_v(row.pickup_address)}`} />
-        <InfoRow icon={<FlagIcon />} text={`Trả: ${_v(row.dropoff_address)}`} />
-        <InfoRow icon={<NotesIcon />} text={_v(row.note)} />
-        <Typography noWrap sx={{ mt: 0.75, fontWeight: 700, color: BRAND_ORANGE }}>
-          {formatVnd(row.total_amount)}
+        <InfoRow icon={<LocationOnIcon />} text={`Đón: ${row.pickup}`} />
+        <InfoRow icon={<FlagIcon />} text={`Trả: ${row.dropoff}`} />
+        <InfoRow icon={<NotesIcon />} text={row.note} />
+        <Typography noWrap sx={{ mt: 0.75, fontWeight: 700, color: 'primary.main' }}>
+          {formatVnd(row.totalAmount)}
         </Typography>
         {changeable && (
           <Stack direction="row" useFlexGap spacing={1} sx={{ mt: 1.25, justifyContent: 'flex-end', flexWrap: 'wrap' }}>

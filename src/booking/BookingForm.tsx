@@ -11,7 +11,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { formatVnd } from '../common/format';
 import { AddressPairFields } from './AddressPairFields';
 import { PromotionField } from './PromotionField';
-import { SubmitButton } from './SubmitButton';
+import { SubmitButton } from '../ui/SubmitButton';
 import type { BookingForm as BookingFormState } from './useBookingForm';
 
 const BOOKING_ADDRESS_LABELS = {

@@ -17,8 +17,8 @@ import {
   tomorrowAtEight,
   untilDebugLine,
 } from '../test/screenKit';
-import BookingPage from './BookingPage';
-import { loadTripListings, type TripListing } from './tripSearch';
+import { BookingPage } from './BookingPage';
+import { loadTripListings, type Trip } from './tripSearch';
 
 const CUSTOMER = '0903000001';
 const OTHER = '0903000002';
@@ -33,7 +33,7 @@ const env = screenTestEnv({ now: tomorrowAtEight, lifecycle: true });
 interface Opened {
   t: TestBackend;
   app: AppRenderResult;
-  trip: TripListing;
+  trip: Trip;
   /** The bodies of the calls of one procedure since the page opened, oldest first. */
   calls(name: string): Row[];
 }
@@ -45,10 +45,10 @@ async function openPage(
   opts: {
     route?: string;
     before?: (b: LocalBackend, trip: Row) => void;
-    listing?: Partial<TripListing>;
+    listing?: Partial<Trip>;
   } = {},
 ): Promise<Opened> {
-  let trip!: TripListing;
+  let trip!: Trip;
   const { t, app } = await openInApp(
     async ({ backend }) => {
       const row = tripRow(backend, opts.route ?? ROUTE_7_SEATS);
@@ -301,7 +301,7 @@ describe('BookingPage seat map', { timeout: 20_000 }, () => {
   });
 
   it('a trip without a seat map offers no whole car', async () => {
-    await openPage({ listing: { tongGhe: 0 } });
+    await openPage({ listing: { seatCount: 0 } });
     expect(screen.getByText('Chưa xác định được sơ đồ ghế của chuyến.')).toBeInTheDocument();
     expect(screen.queryByLabelText('BAO XE', { selector: 'input' })).toBeNull();
   });
@@ -399,7 +399,7 @@ describe('BookingPage booking form', { timeout: 20_000 }, () => {
   });
 
   it('applying a code to a choice worth nothing asks for a choice first', async () => {
-    const { calls } = await openPage({ listing: { gia: 0 } });
+    const { calls } = await openPage({ listing: { seatPrice: 0 } });
     await tap('G1');
     type('Mã khuyến mãi (nếu có)', 'KALVO10');
     fireEvent.click(screen.getByRole('button', { name: 'ÁP DỤNG MÃ KHUYẾN MÃI' }));

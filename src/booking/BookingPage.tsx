@@ -2,26 +2,24 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import { formatVnd } from '../common/format';
 import type { UserSummary } from '../common/records';
-import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
-import { KalvoAppBar } from '../shell/KalvoAppBar';
+import { ListStates } from '../ui/ListStates';
+import { PageScaffold } from '../ui/PageScaffold';
 import { BookingForm } from './BookingForm';
-import { priceOf } from './bookingForm';
 import { SeatGrid, SeatLegend } from './SeatGrid';
 import { READ_ONLY_NOTICE, isTripReadOnly, totalSeatsOf, wholeCarOffered } from './seatMap';
-import type { TripListing } from './tripSearch';
+import type { Trip } from './tripListing';
 import { TripSummaryCard } from './TripSummaryCard';
 import { useBookingForm } from './useBookingForm';
 import { useSeatMap } from './useSeatMap';
 
 export interface BookingPageProps {
-  trip: TripListing;
+  trip: Trip;
   user: UserSummary;
 }
 
@@ -39,7 +37,7 @@ function WholeCarCard({
   return (
     <Card sx={{ borderRadius: 3 }}>
       <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 1.5, '&:last-child': { pb: 2 } }}>
-        <DirectionsCarIcon aria-hidden="true" sx={{ color: BRAND_ORANGE }} />
+        <DirectionsCarIcon aria-hidden="true" sx={{ color: 'primary.main' }} />
         <Box sx={{ flexGrow: 1 }}>
           <Typography sx={{ fontWeight: 700 }}>BAO XE</Typography>
           <Typography variant="body2" color="text.secondary">
@@ -57,7 +55,7 @@ function WholeCarCard({
   );
 }
 
-export default function BookingPage({ trip, user }: BookingPageProps) {
+export function BookingPage({ trip, user }: BookingPageProps) {
   const seats = useSeatMap(trip);
   const form = useBookingForm(trip, user, seats);
   const { view } = seats;
@@ -66,17 +64,12 @@ export default function BookingPage({ trip, user }: BookingPageProps) {
   const selected = [...view.selected];
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: PAGE_BACKGROUND, display: 'flex', flexDirection: 'column' }}>
-      <KalvoAppBar />
-      {view.loading ? (
-        <Box sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Đang tải sơ đồ ghế" />
-        </Box>
-      ) : (
+    <PageScaffold>
+      <ListStates fill loading={view.loading} loadingLabel="Đang tải sơ đồ ghế">
         <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
-          <TripSummaryCard trip={trip} priceLine={`💰 ${formatVnd(priceOf(trip.gia))}/ghế`} />
+          <TripSummaryCard trip={trip} priceLine={`💰 ${formatVnd(trip.seatPrice)}/ghế`} />
           {readOnly && (
-            <Card sx={{ borderRadius: 3, bgcolor: '#FFF4E5' }}>
+            <Card sx={{ borderRadius: 3, bgcolor: 'notice.readOnly' }}>
               <CardContent>
                 <Typography sx={{ whiteSpace: 'pre-line', fontWeight: 600 }}>{READ_ONLY_NOTICE}</Typography>
               </CardContent>
@@ -84,7 +77,7 @@ export default function BookingPage({ trip, user }: BookingPageProps) {
           )}
           {!readOnly && wholeCarOffered(trip) && (
             <WholeCarCard
-              price={priceOf(trip.giaBao)}
+              price={trip.wholeCarPrice}
               on={view.privateMode}
               disabled={form.submitting}
               onToggle={(on) => void seats.setWholeCar(on)}
@@ -110,8 +103,7 @@ export default function BookingPage({ trip, user }: BookingPageProps) {
             />
           )}
         </Stack>
-      )}
-    </Box>
+      </ListStates>
+    </PageScaffold>
   );
 }
-export { BookingPage };

@@ -8,16 +8,17 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { formatVnd } from '../common/format';
-import type { BookingRow } from '../common/records';
-import { BRAND_ORANGE } from '../platform/theme';
+import type { Booking } from './replies';
 import { bookingTiles, chartPeriods } from './bookingStats';
 
-const BookingStatsChart = lazy(() => import('./BookingStatsChart'));
+const BookingStatsChart = lazy(() =>
+  import('./BookingStatsChart').then((m) => ({ default: m.BookingStatsChart })),
+);
 
 const CHART_PLACEHOLDER_PX = 190;
 
 export interface BookingStatsCardProps {
-  bookings: readonly BookingRow[];
+  bookings: readonly Booking[];
   now: Date;
   monthView: boolean;
   onMonthViewChange: (monthView: boolean) => void;
@@ -62,7 +63,7 @@ export function BookingStatsCard({ bookings, now, monthView, onMonthViewChange }
             <Typography
               component="h2"
               variant="caption"
-              sx={{ color: BRAND_ORANGE, fontWeight: 800, letterSpacing: 0.5 }}
+              sx={{ color: 'primary.main', fontWeight: 800, letterSpacing: 0.5 }}
             >
               THỐNG KÊ CÁ NHÂN
             </Typography>
@@ -87,12 +88,12 @@ export function BookingStatsCard({ bookings, now, monthView, onMonthViewChange }
         </Typography>
         <Stack spacing={1}>
           <Stack direction="row" spacing={1}>
-            <StatsMetric caption="Số chuyến" value={String(tiles.tripCount)} color={BRAND_ORANGE} />
-            <StatsMetric caption="Tiền đặt xe" value={formatVnd(tiles.tripSpending)} color="#2E7D32" />
+            <StatsMetric caption="Số chuyến" value={String(tiles.tripCount)} color="primary.main" />
+            <StatsMetric caption="Tiền đặt xe" value={formatVnd(tiles.tripSpending)} color="success.main" />
           </Stack>
           <Stack direction="row" spacing={1}>
-            <StatsMetric caption="Số lần gửi hàng" value={String(tiles.parcelCount)} color="#1565C0" />
-            <StatsMetric caption="Tiền gửi hàng" value={formatVnd(tiles.parcelSpending)} color="#6A1B9A" />
+            <StatsMetric caption="Số lần gửi hàng" value={String(tiles.parcelCount)} color="insight.parcels" />
+            <StatsMetric caption="Tiền gửi hàng" value={formatVnd(tiles.parcelSpending)} color="insight.parcelSpending" />
           </Stack>
         </Stack>
         <Box sx={{ mt: 2 }}>
@@ -101,7 +102,7 @@ export function BookingStatsCard({ bookings, now, monthView, onMonthViewChange }
           </Suspense>
         </Box>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 1 }}>
-          <Box aria-hidden="true" sx={{ width: 10, height: 10, borderRadius: 0.5, bgcolor: BRAND_ORANGE }} />
+          <Box aria-hidden="true" sx={{ width: 10, height: 10, borderRadius: 0.5, bgcolor: 'primary.main' }} />
           <Typography variant="caption" sx={{ fontWeight: 700 }}>
             Tổng tiền
           </Typography>

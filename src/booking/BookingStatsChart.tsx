@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { BarChart, barClasses, type BarProps } from '@mui/x-charts/BarChart';
 import { formatVnd, formatViNumber } from '../common/format';
-import { BRAND_ORANGE } from '../platform/theme';
+import { useTheme } from '@mui/material/styles';
 import { BAR_MAX_HEIGHT_PX, COLUMN_INSET_PX, barInColumn, type ChartPeriod } from './bookingStats';
 
 export interface BookingStatsChartProps {
@@ -51,7 +51,8 @@ function ColumnBar({ x, y, width, height, className, fill, style, onClick }: Bar
   );
 }
 
-export default function BookingStatsChart({ periods }: BookingStatsChartProps) {
+export function BookingStatsChart({ periods }: BookingStatsChartProps) {
+  const { palette } = useTheme();
   const gradientId = `kalvo-bar-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const max = periods.reduce((m, p) => Math.max(m, p.amount), 0);
   return (
@@ -73,15 +74,15 @@ export default function BookingStatsChart({ periods }: BookingStatsChartProps) {
         disableAxisListener
         axisHighlight={{ x: 'none', y: 'none' }}
         slots={{ tooltip: () => null, bar: ColumnBar }}
-        series={[{ data: periods.map((p) => p.amount), color: BRAND_ORANGE }]}
+        series={[{ data: periods.map((p) => p.amount), color: palette.primary.main }]}
         xAxis={[{ scaleType: 'band', data: periods.map((p) => p.label), position: 'none', categoryGapRatio: 0 }]}
         yAxis={[{ position: 'none', min: 0, max: max > 0 ? max : 1 }]}
         sx={{ [`& .${barClasses.element}`]: { fill: `url(#${gradientId})` } }}
       >
         <defs>
           <linearGradient id={gradientId} x1="0" y1="1" x2="0" y2="0">
-            <stop offset="0%" stopColor={BRAND_ORANGE} />
-            <stop offset="100%" stopColor="#FFB46E" />
+            <stop offset="0%" stopColor={palette.primary.main} />
+            <stop offset="100%" stopColor={palette.brand.light} />
           </linearGradient>
         </defs>
       </BarChart>

@@ -15,7 +15,10 @@ import {
   tomorrowAtEight,
   untilDebugLine,
 } from '../test/screenKit';
-import HomePromotionalTrips, { promoTripUser } from './HomePromotionalTrips';
+import { sessionOf } from '../test/session';
+import { asRole } from '../shell/permissions';
+import { profileFromRow } from '../shell/session';
+import { HomePromotionalTrips, promoTripUser } from './HomePromotionalTrips';
 
 const PROFILE = { full_name: 'Khách Một', phone: '0903000001' };
 const DAY_MS = 86_400_000;
@@ -39,9 +42,10 @@ async function openStrip(
   before?: (b: LocalBackend) => void,
   profile: Record<string, unknown> = PROFILE,
 ): Promise<Opened> {
-  const { t, app } = await openInApp(<HomePromotionalTrips profile={profile} role="CUSTOMER" />, {
+  const { t, app } = await openInApp(<HomePromotionalTrips />, {
     as: '0903000001',
     before,
+    session: sessionOf(profile, 'CUSTOMER'),
   });
   const paths = () => t.backend.requests.map((r) => r.path);
   return {
@@ -313,7 +317,7 @@ describe('HomePromotionalTrips', { timeout: 20_000 }, () => {
       { username: '0903000001', name: 'Khách hàng', role: 'DRIVER' },
     ],
     [{}, 'CUSTOMER', { username: '', name: 'Khách hàng', role: 'CUSTOMER' }],
-  ])('opens the trip list for %j as %j', (profile, role, user) => {
-    expect(promoTripUser(profile, role)).toEqual(user);
+  ])('opens the trip list for %j as %j', (row, role, user) => {
+    expect(promoTripUser(profileFromRow(row), asRole(role))).toEqual(user);
   });
 });

@@ -16,7 +16,7 @@ import {
   tomorrowAtEight,
 } from '../test/screenKit';
 import { BOOKING_COLORS } from './bookingRows';
-import MyBookingsPage from './MyBookingsPage';
+import { MyBookingsPage } from './MyBookingsPage';
 
 const CUSTOMER = '0903000001';
 const OTHER_CUSTOMER = '0903000002';

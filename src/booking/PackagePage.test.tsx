@@ -6,11 +6,12 @@ import { localDate } from '../../local-backend/src/seed';
 import { firstTripOfDay } from '../../local-backend/test/handlerKit';
 import { currentSession } from '../platform/backend';
 import { hideCurrentSnack } from '../platform/messenger';
+import type { UserSummary } from '../common/records';
 import type { TestBackend } from '../test/backend';
 import type { AppRenderResult } from '../test/render';
 import { advance, openInApp, screenTestEnv, settle, tomorrowAtEight } from '../test/screenKit';
-import PackagePage from './PackagePage';
-import { loadTripListings, type TripListing } from './tripSearch';
+import { PackagePage } from './PackagePage';
+import { loadTripListings, type Trip } from './tripSearch';
 
 const CUSTOMER = '0903000001';
 const USER = { username: CUSTOMER, name: 'Khách Một', role: 'CUSTOMER' };
@@ -26,7 +27,7 @@ const env = screenTestEnv({ now: tomorrowAtEight, beforeRestore: () => act(() =>
 interface Opened {
   t: TestBackend;
   app: AppRenderResult;
-  trip: TripListing;
+  trip: Trip;
   calls(path: string): Row[];
 }
 
@@ -39,9 +40,9 @@ function hhmmIn(ms: number): string {
 
 /** Opens the parcel page of the route's first trip of the day above a home page, as the trip list does. */
 async function openPage(
-  opts: { before?: (b: LocalBackend, trip: Row) => void; listing?: Partial<TripListing>; user?: Row } = {},
+  opts: { before?: (b: LocalBackend, trip: Row) => void; listing?: Partial<Trip>; user?: UserSummary } = {},
 ): Promise<Opened> {
-  let trip!: TripListing;
+  let trip!: Trip;
   const { t, app } = await openInApp(
     async ({ backend }) => {
       const row = tripRow(backend);
@@ -96,7 +97,7 @@ describe('PackagePage', { timeout: 20_000 }, () => {
     const { trip, calls } = await openPage();
 
     expect(screen.getByRole('heading', { name: ROUTE })).toBeInTheDocument();
-    expect(screen.getByText(`🕒 10:00    📅 ${trip.ngay}`, { normalizer: (s) => s })).toBeInTheDocument();
+    expect(screen.getByText(`🕒 10:00    📅 ${trip.date}`, { normalizer: (s) => s })).toBeInTheDocument();
     expect(screen.getByText('👤 Tài xế Một')).toBeInTheDocument();
     expect(screen.getByText('🚕 29A-123.45')).toBeInTheDocument();
     expect(screen.getByText('📦 Giá gửi hàng: 50.000 đồng')).toBeInTheDocument();
@@ -160,7 +161,7 @@ describe('PackagePage', { timeout: 20_000 }, () => {
   });
 
   it('skips the address prefill for an empty phone', async () => {
-    const { calls } = await openPage({ user: { username: '' } });
+    const { calls } = await openPage({ user: { ...USER, username: '' } });
     expect(field('Số điện thoại *')).toHaveValue('');
     expect(calls('/rpc/get_my_bookings')).toHaveLength(0);
     expect(field('Điểm lấy hàng *')).toHaveValue('');
@@ -174,8 +175,8 @@ describe('PackagePage', { timeout: 20_000 }, () => {
     expect(field('Điểm lấy hàng *')).toHaveValue('');
   });
 
-  it.each<[string, Partial<TripListing>]>([
-    ['a trip that takes no parcels', { nhanGuiHang: false }],
+  it.each<[string, Partial<Trip>]>([
+    ['a trip that takes no parcels', { takesParcels: false }],
     ['a trip whose notes carry the no-parcel marker', { notes: 'Xe kín [KALVO_NO_PACKAGE]' }],
   ])('%s shows only the trip and the notice', async (_case, listing) => {
     await openPage({ listing });
@@ -189,14 +190,14 @@ describe('PackagePage', { timeout: 20_000 }, () => {
     [29, false],
     [30, true],
   ])('a trip leaving in %d minutes shows the form: %s', async (minutes, form) => {
-    await openPage({ listing: { gio: hhmmIn(minutes * MINUTE) } });
+    await openPage({ listing: { time: hhmmIn(minutes * MINUTE) } });
     expect(screen.queryByRole('button', SEND) !== null).toBe(form);
     expect(screen.queryByText('Chuyến xe đã quá giờ, không thể gửi hàng!') !== null).toBe(!form);
     if (!form) expect(screen.getByText('APP KALVO cảm ơn bạn!')).toBeInTheDocument();
   });
 
   it('a form opened 31 minutes before departure and sent two minutes later is refused', async () => {
-    const { calls } = await openPage({ listing: { gio: hhmmIn(31 * MINUTE) } });
+    const { calls } = await openPage({ listing: { time: hhmmIn(31 * MINUTE) } });
     await advance(2 * MINUTE);
     await send();
     expect(

@@ -8,18 +8,11 @@ import Inventory2Icon from '@mui/icons-material/Inventory2';
 import { APP_NAME, AppIcon } from '../common/AppLogo';
 import { formatVnd } from '../common/format';
 import type { UserSummary } from '../common/records';
-import { PAGE_BACKGROUND } from '../platform/theme';
-import { KalvoAppBar } from '../shell/KalvoAppBar';
-import {
-  NO_PRICE_HINT,
-  PRICE_HINT,
-  isPackageTripReadOnly,
-  packageTripPrice,
-  takesPackages,
-} from './packageForm';
+import { PageScaffold } from '../ui/PageScaffold';
+import { SubmitButton } from '../ui/SubmitButton';
+import { NO_PRICE_HINT, PRICE_HINT, isPackageTripReadOnly, takesPackages } from './packageForm';
 import { AddressPairFields } from './AddressPairFields';
-import { SubmitButton } from './SubmitButton';
-import type { TripListing } from './tripSearch';
+import type { Trip } from './tripListing';
 import { TripSummaryCard } from './TripSummaryCard';
 import { usePackageForm, type PackageFormState } from './usePackageForm';
 
@@ -30,7 +23,7 @@ const PACKAGE_ADDRESS_LABELS = {
 };
 
 export interface PackagePageProps {
-  trip: TripListing;
+  trip: Trip;
   user: UserSummary;
 }
 
@@ -41,7 +34,7 @@ function TooLatePanel() {
         border: 1,
         borderColor: 'divider',
         borderRadius: 3,
-        bgcolor: '#FFFFFF',
+        bgcolor: 'background.paper',
         p: 3,
         display: 'flex',
         flexDirection: 'column',
@@ -109,9 +102,9 @@ function PackageFormSection({ form, tripPrice }: { form: PackageFormState; tripP
   );
 }
 
-export default function PackagePage({ trip, user }: PackagePageProps) {
+export function PackagePage({ trip, user }: PackagePageProps) {
   const form = usePackageForm(trip, user);
-  const tripPrice = packageTripPrice(trip);
+  const tripPrice = trip.parcelPrice;
 
   let body;
   if (!takesPackages(trip)) {
@@ -123,13 +116,11 @@ export default function PackagePage({ trip, user }: PackagePageProps) {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: PAGE_BACKGROUND, display: 'flex', flexDirection: 'column' }}>
-      <KalvoAppBar />
+    <PageScaffold>
       <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
         <TripSummaryCard trip={trip} priceLine={`📦 Giá gửi hàng: ${formatVnd(tripPrice)}`} />
         {body}
       </Stack>
-    </Box>
+    </PageScaffold>
   );
 }
-export { PackagePage };

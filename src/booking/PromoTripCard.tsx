@@ -8,23 +8,23 @@ import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
-import { _v, formatVnd, formatViDate } from '../common/format';
-import { _displayTime, mainPriceText, type PromoTripEntry } from './promotions';
+import { formatVnd, formatViDate } from '../common/format';
+import { _displayTime, mainPriceText, type PromoTrip } from './promotions';
 
-const PROMO_RED = '#D32F2F';
-const PROMO_RED_PALE = '#FDECEA';
-const SOON_BLUE = '#1565C0';
-const SOON_BLUE_PALE = '#E3F2FD';
+const PROMO_RED = 'insight.promo';
+const PROMO_RED_PALE = 'insight.promoPale';
+const SOON_BLUE = 'insight.soon';
+const SOON_BLUE_PALE = 'insight.soonPale';
 
 export const PROMO_CARD_WIDTH = 230;
 
 export interface PromoTripCardProps {
-  entry: PromoTripEntry;
-  onOpen: (entry: PromoTripEntry) => void;
+  entry: PromoTrip;
+  onOpen: (entry: PromoTrip) => void;
 }
 
-function CardChip({ entry }: { entry: PromoTripEntry }) {
-  const promo = entry.is_promo;
+function CardChip({ entry }: { entry: PromoTrip }) {
+  const promo = entry.isPromo;
   const Icon = promo ? LocalOfferIcon : DirectionsBusIcon;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
@@ -40,7 +40,7 @@ function CardChip({ entry }: { entry: PromoTripEntry }) {
           bgcolor: promo ? PROMO_RED_PALE : SOON_BLUE_PALE,
         }}
       >
-        {promo ? `-${entry.discount_text}` : 'SẮP KHỞI HÀNH'}
+        {promo ? `-${entry.discountText}` : 'SẮP KHỞI HÀNH'}
       </Box>
       <Icon aria-hidden="true" fontSize="small" sx={{ color: promo ? PROMO_RED : SOON_BLUE }} />
     </Box>
@@ -48,8 +48,8 @@ function CardChip({ entry }: { entry: PromoTripEntry }) {
 }
 
 export function PromoTripCard({ entry, onOpen }: PromoTripCardProps) {
-  const promo = entry.is_promo;
-  const title = _v(entry.route_name) || (promo ? 'Chuyến xe ưu đãi' : 'Chuyến xe');
+  const promo = entry.isPromo;
+  const title = entry.routeName || (promo ? 'Chuyến xe ưu đãi' : 'Chuyến xe');
   const open = (event?: MouseEvent) => {
     event?.stopPropagation();
     onOpen(entry);
@@ -59,7 +59,7 @@ export function PromoTripCard({ entry, onOpen }: PromoTripCardProps) {
     <Card
       component="article"
       aria-label={title}
-      data-trip-id={entry.trip_id}
+      data-trip-id={entry.tripId}
       onClick={() => open()}
       sx={{ width: PROMO_CARD_WIDTH, flexShrink: 0, borderRadius: 3, cursor: 'pointer' }}
     >
@@ -80,13 +80,13 @@ export function PromoTripCard({ entry, onOpen }: PromoTripCardProps) {
           {title}
         </Typography>
         <Typography variant="body2" sx={{ whiteSpace: 'pre' }}>
-          {`📅 ${formatViDate(entry.trip.departure_date)}   🕒 ${_displayTime(entry.trip.departure_time)}`}
+          {`📅 ${formatViDate(entry.trip.departureDate ?? '')}   🕒 ${_displayTime(entry.trip.departureTime)}`}
         </Typography>
         <Typography variant="body2">{`💺 Còn ${entry.available} chỗ`}</Typography>
         <Box sx={{ mt: 0.5 }}>
           {promo && (
             <Typography variant="body2" sx={{ color: 'text.disabled', textDecoration: 'line-through' }}>
-              {formatVnd(entry.base_price)}
+              {formatVnd(entry.basePrice)}
             </Typography>
           )}
           <Typography
@@ -97,9 +97,7 @@ export function PromoTripCard({ entry, onOpen }: PromoTripCardProps) {
           </Typography>
         </Box>
         <Typography variant="body2" color="text.secondary">
-          {promo
-            ? `🏷️ Mã: ${_v(entry.promo?.code) || 'ƯU ĐÃI'}`
-            : `💰 Giá vé: ${formatVnd(entry.base_price)}`}
+          {promo ? `🏷️ Mã: ${entry.promo?.code || 'ƯU ĐÃI'}` : `💰 Giá vé: ${formatVnd(entry.basePrice)}`}
         </Typography>
         <Button variant="contained" fullWidth sx={{ mt: 1 }} onClick={open}>
           {promo ? 'ĐẶT CHỖ NGAY →' : 'XEM CHUYẾN XE →'}

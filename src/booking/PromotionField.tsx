@@ -5,7 +5,6 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
-import { BRAND_ORANGE } from '../platform/theme';
 
 export interface PromotionFieldProps {
   value: string;
@@ -48,7 +47,7 @@ export function PromotionField({
         <Typography
           role="status"
           data-quote-current={current ? 'true' : 'false'}
-          sx={{ fontSize: 13, fontWeight: 600, color: current ? BRAND_ORANGE : 'error.main' }}
+          sx={{ fontSize: 13, fontWeight: 600, color: current ? 'primary.main' : 'error.main' }}
         >
           {message}
         </Typography>

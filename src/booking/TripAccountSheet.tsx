@@ -9,15 +9,14 @@ import Typography from '@mui/material/Typography';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import LogoutIcon from '@mui/icons-material/Logout';
 import PersonIcon from '@mui/icons-material/Person';
-import { _v } from '../common/format';
 import type { UserSummary } from '../common/records';
 import { showBottomSheet } from '../platform/dialogs';
 
 export type AccountSheetChoice = 'changePassword' | 'logout';
 
 function AccountSheet({ user, close }: { user: UserSummary; close: (choice?: AccountSheetChoice) => void }) {
-  const name = _v(user.name) || 'Khách hàng';
-  const username = _v(user.username);
+  const name = user.name.trim() || 'Khách hàng';
+  const username = user.username.trim();
   return (
     <Box sx={{ pt: 2, pb: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pb: 1.5 }}>

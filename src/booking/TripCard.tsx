@@ -8,43 +8,36 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import EventSeatIcon from '@mui/icons-material/EventSeat';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
-import { _v, formatVnd } from '../common/format';
-import type { TripListing } from './tripListing';
-
-function integerOf(value: unknown, fallback: number): number {
-  const text = _v(value);
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : fallback;
-}
+import { formatVnd } from '../common/format';
+import type { Trip } from './tripListing';
 
 /** The card's lines after their symbols, in order. */
-export function tripCardLines(trip: TripListing): { symbol: string; text: string }[] {
-  const free = integerOf(trip.gheTrong, 0);
-  const total = integerOf(trip.tongGhe, 4);
+export function tripCardLines(trip: Trip): { symbol: string; text: string }[] {
   const lines = [
-    { symbol: '👨✈️', text: _v(trip.ten) || 'Chưa cập nhật tên tài xế' },
-    { symbol: '🚘', text: _v(trip.bienSo) || 'Chưa cập nhật biển số' },
-    { symbol: '🚙', text: `Loại xe: ${_v(trip.loaiXe) || `${total} chỗ`}` },
-    { symbol: '💺', text: `Số ghế trống: ${free}/${total}` },
-    { symbol: '💰', text: `Giá ghế: ${formatVnd(trip.gia)}` },
+    { symbol: '👨✈️', text: trip.driverName || 'Chưa cập nhật tên tài xế' },
+    { symbol: '🚘', text: trip.plate || 'Chưa cập nhật biển số' },
+    { symbol: '🚙', text: `Loại xe: ${trip.vehicleLabel || `${trip.seatCount} chỗ`}` },
+    { symbol: '💺', text: `Số ghế trống: ${trip.freeSeats}/${trip.seatCount}` },
+    { symbol: '💰', text: `Giá ghế: ${formatVnd(trip.seatPrice)}` },
   ];
-  if (trip.nhanGuiHang !== false) lines.push({ symbol: '📦', text: `Gửi hàng: ${formatVnd(trip.giaGui)}` });
-  lines.push({ symbol: '🚘', text: `Bao xe: ${formatVnd(trip.giaBao)}` });
+  if (trip.takesParcels) lines.push({ symbol: '📦', text: `Gửi hàng: ${formatVnd(trip.parcelPrice)}` });
+  lines.push({ symbol: '🚘', text: `Bao xe: ${formatVnd(trip.wholeCarPrice)}` });
   return lines;
 }
 
 export interface TripCardProps {
-  trip: TripListing;
-  onBook: (trip: TripListing) => void;
-  onSendPackage: (trip: TripListing) => void;
+  trip: Trip;
+  onBook: (trip: Trip) => void;
+  onSendPackage: (trip: Trip) => void;
 }
 
 export function TripCard({ trip, onBook, onSendPackage }: TripCardProps) {
-  const time = _v(trip.gio) || '--:--';
-  const route = _v(trip.tuyen) || 'Chuyến kalvo';
-  const day = _v(trip.ngay);
-  const takesParcels = trip.nhanGuiHang !== false;
+  const time = trip.time || '--:--';
+  const route = trip.routeName || 'Chuyến kalvo';
+  const day = trip.date;
+  const takesParcels = trip.takesParcels;
 
-  const act = (event: MouseEvent, action: (t: TripListing) => void) => {
+  const act = (event: MouseEvent, action: (t: Trip) => void) => {
     event.stopPropagation();
     action(trip);
   };

@@ -1,22 +1,20 @@
 // What the trip list area shows: the spinner, the error view, the cards, or the no-trips card.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { AppIcon } from '../common/AppLogo';
+import { ListStates } from '../ui/ListStates';
 import { TripCard } from './TripCard';
-import type { TripListing } from './tripListing';
+import type { Trip } from './tripListing';
 
 export interface TripListBodyProps {
   loading: boolean;
   error: string;
-  trips: readonly TripListing[];
+  trips: readonly Trip[];
   onRetry: () => void;
-  onBook: (trip: TripListing) => void;
-  onSendPackage: (trip: TripListing) => void;
+  onBook: (trip: Trip) => void;
+  onSendPackage: (trip: Trip) => void;
 }
 
 function NoTripsMessage() {
@@ -34,33 +32,17 @@ function NoTripsMessage() {
 }
 
 export function TripListBody({ loading, error, trips, onRetry, onBook, onSendPackage }: TripListBodyProps) {
-  if (loading) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-        <CircularProgress aria-label="Đang tải chuyến" />
-      </Box>
-    );
-  }
-  if (error !== '') {
-    return (
-      <Box role="alert" sx={{ textAlign: 'center', px: 3, py: 6 }}>
-        <CloudOffIcon color="disabled" sx={{ fontSize: 56 }} />
-        <Typography sx={{ my: 2 }}>{error}</Typography>
-        <Button variant="contained" onClick={onRetry}>
-          THỬ LẠI
-        </Button>
-      </Box>
-    );
-  }
   return (
-    <Box component="section" aria-label="Danh sách chuyến" sx={{ px: 1.5, py: 1 }}>
-      {trips.length === 0 ? (
-        <NoTripsMessage />
-      ) : (
-        trips.map((trip, index) => (
-          <TripCard key={`${trip.id}-${index}`} trip={trip} onBook={onBook} onSendPackage={onSendPackage} />
-        ))
-      )}
-    </Box>
+    <ListStates loading={loading} loadingLabel="Đang tải chuyến" error={error} onRetry={onRetry}>
+      <Box component="section" aria-label="Danh sách chuyến" sx={{ px: 1.5, py: 1 }}>
+        {trips.length === 0 ? (
+          <NoTripsMessage />
+        ) : (
+          trips.map((trip, index) => (
+            <TripCard key={`${trip.id}-${index}`} trip={trip} onBook={onBook} onSendPackage={onSendPackage} />
+          ))
+        )}
+      </Box>
+    </ListStates>
   );
 }

@@ -3,29 +3,27 @@
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
-import { _v } from '../common/format';
-import { BRAND_ORANGE } from '../platform/theme';
-import type { TripListing } from './tripSearch';
+import type { Trip } from './tripListing';
 
 export interface TripSummaryCardProps {
-  trip: TripListing;
+  trip: Trip;
   /** The page's own price line ("💰 150.000 đồng/ghế"). */
   priceLine: string;
 }
 
 export function TripSummaryCard({ trip, priceLine }: TripSummaryCardProps) {
-  const driver = _v(trip.ten);
-  const plate = _v(trip.bienSo);
+  const driver = trip.driverName;
+  const plate = trip.plate;
   return (
     <Card sx={{ borderRadius: 3 }}>
       <CardContent>
         <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
-          {_v(trip.tuyen) || 'Chuyến kalvo'}
+          {trip.routeName || 'Chuyến kalvo'}
         </Typography>
-        <Typography sx={{ whiteSpace: 'pre' }}>{`🕒 ${_v(trip.gio)}    📅 ${_v(trip.ngay)}`}</Typography>
+        <Typography sx={{ whiteSpace: 'pre' }}>{`🕒 ${trip.time}    📅 ${trip.date}`}</Typography>
         {driver !== '' && <Typography>👤 {driver}</Typography>}
         {plate !== '' && <Typography>🚕 {plate}</Typography>}
-        <Typography sx={{ color: BRAND_ORANGE, fontWeight: 700 }}>{priceLine}</Typography>
+        <Typography sx={{ color: 'primary.main', fontWeight: 700 }}>{priceLine}</Typography>
       </CardContent>
     </Card>
   );

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend, RpcHandler } from '../../local-backend/src/index';
 import { localDate } from '../../local-backend/src/seed';
 import { backendClient, currentSession } from '../platform/backend';
@@ -16,7 +16,7 @@ import {
   tomorrowAtEight,
   untilDebugLine,
 } from '../test/screenKit';
-import TripsPage from './TripsPage';
+import { TripsPage } from './TripsPage';
 
 const USER = { username: '0903000001', name: 'Khách Một', role: 'CUSTOMER' };
 const DAY_MS = 86_400_000;
@@ -309,6 +309,17 @@ describe('TripsPage', { timeout: 20_000 }, () => {
     await settle();
     expect(screen.queryByText(/Lỗi tải chuyến/)).toBeNull();
     expect(cards()).toHaveLength(6);
+  });
+
+  it('a reply of the wrong shape is a failed load: the error view, and the log names the procedure', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await openPage({}, (b) => b.registerRpc('search_trips', () => [{ trip_id: 'x', seat_price: '150000' }]));
+    const generic =
+      'Thao tác chưa thành công. Bạn vui lòng kiểm tra lại thông tin và thử lại. Nếu vẫn gặp lỗi, vui lòng liên hệ quản trị viên.';
+    expect(screen.getByText(`Lỗi tải chuyến: ${generic}`)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'THỬ LẠI' })).toBeInTheDocument();
+    expect(env.debugLines).toContain(`SUPABASE TRIPS ERROR: ${generic}`);
+    expect(warnings).toHaveBeenCalledWith('BACKEND REPLY SHAPE ERROR: search_trips: [0].seat_price expected number');
   });
 
   it('"THỬ LẠI" reloads with the spinner', async () => {

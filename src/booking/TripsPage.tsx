@@ -9,24 +9,15 @@ import Typography from '@mui/material/Typography';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
-import { errorText } from '../common/errors';
-import { _key, _v } from '../common/format';
+import { friendlyError } from '../common/errors';
+import { _key } from '../common/format';
 import type { UserSummary } from '../common/records';
-import { usePeriodic } from '../common/periodic';
-import { useRealtimeTables } from '../common/useRealtimeTables';
-import { useSingleFlight } from '../common/singleFlight';
-import { useDebouncedCallback } from '../common/useDebouncedCallback';
-import { useLifecycleReload } from '../common/useLifecycleReload';
+import { channelStatusLog, useLiveQuery } from '../common/useLiveQuery';
 import { useShownRef } from '../common/useShownRef';
-import { PullToRefresh } from '../common/PullToRefresh';
 import { currentSession } from '../platform/backend';
 import { showDatePicker } from '../platform/dialogs';
-import { useNavigator } from '../platform/navigator';
-import { ChangePasswordPage } from '../accounts/ChangePasswordPage';
-import { KalvoAppBar } from '../shell/KalvoAppBar';
-import { logout } from '../shell/homeSignOut';
-import { BookingPage } from './BookingPage';
-import { PackagePage } from './PackagePage';
+import { push, signOutToLogin } from '../shell';
+import { PageScaffold } from '../ui/PageScaffold';
 import { openTripAccountSheet } from './TripAccountSheet';
 import { TripFilterPanel } from './TripFilterPanel';
 import { TripListBody } from './TripListBody';
@@ -38,8 +29,8 @@ import {
   panelVisibleAfter,
   type TripFilters,
 } from './tripFilters';
-import type { TripListing } from './tripListing';
-import { useTripList } from './useTripList';
+import type { Trip } from './tripListing';
+import { loadTripListings, tripLoadErrorText } from './tripSearch';
 
 /** A burst of changes closer together than this costs one reload. */
 export const TRIP_REFRESH_DEBOUNCE_MS = 600;
@@ -73,161 +64,152 @@ function dayDate(day: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-function afterNextFrame(callback: () => void): () => void {
-  const frame = requestAnimationFrame(callback);
-  return () => cancelAnimationFrame(frame);
+/** The day's trips as one query: its key and its loader. */
+function dayQuery(day: string) {
+  return { queryKey: ['trip-listings', day], load: () => loadTripListings(day) };
 }
 
-export default function TripsPage({ user, initialDate, openTripId }: TripsPageProps) {
-  const navigator = useNavigator();
+const NO_TRIPS: readonly Trip[] = [];
+
+export function TripsPage({ user, initialDate, openTripId }: TripsPageProps) {
   const shown = useShownRef();
-  const { tripList, loading, error, loadTrips, current } = useTripList();
   const [selectedDate, setSelectedDate] = useState(() => initialDay(initialDate));
-  // Timers and channel events reload the day now chosen, not the one of the render that set them up.
-  const dateRef = useRef(selectedDate);
   const [filters, setFilters] = useState<TripFilters>(NO_FILTERS);
   const [filtersVisible, setFiltersVisible] = useState(true);
-
-  const setDay = (day: string): void => {
-    dateRef.current = day;
-    setSelectedDate(day);
-  };
-  const load = useCallback((showLoading: boolean) => loadTrips(dateRef.current, showLoading), [loadTrips]);
-
-  // Live refresh: every trigger is debounced, and a silent reload still running drops the next one.
-  const silentReload = useSingleFlight(() => load(false));
-  const debouncedRefresh = useDebouncedCallback(() => {
-    if (shown.current) void silentReload();
-  }, TRIP_REFRESH_DEBOUNCE_MS);
-  const scheduleTripRefresh = useCallback(() => debouncedRefresh.trigger(), [debouncedRefresh]);
-
-  usePeriodic(
-    () => {
-      if (shown.current) scheduleTripRefresh();
-    },
-    TRIP_REFRESH_PERIOD_MS,
-    { foregroundOnly: true },
-  );
-  useLifecycleReload(scheduleTripRefresh);
   const [channelName] = useState(
     () => `app-trip-availability-${currentSession()?.user.id ?? 'guest'}-${Date.now()}`,
   );
-  useRealtimeTables(channelName, WATCHED_TABLES, scheduleTripRefresh, (status, err) => {
-    console.debug(`Realtime danh sách chuyến: ${status} ${err === undefined || err === null ? '' : errorText(err)}`);
-  });
+  const openFrame = useRef<number | null>(null);
 
-  const openBooking = useCallback(
-    (trip: TripListing) =>
-      void navigator.push(<BookingPage trip={{ ...trip }} user={user} />, { name: 'BookingPage' }),
-    [navigator, user],
-  );
-  const openPackage = (trip: TripListing) =>
-    void navigator.push(<PackagePage trip={{ ...trip }} user={user} />, { name: 'PackagePage' });
+  const openBooking = useCallback((trip: Trip) => void push('BookingPage', { trip: { ...trip }, user }), [user]);
+  const openPackage = (trip: Trip) => void push('PackagePage', { trip: { ...trip }, user });
 
-  // The first load, then the trip the opener asked for (whatever the filters).
-  useEffect(() => {
-    let cancelled = false;
-    let cancelFrame: (() => void) | undefined;
-    void load(true).then(() => {
-      const wanted = _v(openTripId);
-      if (cancelled || wanted === '' || !shown.current) return;
-      const trip = current().find((t) => _v(t.id) === wanted);
-      if (!trip) return;
-      cancelFrame = afterNextFrame(() => {
-        if (shown.current) openBooking(trip);
-      });
+  // After the first load, the trip the opener asked for (whatever the filters), on the next frame.
+  const openRequestedTrip = (listings: readonly Trip[] | undefined): void => {
+    const wanted = (openTripId ?? '').trim();
+    if (wanted === '') return;
+    const trip = listings?.find((t) => t.id === wanted);
+    if (!trip) return;
+    openFrame.current = requestAnimationFrame(() => {
+      openFrame.current = null;
+      if (shown.current) openBooking(trip);
     });
-    return () => {
-      cancelled = true;
-      cancelFrame?.();
-    };
-    // Only when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  };
+  useEffect(
+    () => () => {
+      if (openFrame.current !== null) cancelAnimationFrame(openFrame.current);
+    },
+    [],
+  );
+
+  // The list is kept current by the channel, a timer in the foreground and the return to the foreground.
+  const trips = useLiveQuery({
+    ...dayQuery(selectedDate),
+    debounceMs: TRIP_REFRESH_DEBOUNCE_MS,
+    period: { ms: TRIP_REFRESH_PERIOD_MS, foregroundOnly: true },
+    reloadOnForeground: true,
+    channel: {
+      name: channelName,
+      tables: WATCHED_TABLES,
+      onStatus: channelStatusLog('Realtime danh sách chuyến'),
+    },
+    onError: (err) => console.debug(`SUPABASE TRIPS ERROR: ${friendlyError(err)}`),
+    onFirstLoad: openRequestedTrip,
+  });
+  const tripList = trips.data ?? NO_TRIPS;
+  const loading = trips.loading;
+  const error = trips.error ? tripLoadErrorText(trips.error) : '';
+
+  /** Shows `day` and loads it; another day becomes the selected one at once. */
+  const showDay = async (day: string, showLoading: boolean): Promise<void> => {
+    if (day !== selectedDate) setSelectedDate(day);
+    await trips.reload({ showLoading, ...dayQuery(day) });
+  };
 
   const chooseDate = async (): Promise<void> => {
     const now = new Date();
     const picked = await showDatePicker({
-      initial: dayDate(dateRef.current) ?? now,
+      initial: dayDate(selectedDate) ?? now,
       min: new Date(now.getFullYear(), now.getMonth(), 1),
       max: new Date(now.getTime() + 365 * DAY_MS),
     });
     if (!picked || !shown.current) return;
-    setDay(_key(picked));
-    await load(true);
+    await showDay(_key(picked), true);
   };
 
   const resetToTodayAndLoad = async (): Promise<void> => {
     if (!shown.current) return;
-    setDay(_key(new Date()));
     setFilters(NO_FILTERS);
-    await load(current().length === 0);
+    await showDay(_key(new Date()), tripList.length === 0);
   };
 
   const openAccountSheet = async (): Promise<void> => {
     const choice = await openTripAccountSheet(user);
     if (!shown.current) return;
-    if (choice === 'changePassword') void navigator.push(<ChangePasswordPage />, { name: 'ChangePasswordPage' });
-    else if (choice === 'logout') await logout(() => shown.current);
+    if (choice === 'changePassword') void push('ChangePasswordPage');
+    else if (choice === 'logout') await signOutToLogin(() => shown.current);
   };
 
-  const name = _v(user.name);
+  const name = user.name.trim();
   const shownTrips = filteredTrips(tripList, filters, new Date());
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <KalvoAppBar
-        actions={
-          <>
-            <IconButton color="inherit" aria-label="Làm mới" disabled={loading} onClick={() => void resetToTodayAndLoad()}>
-              <RefreshIcon />
-            </IconButton>
-            <IconButton color="inherit" aria-label="Tài khoản" onClick={() => void openAccountSheet()}>
-              <AccountCircleIcon />
-            </IconButton>
-          </>
-        }
+    <PageScaffold
+      actions={
+        <>
+          <IconButton
+            color="inherit"
+            aria-label="Làm mới"
+            disabled={loading}
+            onClick={() => void resetToTodayAndLoad()}
+          >
+            <RefreshIcon />
+          </IconButton>
+          <IconButton color="inherit" aria-label="Tài khoản" onClick={() => void openAccountSheet()}>
+            <AccountCircleIcon />
+          </IconButton>
+        </>
+      }
+      header={
+        <>
+          {!filtersVisible && (
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1 }}>
+              <Tooltip title="Hiện bộ lọc tìm kiếm">
+                <IconButton aria-label="Hiện bộ lọc tìm kiếm" onClick={() => setFiltersVisible(true)}>
+                  <SearchIcon />
+                </IconButton>
+              </Tooltip>
+            </Box>
+          )}
+          <Collapse in={filtersVisible} timeout={220} easing="ease-in-out" unmountOnExit>
+            <TripFilterPanel
+              filters={filters}
+              departureOptions={departureOptions(tripList)}
+              arrivalOptions={arrivalOptions(tripList)}
+              selectedDate={selectedDate}
+              loading={loading}
+              onChange={(patch) => setFilters((f) => ({ ...f, ...patch }))}
+              onChooseDate={() => void chooseDate()}
+              onSearch={() => void trips.reload({ showLoading: true })}
+            />
+          </Collapse>
+          {name !== '' && <Typography sx={{ px: 2, py: 1, fontWeight: 600 }}>Xin chào, {name} 👋</Typography>}
+        </>
+      }
+      scrollTestId="trip-list-scroller"
+      onRefresh={resetToTodayAndLoad}
+      onScrollDirection={(report) => {
+        if (shown.current) setFiltersVisible(panelVisibleAfter(report));
+      }}
+    >
+      <TripListBody
+        loading={loading}
+        error={error}
+        trips={shownTrips}
+        onRetry={() => void trips.reload({ showLoading: true })}
+        onBook={openBooking}
+        onSendPackage={openPackage}
       />
-      {!filtersVisible && (
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1 }}>
-          <Tooltip title="Hiện bộ lọc tìm kiếm">
-            <IconButton aria-label="Hiện bộ lọc tìm kiếm" onClick={() => setFiltersVisible(true)}>
-              <SearchIcon />
-            </IconButton>
-          </Tooltip>
-        </Box>
-      )}
-      <Collapse in={filtersVisible} timeout={220} easing="ease-in-out" unmountOnExit>
-        <TripFilterPanel
-          filters={filters}
-          departureOptions={departureOptions(tripList)}
-          arrivalOptions={arrivalOptions(tripList)}
-          selectedDate={selectedDate}
-          loading={loading}
-          onChange={(patch) => setFilters((f) => ({ ...f, ...patch }))}
-          onChooseDate={() => void chooseDate()}
-          onSearch={() => void load(true)}
-        />
-      </Collapse>
-      {name !== '' && <Typography sx={{ px: 2, py: 1, fontWeight: 600 }}>Xin chào, {name} 👋</Typography>}
-      <PullToRefresh
-        testId="trip-list-scroller"
-        onRefresh={resetToTodayAndLoad}
-        onScrollDirection={(report) => {
-          if (shown.current) setFiltersVisible(panelVisibleAfter(report));
-        }}
-      >
-        <TripListBody
-          loading={loading}
-          error={error}
-          trips={shownTrips}
-          onRetry={() => void load(true)}
-          onBook={openBooking}
-          onSendPackage={openPackage}
-        />
-      </PullToRefresh>
-    </Box>
+    </PageScaffold>
   );
 }
-
-export { TripsPage };

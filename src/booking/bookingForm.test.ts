@@ -1,34 +1,31 @@
 import { describe, expect, it } from 'vitest';
+import { decode } from '../common/decode';
+import { createBookingArgs } from './api';
 import {
   bookingPayload,
   bookingSeats,
   discountOf,
   latestAddressBooking,
   lookupPhone,
-  priceOf,
+  promoAnswerOf,
   promoQuoteKey,
   quoteQuantity,
-  readPromoAnswer,
   submitCheck,
   subtotalOf,
   successText,
   totalOf,
 } from './bookingForm';
+import { myBookings, promoQuoteReply } from './replies';
+import { tripFixture } from '../test/tripFixture';
+
+const readPromoAnswer = (answer: unknown) =>
+  promoAnswerOf(decode('preview_booking_promotion', promoQuoteReply, answer));
+
+const tripOf = tripFixture;
 
 describe('prices', () => {
-  it.each([
-    [150000, 150000],
-    [150000.9, 150000],
-    ['150.000', 150000],
-    ['1,500,000', 1500000],
-    ['giá', 0],
-    [null, 0],
-  ])('reads the price %j as %d', (value, price) => {
-    expect(priceOf(value)).toBe(price);
-  });
-
   it('is the whole-car price in whole-car mode, else seats × seat price', () => {
-    const trip = { gia: 150000, giaBao: 900000 };
+    const trip = { seatPrice: 150000, wholeCarPrice: 900000 };
     expect(subtotalOf(trip, { privateMode: false, selectedSeats: ['G1', 'G2'] })).toBe(300000);
     expect(subtotalOf(trip, { privateMode: true, selectedSeats: ['G1'] })).toBe(900000);
   });
@@ -78,28 +75,28 @@ describe('prices', () => {
 
 describe('submitCheck', () => {
   const now = new Date(2025, 2, 7, 10, 0);
-  const trip = { ngay: '07/03/2025', gio: '12:00' };
+  const trip = tripOf({ date: '07/03/2025', time: '12:00' });
   const seats = { privateMode: false, selectedSeats: ['G1'] };
   const fields = { pickup: 'Hà Nội', dropoff: 'Hải Phòng', phone: ' 0903000001 ' };
 
   it.each([
     [
       'no departure',
-      { gio: '' },
+      { time: '' },
       seats,
       {},
       'Không đọc được ngày/giờ khởi hành của chuyến. Vui lòng tải lại danh sách chuyến.',
     ],
     [
       'a past departure',
-      { gio: '09:59' },
+      { time: '09:59' },
       seats,
       {},
       'Chuyến đã qua giờ khởi hành. Không thể đặt xe/gửi hàng.',
     ],
     [
       '29 minutes ahead',
-      { gio: '10:29' },
+      { time: '10:29' },
       seats,
       {},
       'Chỉ được đặt xe hoặc gửi hàng trước giờ khởi hành ít nhất 30 phút.',
@@ -135,7 +132,7 @@ describe('submitCheck', () => {
 
   it('lets a booking 30 minutes ahead, with the whole car and no seat chosen, go on', () => {
     expect(
-      submitCheck({ ...trip, gio: '10:30' }, now, { privateMode: true, selectedSeats: [] }, fields),
+      submitCheck({ ...trip, time: '10:30' }, now, { privateMode: true, selectedSeats: [] }, fields),
     ).toBeNull();
   });
 });
@@ -162,7 +159,7 @@ describe('what is sent', () => {
       promo: 'KALVO10',
       privateMode: false,
     });
-    expect(Object.entries(payload)).toEqual([
+    expect(Object.entries(createBookingArgs(payload))).toEqual([
       ['p_trip_id', 't1'],
       ['p_pickup', 'Hà Nội'],
       ['p_dropoff', 'Hải Phòng'],
@@ -199,12 +196,12 @@ describe('address prefill', () => {
   });
 
   it('takes the newest departure that names an address, unreadable departures last', () => {
-    const rows = [
+    const rows = decode('get_my_bookings', myBookings, [
       { departure_date: 'x', departure_time: '', pickup_address: 'Cũ nhất' },
       { departure_date: '2025-03-05', departure_time: '07:30:00', pickup_address: 'Ngày 5' },
       { departure_date: '2025-03-09', departure_time: '07:30', pickup_address: '', dropoff_address: '' },
       { departure_date: '2025-03-07', departure_time: '06:00', dropoff_address: 'Ngày 7' },
-    ];
+    ]);
     expect(latestAddressBooking(rows)).toBe(rows[3]);
     expect(latestAddressBooking([rows[2]])).toBeNull();
   });

@@ -1,9 +1,10 @@
 // The booking form's rules without the screen: prices and the promotion quote, the checks before sending
 // (in their order), what create_booking is sent for seats and for the whole car, and the success text.
-import { _tripCanBeBookedNow, _tripDepartureLocal } from '../common/departure';
-import { _v, formatVnd, parseIsoDateTime, localDateTime } from '../common/format';
-import { isRecord, type BookingRow, type JsonRecord } from '../common/records';
+import { formatVnd, parseIsoDateTime, localDateTime } from '../common/format';
+import type { BookingRequest } from './api';
+import type { Booking, PromoQuoteReply } from './replies';
 import { seatLabels } from './seatMap';
+import { tripBookableAt, tripDeparture, type Trip } from './tripListing';
 
 export type BookingType = 'SEAT' | 'PRIVATE';
 
@@ -21,16 +22,6 @@ export const MSG_PROMO_NOTHING_CHOSEN = 'Vui lòng chọn ghế hoặc bật BAO
 export const MSG_PROMO_REFUSED = 'Mã khuyến mãi không hợp lệ hoặc không áp dụng cho chuyến này.';
 export const MSG_BOOKING_REFUSED = 'Đặt xe thất bại. Vui lòng thử lại.';
 
-/**
- * A price of the trip record: a number gives its whole part; anything else is read as the digits left once
- * every "." and "," is removed; 0 when that is no whole number.
- */
-export function priceOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  const text = _v(value).replace(/[.,]/g, '');
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
-}
-
 export function bookingTypeOf(privateMode: boolean): BookingType {
   return privateMode ? 'PRIVATE' : 'SEAT';
 }
@@ -41,8 +32,8 @@ export interface Choice {
   selectedSeats: readonly string[];
 }
 
-export function subtotalOf(trip: JsonRecord, choice: Choice): number {
-  return choice.privateMode ? priceOf(trip.giaBao) : choice.selectedSeats.length * priceOf(trip.gia);
+export function subtotalOf(trip: Pick<Trip, 'wholeCarPrice' | 'seatPrice'>, choice: Choice): number {
+  return choice.privateMode ? trip.wholeCarPrice : choice.selectedSeats.length * trip.seatPrice;
 }
 
 /** The code as the backend reads it: trimmed, capital letters. */
@@ -82,21 +73,12 @@ export function quoteQuantity(choice: Choice, totalSeats: number): number {
   return totalSeats < 1 ? 4 : totalSeats;
 }
 
-/** `discount_amount`: a number, or a text holding a whole number; anything else is 0. */
-function discountAmount(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  const text = _v(value);
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
-}
-
 export type PromoAnswer = { ok: true; discount: number } | { ok: false; reason: string };
 
-/** A preview_booking_promotion answer: a map, or a list whose first element is the map. */
-export function readPromoAnswer(answer: unknown): PromoAnswer {
-  const first: unknown = Array.isArray(answer) ? (answer as unknown[])[0] : answer;
-  const map = isRecord(first) ? first : {};
-  if (map.ok !== true) return { ok: false, reason: _v(map.msg) || MSG_PROMO_REFUSED };
-  return { ok: true, discount: discountAmount(map.discount_amount) };
+/** What a quote says: the discount, or the reason it does not apply. */
+export function promoAnswerOf(reply: PromoQuoteReply): PromoAnswer {
+  if (!reply.ok) return { ok: false, reason: reply.msg || MSG_PROMO_REFUSED };
+  return { ok: true, discount: reply.discount };
 }
 
 export const promoAppliedMessage = (discount: number): string =>
@@ -109,11 +91,11 @@ export interface FormFields {
 }
 
 /** The first check that fails, as the text to show; null when the booking may go on. */
-export function submitCheck(trip: JsonRecord, now: Date, choice: Choice, fields: FormFields): string | null {
-  const departure = _tripDepartureLocal(trip);
+export function submitCheck(trip: Trip, now: Date, choice: Choice, fields: FormFields): string | null {
+  const departure = tripDeparture(trip);
   if (departure === null) return MSG_NO_DEPARTURE;
   if (departure.getTime() < now.getTime()) return MSG_DEPARTED;
-  if (!_tripCanBeBookedNow(trip, now)) return MSG_TOO_LATE;
+  if (!tripBookableAt(trip, now)) return MSG_TOO_LATE;
   if (!choice.privateMode && choice.selectedSeats.length === 0) return MSG_NO_SEAT;
   if (fields.pickup.trim() === '') return MSG_NO_PICKUP;
   if (fields.dropoff.trim() === '') return MSG_NO_DROPOFF;
@@ -141,18 +123,18 @@ export interface BookingPayloadInput extends FormFields {
   privateMode: boolean;
 }
 
-/** create_booking's arguments, in their order; the amount is the undiscounted subtotal. */
-export function bookingPayload(input: BookingPayloadInput): Record<string, unknown> {
+/** The booking of seats or of the whole car; the amount is the undiscounted subtotal. */
+export function bookingPayload(input: BookingPayloadInput): BookingRequest {
   return {
-    p_trip_id: input.tripId,
-    p_pickup: input.pickup.trim(),
-    p_dropoff: input.dropoff.trim(),
-    p_phone: input.phone.trim(),
-    p_note: input.note.trim(),
-    p_seats: [...input.seats],
-    p_total_amount: input.subtotal,
-    p_promo_code: input.promo,
-    p_booking_type: bookingTypeOf(input.privateMode),
+    tripId: input.tripId,
+    pickup: input.pickup.trim(),
+    dropoff: input.dropoff.trim(),
+    phone: input.phone.trim(),
+    note: input.note.trim(),
+    seats: [...input.seats],
+    totalAmount: input.subtotal,
+    promoCode: input.promo,
+    bookingType: bookingTypeOf(input.privateMode),
   };
 }
 
@@ -169,13 +151,13 @@ export function lookupPhone(text: string): string | null {
 
 const EPOCH_2000 = localDateTime(2000, 1, 1).getTime();
 
-function departureOfBooking(row: BookingRow): number {
-  const parsed = parseIsoDateTime(`${_v(row.departure_date)} ${_v(row.departure_time)}`);
+function departureOfBooking(row: Booking): number {
+  const parsed = parseIsoDateTime(`${row.departureDate} ${row.departureTime}`);
   return parsed === null || Number.isNaN(parsed.getTime()) ? EPOCH_2000 : parsed.getTime();
 }
 
 /** The newest booking (by departure) that names a pickup or drop-off; null when none does. */
-export function latestAddressBooking(rows: readonly BookingRow[]): BookingRow | null {
+export function latestAddressBooking(rows: readonly Booking[]): Booking | null {
   const byDeparture = [...rows].sort((a, b) => departureOfBooking(b) - departureOfBooking(a));
-  return byDeparture.find((row) => _v(row.pickup_address) !== '' || _v(row.dropoff_address) !== '') ?? null;
+  return byDeparture.find((row) => row.pickup !== '' || row.dropoff !== '') ?? null;
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { decode } from '../common/decode';
 import { localDateTime } from '../common/format';
 import {
   BOOKING_COLORS,
-  _amountValue,
   _bookingDate,
   _canChangeBooking,
   _departureDateTime,
@@ -14,7 +14,10 @@ import {
   seatLine,
   statusChip,
 } from './bookingRows';
+import { bookingRow } from './replies';
 
+/** A booking row as `get_my_bookings` sends it, read as the screen reads it. */
+const b = (row: Record<string, unknown>) => decode('get_my_bookings', bookingRow, row);
 const at = (date: string, time: string) => ({ departure_date: date, departure_time: time });
 
 describe('departure', () => {
@@ -31,13 +34,13 @@ describe('departure', () => {
     ['2025-03-07', 'ab:00', null],
     ['2025-03-07', '07:xx', null],
   ])('%j at %j departs %s', (date, time, expected) => {
-    expect(_departureDateTime(at(date, time))).toEqual(expected);
+    expect(_departureDateTime(b(at(date, time)))).toEqual(expected);
   });
 
   it('reads the day even when the time cannot be read', () => {
-    expect(_bookingDate(at('2025-03-07 10:00', 'later'))).toEqual(localDateTime(2025, 3, 7));
-    expect(_bookingDate(at('tomorrow', '07:00'))).toBeNull();
-    expect(_bookingDate({})).toBeNull();
+    expect(_bookingDate(b(at('2025-03-07 10:00', 'later')))).toEqual(localDateTime(2025, 3, 7));
+    expect(_bookingDate(b(at('tomorrow', '07:00')))).toBeNull();
+    expect(_bookingDate(b({}))).toBeNull();
   });
 
   it.each([
@@ -45,11 +48,11 @@ describe('departure', () => {
     ['at the departure minute', localDateTime(2025, 3, 7, 7, 5), true],
     ['after it', localDateTime(2025, 3, 8), true],
   ])('is past %s: %s', (_what, now, past) => {
-    expect(_isPastTrip(at('2025-03-07', '07:05'), now)).toBe(past);
+    expect(_isPastTrip(b(at('2025-03-07', '07:05')), now)).toBe(past);
   });
 
   it('never calls an unreadable departure past', () => {
-    expect(_isPastTrip(at('2025-03-07', 'soon'), localDateTime(2030, 1, 1))).toBe(false);
+    expect(_isPastTrip(b(at('2025-03-07', 'soon')), localDateTime(2030, 1, 1))).toBe(false);
   });
 });
 
@@ -70,15 +73,16 @@ describe('change cut-off', () => {
     ['CANCELED', 60, false],
     [' close ', 60, false],
   ])('%s booking, %s minutes before departure: %s', (status, minutes, can) => {
-    expect(_canChangeBooking(row(status), minutesBefore(minutes))).toBe(can);
+    expect(_canChangeBooking(b(row(status)), minutesBefore(minutes))).toBe(can);
   });
 
   it('refuses a departure it cannot read', () => {
-    expect(_canChangeBooking(row('CONFIRMED', ''), minutesBefore(600))).toBe(false);
+    expect(_canChangeBooking(b(row('CONFIRMED', '')), minutesBefore(600))).toBe(false);
   });
 });
 
 describe('amounts', () => {
+  const _amountValue = (value: unknown) => b({ total_amount: value }).totalAmount;
   it.each([
     [150000, 150000],
     [150000.9, 150000],
@@ -116,12 +120,12 @@ describe('status chip', () => {
     [' closed ', past, 'ĐÃ XỬ LÝ', BOOKING_COLORS.blueGrey],
     ['cancelled', past, 'ĐÃ HỦY', BOOKING_COLORS.red],
   ])('%j departing %j reads %s', (status, when, text, color) => {
-    expect(statusChip({ booking_status: status, ...when }, now)).toEqual({ text, color });
+    expect(statusChip(b({ booking_status: status, ...when }), now)).toEqual({ text, color });
   });
 
   it('treats "CLOSED" as a live booking and "CLOSE" as cancelled', () => {
-    expect(isCancelledBooking({ booking_status: 'CLOSED' })).toBe(false);
-    expect(isCancelledBooking({ booking_status: 'close' })).toBe(true);
+    expect(isCancelledBooking(b({ booking_status: 'CLOSED' }))).toBe(false);
+    expect(isCancelledBooking(b({ booking_status: 'close' }))).toBe(true);
   });
 });
 
@@ -135,12 +139,12 @@ describe('type and seat lines', () => {
     ['OTHER', 'ĐẶT GHẾ', false],
   ])('type %j reads %s; seat line %s', (type, text, seats) => {
     expect(_typeText(type)).toBe(text);
-    expect(hasSeatLine({ booking_type: type })).toBe(seats);
+    expect(hasSeatLine(b({ booking_type: type }))).toBe(seats);
   });
 
   it('shows the seats as they arrive, or says they are not known', () => {
-    expect(seatLine({ seats: 'G1, G2' })).toBe('Ghế: G1, G2');
-    expect(seatLine({ seats: '' })).toBe('Ghế: chưa xác định');
+    expect(seatLine(b({ seats: 'G1, G2' }))).toBe('Ghế: G1, G2');
+    expect(seatLine(b({ seats: '' }))).toBe('Ghế: chưa xác định');
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../common/format';
-import type { BookingRow } from '../common/records';
+import { decode } from '../common/decode';
+import { bookingRow, type Booking } from './replies';
 import { barHeights, barInColumn, bookingTiles, chartPeriods } from './bookingStats';
 
 // Wednesday 12 March 2025, noon: this week runs from Monday 10 to Sunday 16 March.
@@ -12,8 +13,14 @@ function booking(
   type = 'SEAT',
   status = 'CONFIRMED',
   time = '08:00',
-): BookingRow {
-  return { departure_date: date, departure_time: time, total_amount: amount, booking_type: type, booking_status: status };
+): Booking {
+  return decode('get_my_bookings', bookingRow, {
+    departure_date: date,
+    departure_time: time,
+    total_amount: amount,
+    booking_type: type,
+    booking_status: status,
+  });
 }
 
 describe('tiles', () => {

@@ -1,8 +1,8 @@
 // The personal statistics of the own-bookings screen: the four tiles over every active booking, and the
 // trip spending of the last two weeks or six months as chart periods.
 import { _key, formatViDate, localDateTime } from '../common/format';
-import type { BookingRow } from '../common/records';
-import { _amountValue, _bookingDate, isCancelledBooking, isParcel } from './bookingRows';
+import { _bookingDate, isCancelledBooking, isParcel } from './bookingRows';
+import type { Booking } from './replies';
 
 export interface BookingTiles {
   tripCount: number;
@@ -34,18 +34,18 @@ export function barInColumn(columnLeft: number, columnWidth: number): { x: numbe
   return { x: columnLeft + (columnWidth - width) / 2, width };
 }
 
-function sumAmounts(rows: readonly BookingRow[]): number {
-  return rows.reduce((sum, row) => sum + _amountValue(row.total_amount), 0);
+function sumAmounts(rows: readonly Booking[]): number {
+  return rows.reduce((sum, row) => sum + row.totalAmount, 0);
 }
 
 /** Active (not cancelled) bookings split into trips and parcels, in list order. */
-function activeSplit(rows: readonly BookingRow[]): { trips: BookingRow[]; parcels: BookingRow[] } {
+function activeSplit(rows: readonly Booking[]): { trips: Booking[]; parcels: Booking[] } {
   const active = rows.filter((row) => !isCancelledBooking(row));
   return { trips: active.filter((row) => !isParcel(row)), parcels: active.filter(isParcel) };
 }
 
 /** The tiles count every active booking, past, pending and future alike. */
-export function bookingTiles(rows: readonly BookingRow[]): BookingTiles {
+export function bookingTiles(rows: readonly Booking[]): BookingTiles {
   const { trips, parcels } = activeSplit(rows);
   return {
     tripCount: trips.length,
@@ -81,7 +81,11 @@ function monthPeriods(now: Date): Omit<ChartPeriod, 'count' | 'amount'>[] {
 }
 
 /** The chart's periods, oldest first: two weeks (from Monday) or six months. Parcels never enter it. */
-export function chartPeriods(rows: readonly BookingRow[], monthView: boolean, now: Date = new Date()): ChartPeriod[] {
+export function chartPeriods(
+  rows: readonly Booking[],
+  monthView: boolean,
+  now: Date = new Date(),
+): ChartPeriod[] {
   const { trips } = activeSplit(rows);
   const days = trips.map((row) => ({ row, day: _bookingDate(row) }));
   return (monthView ? monthPeriods(now) : weekPeriods(now)).map((period) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonRecord } from '../common/records';
+import { tripFixture } from '../test/tripFixture';
+import { createBookingArgs } from './api';
 import {
   MSG_BAD_PHONE,
   MSG_DEPARTED,
@@ -15,24 +16,16 @@ import {
   packageCheck,
   packagePayload,
   packageSuccessText,
-  packageTripId,
-  packageTripPrice,
   readPackageForm,
   takesPackages,
   type PackageFields,
 } from './packageForm';
+import type { Trip } from './tripListing';
 
 // 12:00 on 7 March 2025, local.
 const NOW = new Date(2025, 2, 7, 12, 0, 0);
 
-const TRIP: JsonRecord = {
-  id: 't1',
-  ngay: '07/03/2025',
-  gio: '15:00',
-  nhanGuiHang: true,
-  giaGui: 50000,
-  notes: '',
-};
+const TRIP: Trip = tripFixture({ id: 't1', date: '07/03/2025', time: '15:00', parcelPrice: 50000 });
 const FILLED: PackageFields = {
   phone: '0903 000.001',
   amount: '50.000',
@@ -42,40 +35,20 @@ const FILLED: PackageFields = {
 };
 
 describe('the trip', () => {
-  it.each<[JsonRecord, boolean]>([
+  it.each<[Partial<Trip>, boolean]>([
     [{}, true],
-    [{ nhanGuiHang: false }, false],
-    [{ nhanGuiHang: true, notes: 'Xe kín [KALVO_NO_PACKAGE]' }, false],
-    [{ receive_packages: true, nhanGuiHang: false }, true],
-    [{ receive_packages: null, accept_packages: false, nhanGuiHang: true }, false],
-    [{ receive_packages: 'no' }, true],
+    [{ takesParcels: false }, false],
+    [{ takesParcels: true, notes: 'Xe kín [KALVO_NO_PACKAGE]' }, false],
   ])('%j takes parcels: %s', (trip, expected) => {
-    expect(takesPackages(trip)).toBe(expected);
-  });
-
-  it.each<[JsonRecord, number]>([
-    [{ giaGui: 50000 }, 50000],
-    [{ giaGui: 50000.9 }, 50000],
-    [{ giaGui: '50.000 đ' }, 50000],
-    [{ giaGui: '1,234,567' }, 1234567],
-    [{ giaGui: 'miễn phí' }, 0],
-    [{ giaGui: null, package_price: 40000 }, 40000],
-    [{}, 0],
-  ])('%j has the parcel price %d', (trip, price) => {
-    expect(packageTripPrice(trip)).toBe(price);
-  });
-
-  it('reads the trip id from `id`, else `tripId`', () => {
-    expect(packageTripId({ id: ' t1 ', tripId: 't2' })).toBe('t1');
-    expect(packageTripId({ id: '', tripId: 't2' })).toBe('t2');
+    expect(takesPackages({ ...TRIP, ...trip })).toBe(expected);
   });
 
   it.each<[string, boolean]>([
     ['12:29', true],
     ['12:30', false],
     ['ngày mai', true],
-  ])('a trip at %s is closed for parcels: %s', (gio, readOnly) => {
-    expect(isPackageTripReadOnly({ ...TRIP, gio }, NOW)).toBe(readOnly);
+  ])('a trip at %s is closed for parcels: %s', (time, readOnly) => {
+    expect(isPackageTripReadOnly({ ...TRIP, time }, NOW)).toBe(readOnly);
   });
 });
 
@@ -106,24 +79,29 @@ describe('the fee field', () => {
 });
 
 describe('the checks before sending, in their order', () => {
-  it.each<[string, JsonRecord, Partial<PackageFields>, string | null]>([
-    ['a trip without parcels comes first', { nhanGuiHang: false, gio: 'x' }, { phone: '' }, MSG_NO_PACKAGES],
+  it.each<[string, Partial<Trip>, Partial<PackageFields>, string | null]>([
+    [
+      'a trip without parcels comes first',
+      { takesParcels: false, time: 'x' },
+      { phone: '' },
+      MSG_NO_PACKAGES,
+    ],
     ['the marker', { notes: '[KALVO_NO_PACKAGE]' }, {}, MSG_NO_PACKAGES],
-    ['an unreadable departure', { gio: '' }, { phone: '' }, MSG_NO_DEPARTURE],
+    ['an unreadable departure', { time: '' }, { phone: '' }, MSG_NO_DEPARTURE],
     [
       'a trip that has left, before the empty form',
-      { gio: '11:59' },
+      { time: '11:59' },
       { phone: '', pickup: '', amount: '' },
       MSG_DEPARTED,
     ],
-    ['a trip inside the 30 minutes', { gio: '12:29' }, { phone: '' }, MSG_TOO_LATE],
+    ['a trip inside the 30 minutes', { time: '12:29' }, { phone: '' }, MSG_TOO_LATE],
     ['ten digits without a leading 0', {}, { phone: '9030000011' }, MSG_BAD_PHONE],
     ['twelve digits', {}, { phone: '090300000111' }, MSG_BAD_PHONE],
     ['no pickup', {}, { pickup: '  ', dropoff: '' }, MSG_NO_PICKUP],
     ['no drop-off', {}, { dropoff: ' ', amount: '' }, MSG_NO_DROPOFF],
     ['no fee', {}, { amount: '' }, MSG_NO_AMOUNT],
     ['a fee of zeros', {}, { amount: '0.000' }, MSG_NO_AMOUNT],
-    ['a filled form, 30 minutes ahead', { gio: '12:30' }, {}, null],
+    ['a filled form, 30 minutes ahead', { time: '12:30' }, {}, null],
   ])('%s', (_case, tripPatch, fieldPatch, expected) => {
     expect(packageCheck({ ...TRIP, ...tripPatch }, NOW, readPackageForm({ ...FILLED, ...fieldPatch }))).toBe(
       expected,
@@ -133,7 +111,7 @@ describe('the checks before sending, in their order', () => {
 
 describe('the request', () => {
   it('sends the digits of the phone, the trimmed texts, the fee as typed and the parcel sign before the note', () => {
-    expect(packagePayload('t1', readPackageForm(FILLED))).toEqual({
+    expect(createBookingArgs(packagePayload('t1', readPackageForm(FILLED)))).toEqual({
       p_trip_id: 't1',
       p_pickup: 'Số 1 Tràng Tiền',
       p_dropoff: 'Số 5 Lạch Tray',
@@ -147,7 +125,7 @@ describe('the request', () => {
   });
 
   it('sends the parcel sign and one space for an empty note', () => {
-    expect(packagePayload('t1', readPackageForm({ ...FILLED, note: '   ' })).p_note).toBe('📦 ');
+    expect(packagePayload('t1', readPackageForm({ ...FILLED, note: '   ' })).note).toBe('📦 ');
   });
 
   it('sums the parcel up on success', () => {

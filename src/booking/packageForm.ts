@@ -1,9 +1,8 @@
 // The parcel form's rules without the screen: which trips take parcels, the trip's parcel price, the fee
 // grouping while it is typed, the checks before sending (in their order), the request and the success text.
-import { _tripCanBeBookedNow, _tripDepartureLocal } from '../common/departure';
-import { _v, formatVnd, groupThousands } from '../common/format';
-import type { JsonRecord } from '../common/records';
-import { NO_PACKAGE_MARKER } from './tripListing';
+import { formatVnd, groupThousands } from '../common/format';
+import type { BookingRequest } from './api';
+import { NO_PACKAGE_MARKER, tripBookableAt, tripDeparture, type Trip } from './tripListing';
 
 export const MSG_NO_PACKAGES = 'Chuyến này không nhận gửi hàng.';
 export const MSG_NO_DEPARTURE =
@@ -22,19 +21,6 @@ export const NO_PRICE_HINT = 'Chuyến chưa cấu hình giá gửi hàng; vui l
 
 const PHONE_PATTERN = /^0\d{9,10}$/;
 
-function firstPresent(trip: JsonRecord, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = trip[key];
-    if (value !== null && value !== undefined) return value;
-  }
-  return null;
-}
-
-/** The trip's id: `id`, else `tripId`. */
-export function packageTripId(trip: JsonRecord): string {
-  return _v(trip.id) || _v(trip.tripId);
-}
-
 /** A whole number of digits (a leading "-" allowed), or null when the text is not one. */
 function wholeNumber(text: string): number | null {
   if (!/^-?\d+$/.test(text)) return null;
@@ -42,25 +28,14 @@ function wholeNumber(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
-/** The trip's parcel price in đồng: `giaGui`, else `package_price`; unreadable gives 0. */
-export function packageTripPrice(trip: JsonRecord): number {
-  const value = firstPresent(trip, ['giaGui', 'package_price']);
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  const text = _v(value)
-    .replace(/[.,]/g, '')
-    .replace(/[^0-9-]/g, '');
-  return wholeNumber(text) ?? 0;
-}
-
-/** Whether the trip takes parcels: no flag says false and its notes lack the no-parcel marker. */
-export function takesPackages(trip: JsonRecord): boolean {
-  const flag = firstPresent(trip, ['receive_packages', 'accept_packages', 'nhanGuiHang']);
-  return flag !== false && !_v(trip.notes).includes(NO_PACKAGE_MARKER);
+/** Whether the trip takes parcels: its flag says so and its notes lack the no-parcel marker. */
+export function takesPackages(trip: Pick<Trip, 'takesParcels' | 'notes'>): boolean {
+  return trip.takesParcels && !trip.notes.includes(NO_PACKAGE_MARKER);
 }
 
 /** Too late for a parcel: the departure cannot be read or is less than 30 minutes away. */
-export function isPackageTripReadOnly(trip: JsonRecord, now: Date): boolean {
-  return !_tripCanBeBookedNow(trip, now);
+export function isPackageTripReadOnly(trip: Trip, now: Date): boolean {
+  return !tripBookableAt(trip, now);
 }
 
 /** The fee as it is shown while typed: its digits grouped by three with "." ("0012" → "0.012"). */
@@ -102,12 +77,12 @@ export function readPackageForm(fields: PackageFields): PackageForm {
 }
 
 /** The first check that fails, as the text to show; null when the parcel may be sent. The trip comes first. */
-export function packageCheck(trip: JsonRecord, now: Date, form: PackageForm): string | null {
+export function packageCheck(trip: Trip, now: Date, form: PackageForm): string | null {
   if (!takesPackages(trip)) return MSG_NO_PACKAGES;
-  const departure = _tripDepartureLocal(trip);
+  const departure = tripDeparture(trip);
   if (departure === null) return MSG_NO_DEPARTURE;
   if (departure.getTime() < now.getTime()) return MSG_DEPARTED;
-  if (!_tripCanBeBookedNow(trip, now)) return MSG_TOO_LATE;
+  if (!tripBookableAt(trip, now)) return MSG_TOO_LATE;
   if (!PHONE_PATTERN.test(form.phone)) return MSG_BAD_PHONE;
   if (form.pickup === '') return MSG_NO_PICKUP;
   if (form.dropoff === '') return MSG_NO_DROPOFF;
@@ -115,18 +90,18 @@ export function packageCheck(trip: JsonRecord, now: Date, form: PackageForm): st
   return null;
 }
 
-/** create_booking's arguments for a parcel: no seats, no code, the fee as typed. */
-export function packagePayload(tripId: string, form: PackageForm): Record<string, unknown> {
+/** The booking of a parcel: no seats, no code, the fee as typed. */
+export function packagePayload(tripId: string, form: PackageForm): BookingRequest {
   return {
-    p_trip_id: tripId,
-    p_pickup: form.pickup,
-    p_dropoff: form.dropoff,
-    p_phone: form.phone,
-    p_note: `📦 ${form.note}`,
-    p_seats: [] as string[],
-    p_total_amount: form.amount,
-    p_promo_code: '',
-    p_booking_type: 'PACKAGE',
+    tripId,
+    pickup: form.pickup,
+    dropoff: form.dropoff,
+    phone: form.phone,
+    note: `📦 ${form.note}`,
+    seats: [],
+    totalAmount: form.amount,
+    promoCode: '',
+    bookingType: 'PACKAGE',
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonRecord } from '../common/records';
+import { decode } from '../common/decode';
 import {
   compareDeparture,
   departureDateTime,
@@ -12,9 +12,16 @@ import {
   promotedEntries,
   promotionsByTrip,
   selectPromoCards,
-  tripRowsOfDay,
-  type PromoTripEntry,
+  withDay,
+  type PromoTrip,
 } from './promotions';
+import { promotions, tripRow, tripRows, type Promotion, type TripRow } from './replies';
+
+type JsonRecord = Record<string, unknown>;
+type PromoTripEntry = PromoTrip;
+const row = (raw: JsonRecord): TripRow => decode('search_trips', tripRow, raw);
+const dayRows = (answer: unknown, day: string): TripRow[] =>
+  withDay(decode('search_trips', tripRows, answer), day);
 
 // 12:00 on 7 March 2025, local.
 const NOW = new Date(2025, 2, 7, 12, 0, 0);
@@ -22,8 +29,8 @@ const TODAY = '2025-03-07';
 const TOMORROW = '2025-03-08';
 const NO_ROUTES = new Map<string, string>();
 
-function trip(id: string, patch: JsonRecord = {}): JsonRecord {
-  return {
+function trip(id: string, patch: JsonRecord = {}): TripRow {
+  return row({
     trip_id: id,
     status: 'OPEN',
     departure_date: TOMORROW,
@@ -35,29 +42,32 @@ function trip(id: string, patch: JsonRecord = {}): JsonRecord {
     route_id: 'r1',
     route_name: 'Hà Nội - Hải Phòng',
     ...patch,
-  };
+  });
 }
 
-function promo(patch: JsonRecord = {}): JsonRecord {
-  return {
-    id: 'p1',
-    code: 'KALVO10',
-    discount_type: 'PERCENT',
-    discount_value: 10,
-    discount_scope: 'PER_SEAT',
-    applicable_trip_ids: ['t1'],
-    is_active: true,
-    start_at: null,
-    end_at: null,
-    ...patch,
-  };
+function promo(patch: JsonRecord = {}): Promotion {
+  const [read] = decode('promotions', promotions, [
+    {
+      id: 'p1',
+      code: 'KALVO10',
+      discount_type: 'PERCENT',
+      discount_value: 10,
+      discount_scope: 'PER_SEAT',
+      applicable_trip_ids: ['t1'],
+      is_active: true,
+      start_at: null,
+      end_at: null,
+      ...patch,
+    },
+  ]);
+  return read;
 }
 
-function promoted(rows: JsonRecord[], promotions: JsonRecord[] = [promo()], now = NOW): PromoTripEntry[] {
-  return promotedEntries(rows, promotionsByTrip(promotions, now), NO_ROUTES, now);
+function promoted(rows: TripRow[], running: Promotion[] = [promo()], now = NOW): PromoTripEntry[] {
+  return promotedEntries(rows, promotionsByTrip(running, now), NO_ROUTES, now);
 }
 
-const ids = (entries: PromoTripEntry[]) => entries.map((e) => e.trip_id);
+const ids = (entries: PromoTripEntry[]) => entries.map((e) => e.tripId);
 
 describe('which promotions run', () => {
   it.each<[string, JsonRecord, boolean]>([
@@ -146,7 +156,7 @@ describe('the promoted pass', () => {
       trip('t2', { route_id: 'r9' }),
       trip('t3', { route_id: null, route_name: '', route: 'Tuyến A' }),
     ];
-    expect(promotedEntries(rows, byTrip, routes, NOW).map((e) => e.route_name)).toEqual([
+    expect(promotedEntries(rows, byTrip, routes, NOW).map((e) => e.routeName)).toEqual([
       'Hà Nội - Nam Định',
       'Hà Nội - Hải Phòng',
       'Tuyến A',
@@ -190,9 +200,9 @@ describe('pricing', () => {
       [promo({ discount_type: 'FIXED', discount_value: 20000, discount_scope: ' per_trip ' })],
     )[0];
     const perSeat = promoted([trip('t1')])[0];
-    expect(perTrip).toMatchObject({ per_trip: true, base_price: 150000, discounted_price: 130000 });
+    expect(perTrip).toMatchObject({ perTrip: true, basePrice: 150000, discountedPrice: 130000 });
     expect(mainPriceText(perTrip)).toBe('Ưu đãi 20.000 đồng/đơn');
-    expect(perSeat).toMatchObject({ per_trip: false, discounted_price: 135000, is_promo: true });
+    expect(perSeat).toMatchObject({ perTrip: false, discountedPrice: 135000, isPromo: true });
     expect(mainPriceText(perSeat)).toBe('135.000 đồng');
   });
 });
@@ -210,11 +220,11 @@ describe('the fallback pass', () => {
     );
     expect(ids(fallback)).toEqual(['t2', 't1']);
     expect(fallback[0]).toMatchObject({
-      is_promo: false,
+      isPromo: false,
       promo: null,
-      discount_text: '',
-      per_trip: false,
-      discounted_price: 150000,
+      discountText: '',
+      perTrip: false,
+      discountedPrice: 150000,
     });
     expect(mainPriceText(fallback[0])).toBe('150.000 đồng');
   });
@@ -265,8 +275,8 @@ describe('departures and days', () => {
     [{ departure_date: '2025-03-08T00:00:00', departure_time: '7:30' }, new Date(2025, 2, 8, 7, 30)],
     [{ departure_date: '2025-3-8', departure_time: '07:30' }, null],
     [{ departure_date: '2025-03-08', departure_time: '' }, null],
-  ])('reads the departure of %j', (row, expected) => {
-    expect(departureDateTime(row)).toEqual(expected);
+  ])('reads the departure of %j', (raw, expected) => {
+    expect(departureDateTime(row(raw))).toEqual(expected);
   });
 
   it('searches today and the six days after it, rolling over the month and year', () => {
@@ -282,11 +292,11 @@ describe('departures and days', () => {
   });
 
   it('reads a day answer: a non-list is no trips, a row without a date gets the day, a non-map fails', () => {
-    expect(tripRowsOfDay({ ok: true }, TODAY)).toEqual([]);
-    expect(tripRowsOfDay([{ trip_id: 'a' }, { trip_id: 'b', departure_date: TOMORROW }], TODAY)).toEqual([
-      { trip_id: 'a', departure_date: TODAY },
-      { trip_id: 'b', departure_date: TOMORROW },
+    expect(dayRows({ ok: true }, TODAY)).toEqual([]);
+    expect(dayRows([{ trip_id: 'a' }, { trip_id: 'b', departure_date: TOMORROW }], TODAY)).toMatchObject([
+      { tripId: 'a', departureDate: TODAY },
+      { tripId: 'b', departureDate: TOMORROW },
     ]);
-    expect(() => tripRowsOfDay([{ trip_id: 'a' }, 'b'], TODAY)).toThrow();
+    expect(() => dayRows([{ trip_id: 'a' }, 'b'], TODAY)).toThrow();
   });
 });

@@ -1,30 +1,30 @@
 // Which trips the home strip shows and at what price: trips of today and the next six days that carry a
 // running promotion, or else the open trips departing soonest. No backend calls here.
-import { _tripDepartureLocal, BOOKING_MARGIN_SECONDS } from '../common/departure';
-import { _key, _v, formatVnd, localDateTime, parseIsoDateTime } from '../common/format';
-import { isRecord, type JsonRecord, type TripRow } from '../common/records';
-import { readNumber, shortTime } from './tripListing';
+import { BOOKING_MARGIN_SECONDS, departureOf } from '../common/departure';
+import { _key, formatVnd, localDateTime, parseIsoDateTime } from '../common/format';
+import type { Promotion, TripRow } from './replies';
+import { shortTime } from './tripListing';
 
 /** At most this many cards after each pass. */
 export const MAX_PROMO_CARDS = 6;
 /** Today and the six days after it. */
 export const PROMO_DAYS = 7;
 
-/** The map behind one card of the strip. */
-export interface PromoTripEntry {
+/** One card of the strip. */
+export interface PromoTrip {
   trip: TripRow;
   /** The promotion; null for a fallback entry. */
-  promo: JsonRecord | null;
-  is_promo: boolean;
-  trip_id: string;
-  route_name: string;
+  promo: Promotion | null;
+  isPromo: boolean;
+  tripId: string;
+  routeName: string;
   /** Free seats, at least 1. */
   available: number;
-  base_price: number;
-  discounted_price: number;
+  basePrice: number;
+  discountedPrice: number;
   /** "10%", "12.5%" or "20.000 đồng"; "" for a fallback entry. */
-  discount_text: string;
-  per_trip: boolean;
+  discountText: string;
+  perTrip: boolean;
 }
 
 /** The seven day keys the strip searches, today first. */
@@ -34,17 +34,16 @@ export function promoDayKeys(now: Date): string[] {
   );
 }
 
-function instant(value: unknown): number | null {
-  const text = _v(value);
+function instant(text: string): number | null {
   if (text === '') return null;
   const parsed = parseIsoDateTime(text);
   return parsed === null || Number.isNaN(parsed.getTime()) ? null : parsed.getTime();
 }
 
 /** Whether the promotion's window holds `now`; an unreadable side is open. */
-export function promotionRunning(promo: JsonRecord, now: Date): boolean {
-  const start = instant(promo.start_at);
-  const end = instant(promo.end_at);
+export function promotionRunning(promo: Pick<Promotion, 'startAt' | 'endAt'>, now: Date): boolean {
+  const start = instant(promo.startAt);
+  const end = instant(promo.endAt);
   if (start !== null && now.getTime() < start) return false;
   if (end !== null && end < now.getTime()) return false;
   return true;
@@ -54,43 +53,29 @@ export function promotionRunning(promo: JsonRecord, now: Date): boolean {
  * Trip id → promotion over the promotions running at `now` that name trips, in the order given (the query
  * orders by end, soonest first): a trip named by several gets the first.
  */
-export function promotionsByTrip(promotions: readonly JsonRecord[], now: Date): Map<string, JsonRecord> {
-  const byTrip = new Map<string, JsonRecord>();
+export function promotionsByTrip(promotions: readonly Promotion[], now: Date): Map<string, Promotion> {
+  const byTrip = new Map<string, Promotion>();
   for (const promo of promotions) {
-    const ids = promo.applicable_trip_ids;
-    if (!Array.isArray(ids) || ids.length === 0 || !promotionRunning(promo, now)) continue;
-    for (const id of ids as unknown[]) {
-      const key = _v(id);
-      if (!byTrip.has(key)) byTrip.set(key, promo);
+    if (promo.tripIds.length === 0 || !promotionRunning(promo, now)) continue;
+    for (const id of promo.tripIds) {
+      if (!byTrip.has(id)) byTrip.set(id, promo);
     }
   }
   return byTrip;
 }
 
-/** One day's search answer as trip rows: a non-list is none; a row without a date gets the day asked for. */
-export function tripRowsOfDay(answer: unknown, dayKey: string): TripRow[] {
-  if (!Array.isArray(answer)) return [];
-  return (answer as unknown[]).map((element, index) => {
-    if (!isRecord(element)) throw new TypeError(`search_trips ${dayKey} row ${index} is not a map`);
-    const row: TripRow = { ...element };
-    if (row.departure_date === null || row.departure_date === undefined) row.departure_date = dayKey;
-    return row;
-  });
+/** One day's trip rows, a row without a date taking the day asked for. */
+export function withDay(rows: readonly TripRow[], dayKey: string): TripRow[] {
+  return rows.map((row) => (row.departureDate === null ? { ...row, departureDate: dayKey } : row));
 }
 
 /** Route id → display name is looked up first; the row's own name stands in. */
 export function routeNameOf(row: TripRow, routeNames: ReadonlyMap<string, string>): string {
-  const fromRoutes = _v(routeNames.get(_v(row.route_id)));
-  if (fromRoutes !== '') return fromRoutes;
-  return _v(row.route_name) || _v(row.route);
-}
-
-export function tripIdOf(row: TripRow): string {
-  return _v(row.trip_id) || _v(row.id);
+  return routeNames.get(row.routeId)?.trim() || row.routeName;
 }
 
 function statusOpen(row: TripRow): boolean {
-  const status = _v(row.status).toUpperCase();
+  const status = row.status.toUpperCase();
   return status === '' || status === 'OPEN';
 }
 
@@ -100,26 +85,21 @@ function integer(value: number | null): number {
 
 /** Seats left once booked and held seats are taken off (may be 0 or less). */
 export function freeSeats(row: TripRow): number {
-  const capacity = integer(readNumber(row, 'seat_capacity'));
-  let booked: number;
-  if (Array.isArray(row.booked_seats)) booked = row.booked_seats.length;
-  else {
-    const text = _v(row.booked_count);
-    booked = /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
-  }
-  const held = Array.isArray(row.held_seats) ? row.held_seats.length : 0;
+  const capacity = integer(row.seatCapacity);
+  const booked = row.bookedSeats === null ? (row.bookedCount ?? 0) : row.bookedSeats.length;
+  const held = row.heldSeats?.length ?? 0;
   return capacity > 0 ? capacity - booked - held : 0;
 }
 
 /** Local departure of a trip row, or null when its date or time cannot be read ("7:30" can). */
 export function departureDateTime(row: TripRow): Date | null {
-  const date = _v(row.departure_date);
+  const date = row.departureDate ?? '';
   if (date.length < 10) return null;
-  return _tripDepartureLocal({ departure_date: date.slice(0, 10), departure_time: _v(row.departure_time) });
+  return departureOf(date.slice(0, 10), row.departureTime);
 }
 
 /** Soonest first; entries without a departure after all the others. */
-export function compareDeparture(a: PromoTripEntry, b: PromoTripEntry): number {
+export function compareDeparture(a: PromoTrip, b: PromoTrip): number {
   const da = departureDateTime(a.trip);
   const db = departureDateTime(b.trip);
   if (da === null && db === null) return 0;
@@ -129,55 +109,56 @@ export function compareDeparture(a: PromoTripEntry, b: PromoTripEntry): number {
 }
 
 /** The first five characters of the time ("07:30:00" → "07:30"), or all of a shorter text. */
-export function _displayTime(value: unknown): string {
-  return shortTime(value);
+export function _displayTime(text: string): string {
+  return shortTime(text);
 }
 
 function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-function isPercentage(promo: JsonRecord): boolean {
-  const type = _v(promo.discount_type).toUpperCase();
-  return type === 'PERCENT' || type === 'PERCENTAGE';
+function isPercentage(promo: Pick<Promotion, 'discountType'>): boolean {
+  return promo.discountType === 'PERCENT' || promo.discountType === 'PERCENTAGE';
 }
 
+type Discount = Pick<Promotion, 'discountType' | 'discountValue'>;
+
 /** The discount as the chip shows it: "10%", "12.5%", or an amount in đồng. */
-export function discountText(promo: JsonRecord): string {
-  const value = readNumber(promo, 'discount_value') ?? 0;
+export function discountText(promo: Discount): string {
+  const value = promo.discountValue ?? 0;
   if (!isPercentage(promo)) return formatVnd(value);
   return `${Number.isInteger(value) ? String(value) : value.toFixed(1)}%`;
 }
 
 /** The seat price after the discount, rounded, never below 0 nor above the seat price. */
-export function discountedPrice(base: number, promo: JsonRecord): number {
-  const value = readNumber(promo, 'discount_value') ?? 0;
+export function discountedPrice(base: number, promo: Discount): number {
+  const value = promo.discountValue ?? 0;
   const raw = isPercentage(promo) ? base * (1 - value / 100) : base - value;
   return Math.min(Math.max(roundHalfAwayFromZero(raw), 0), Math.max(base, 0));
 }
 
 function basePrice(row: TripRow): number {
-  return integer(readNumber(row, 'seat_price'));
+  return integer(row.seatPrice);
 }
 
 function promotedEntry(
   row: TripRow,
-  promo: JsonRecord,
+  promo: Promotion,
   routeNames: ReadonlyMap<string, string>,
   available: number,
-): PromoTripEntry {
+): PromoTrip {
   const base = basePrice(row);
   return {
     trip: row,
     promo,
-    is_promo: true,
-    trip_id: tripIdOf(row),
-    route_name: routeNameOf(row, routeNames),
+    isPromo: true,
+    tripId: row.tripId,
+    routeName: routeNameOf(row, routeNames),
     available,
-    base_price: base,
-    discounted_price: discountedPrice(base, promo),
-    discount_text: discountText(promo),
-    per_trip: _v(promo.discount_scope).toUpperCase() === 'PER_TRIP',
+    basePrice: base,
+    discountedPrice: discountedPrice(base, promo),
+    discountText: discountText(promo),
+    perTrip: promo.discountScope === 'PER_TRIP',
   };
 }
 
@@ -187,7 +168,7 @@ function promotedEntry(
  * cannot tell whether it has already left.
  */
 function promotedInTime(row: TripRow, todayKey: string, now: Date): boolean {
-  const date = _v(row.departure_date);
+  const date = row.departureDate ?? '';
   if (date.length < 10) throw new TypeError(`departure_date is not a calendar date: ${JSON.stringify(date)}`);
   const day = date.slice(0, 10);
   if (day < todayKey) return false;
@@ -199,15 +180,15 @@ function promotedInTime(row: TripRow, todayKey: string, now: Date): boolean {
 /** The promoted cards: open trips with a running promotion, in time and with a free seat, soonest first. */
 export function promotedEntries(
   rows: readonly TripRow[],
-  byTrip: ReadonlyMap<string, JsonRecord>,
+  byTrip: ReadonlyMap<string, Promotion>,
   routeNames: ReadonlyMap<string, string>,
   now: Date,
-): PromoTripEntry[] {
+): PromoTrip[] {
   const todayKey = _key(now);
-  const entries: PromoTripEntry[] = [];
+  const entries: PromoTrip[] = [];
   for (const row of rows) {
-    const promo = byTrip.get(tripIdOf(row));
-    if (tripIdOf(row) === '' || !promo || !statusOpen(row) || !promotedInTime(row, todayKey, now)) continue;
+    const promo = byTrip.get(row.tripId);
+    if (row.tripId === '' || !promo || !statusOpen(row) || !promotedInTime(row, todayKey, now)) continue;
     const available = freeSeats(row);
     if (available > 0) entries.push(promotedEntry(row, promo, routeNames, available));
   }
@@ -219,11 +200,11 @@ export function fallbackEntries(
   rows: readonly TripRow[],
   routeNames: ReadonlyMap<string, string>,
   now: Date,
-): PromoTripEntry[] {
+): PromoTrip[] {
   const seen = new Set<string>();
-  const entries: PromoTripEntry[] = [];
+  const entries: PromoTrip[] = [];
   for (const row of rows) {
-    const tripId = tripIdOf(row);
+    const tripId = row.tripId;
     if (tripId === '' || seen.has(tripId) || !statusOpen(row)) continue;
     const departure = departureDateTime(row);
     if (departure === null || departure.getTime() <= now.getTime()) continue;
@@ -234,14 +215,14 @@ export function fallbackEntries(
     entries.push({
       trip: row,
       promo: null,
-      is_promo: false,
-      trip_id: tripId,
-      route_name: routeNameOf(row, routeNames),
+      isPromo: false,
+      tripId,
+      routeName: routeNameOf(row, routeNames),
       available,
-      base_price: base,
-      discounted_price: base,
-      discount_text: '',
-      per_trip: false,
+      basePrice: base,
+      discountedPrice: base,
+      discountText: '',
+      perTrip: false,
     });
   }
   return entries.sort(compareDeparture).slice(0, MAX_PROMO_CARDS);
@@ -250,22 +231,22 @@ export function fallbackEntries(
 /** What the strip shows: the promoted cards, or the fallback cards when not one trip qualifies. */
 export function selectPromoCards(
   rows: readonly TripRow[],
-  promotions: readonly JsonRecord[],
+  promotions: readonly Promotion[],
   routeNames: ReadonlyMap<string, string>,
   now: Date,
   fallbackNow: () => Date = () => new Date(),
-): PromoTripEntry[] {
+): PromoTrip[] {
   const promoted = promotedEntries(rows, promotionsByTrip(promotions, now), routeNames, now);
   return promoted.length > 0 ? promoted : fallbackEntries(rows, routeNames, fallbackNow());
 }
 
 /** The header above the cards. */
-export function promoHeader(cards: readonly PromoTripEntry[]): string {
-  return cards.some((c) => c.is_promo) ? '🔥 CHUYẾN XE ĐANG ƯU ĐÃI' : '🚌 06 CHUYẾN XE SẮP KHỞI HÀNH';
+export function promoHeader(cards: readonly PromoTrip[]): string {
+  return cards.some((c) => c.isPromo) ? '🔥 CHUYẾN XE ĐANG ƯU ĐÃI' : '🚌 06 CHUYẾN XE SẮP KHỞI HÀNH';
 }
 
 /** The card's main price: the discount per order for a per-trip code, else the seat price after it. */
-export function mainPriceText(entry: PromoTripEntry): string {
-  if (entry.is_promo && entry.per_trip) return `Ưu đãi ${entry.discount_text}/đơn`;
-  return formatVnd(entry.discounted_price);
+export function mainPriceText(entry: PromoTrip): string {
+  if (entry.isPromo && entry.perTrip) return `Ưu đãi ${entry.discountText}/đơn`;
+  return formatVnd(entry.discountedPrice);
 }

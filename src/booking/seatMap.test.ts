@@ -1,17 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { decode } from '../common/decode';
+import { seatStatus } from './replies';
 import {
   decideTap,
   holdWholeCar,
   isTripReadOnly,
-  readSeatStatus,
   seatLabels,
   seatState,
   totalSeatsOf,
-  tripIdOf,
   wholeCarOffered,
   wholeCarStillHeld,
   type SeatSets,
 } from './seatMap';
+
+const readSeatStatus = (answer: unknown) => decode('get_seat_status', seatStatus, answer);
 
 const sets = (booked: string[], held: string[], selected: string[]): SeatSets => ({
   booked: new Set(booked),
@@ -39,19 +41,10 @@ describe('seat labels and states', () => {
 
   it.each([
     [7, 7],
-    ['7', 7],
-    [' 16 ', 16],
-    [undefined, 0],
-    ['7.5', 0],
-    ['bảy', 0],
+    [0, 0],
     [-3, 0],
-  ])('reads tongGhe %j as %d seats', (tongGhe, seats) => {
-    expect(totalSeatsOf({ tongGhe })).toBe(seats);
-  });
-
-  it('takes the trip id from id, else tripId', () => {
-    expect(tripIdOf({ id: ' t1 ', tripId: 't2' })).toBe('t1');
-    expect(tripIdOf({ id: '', tripId: 't2' })).toBe('t2');
+  ])('reads a seat count of %j as %d seats', (seatCount, seats) => {
+    expect(totalSeatsOf({ seatCount })).toBe(seats);
   });
 
   it.each([
@@ -64,9 +57,9 @@ describe('seat labels and states', () => {
   });
 
   it('offers the whole car only on a trip that sells it and has seats', () => {
-    expect(wholeCarOffered({ baoXe: 'yes', tongGhe: 7 })).toBe(true);
-    expect(wholeCarOffered({ baoXe: 'YES', tongGhe: 0 })).toBe(false);
-    expect(wholeCarOffered({ baoXe: 'NO', tongGhe: 7 })).toBe(false);
+    expect(wholeCarOffered({ sellsWholeCar: true, seatCount: 7 })).toBe(true);
+    expect(wholeCarOffered({ sellsWholeCar: true, seatCount: 0 })).toBe(false);
+    expect(wholeCarOffered({ sellsWholeCar: false, seatCount: 7 })).toBe(false);
   });
 });
 
@@ -77,8 +70,8 @@ describe('isTripReadOnly', () => {
     ['exactly 30 minutes ahead', '10:30', true],
     ['10 minutes ahead', '10:10', true],
     ['an unreadable time', 'sáng', true],
-  ])('a departure %s is read-only: %s', (_name, gio, readOnly) => {
-    expect(isTripReadOnly({ ngay: '07/03/2025', gio }, now)).toBe(readOnly);
+  ])('a departure %s is read-only: %s', (_name, time, readOnly) => {
+    expect(isTripReadOnly({ date: '07/03/2025', time }, now)).toBe(readOnly);
   });
 });
 

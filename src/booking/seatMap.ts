@@ -1,12 +1,14 @@
 // The seat map's rules without the screen: seat labels, tile states, the backend's seat sets, the trip's
 // read-only window, and the whole-car run (strictly one seat after another, undone when one is refused).
-import { BOOKING_MARGIN_SECONDS, _tripDepartureLocal } from '../common/departure';
-import { _v } from '../common/format';
-import { isRecord, type JsonRecord } from '../common/records';
+import { BOOKING_MARGIN_SECONDS } from '../common/departure';
+import { tripDeparture, type Trip } from './tripListing';
+
+export type { SeatStatus } from './replies';
 
 export type SeatState = 'booked' | 'held' | 'selected' | 'free';
 
 export interface SeatStyle {
+  /** Palette tokens (see the theme's `seat` colours). */
   background: string;
   border: string;
   icon: string;
@@ -15,39 +17,23 @@ export interface SeatStyle {
   legendText: string;
 }
 
+function seatStyle(state: SeatState, legendText: string): SeatStyle {
+  const token = (part: string) => `seat.${state}.${part}`;
+  return {
+    background: token('background'),
+    border: token('border'),
+    icon: token('icon'),
+    label: token('label'),
+    legendDot: token('legendDot'),
+    legendText,
+  };
+}
+
 export const SEAT_STYLES: Record<SeatState, SeatStyle> = {
-  booked: {
-    background: '#FFDEDE',
-    border: '#E45B66',
-    icon: '#D33D4B',
-    label: '#B42332',
-    legendDot: '#E45B66',
-    legendText: 'Đã đặt',
-  },
-  held: {
-    background: '#FFE6A8',
-    border: '#D99B2B',
-    icon: '#BD8613',
-    label: '#805500',
-    legendDot: '#F3C66B',
-    legendText: 'Đang giữ',
-  },
-  selected: {
-    background: '#CFE0FF',
-    border: '#3478F6',
-    icon: '#3478F6',
-    label: '#174B9B',
-    legendDot: '#4F8DF7',
-    legendText: 'Đang chọn',
-  },
-  free: {
-    background: '#FFEAD8',
-    border: '#F58216',
-    icon: '#F58216',
-    label: '#17304F',
-    legendDot: '#F28C28',
-    legendText: 'Ghế trống',
-  },
+  booked: seatStyle('booked', 'Đã đặt'),
+  held: seatStyle('held', 'Đang giữ'),
+  selected: seatStyle('selected', 'Đang chọn'),
+  free: seatStyle('free', 'Ghế trống'),
 };
 
 /** The legend, left to right. */
@@ -65,33 +51,22 @@ export const READ_ONLY_NOTICE =
 export const bookedSeatMessage = (label: string): string => `Ghế ${label} đã được đặt.`;
 export const othersHoldMessage = (label: string): string => `Ghế ${label} đang được khách khác chọn.`;
 
-/** The trip id sent with every seat and booking call: `id`, else `tripId`. */
-export function tripIdOf(trip: JsonRecord): string {
-  return _v(trip.id) || _v(trip.tripId);
-}
-
-/** The trip's seat count: `tongGhe` read as a whole number; 0 when it is not one. */
-export function totalSeatsOf(trip: JsonRecord): number {
-  const text = _v(trip.tongGhe);
-  return /^[+-]?\d+$/.test(text) ? Math.max(0, Number.parseInt(text, 10)) : 0;
-}
-
-/** Whether the trip sells the whole car ("BAO XE"). */
-export function tripSellsWholeCar(trip: JsonRecord): boolean {
-  return _v(trip.baoXe).toUpperCase() === 'YES';
+/** The trip's seat count, never below 0. */
+export function totalSeatsOf(trip: Pick<Trip, 'seatCount'>): number {
+  return Math.max(0, trip.seatCount);
 }
 
 /**
  * Whether the whole-car switch is offered. A trip without a seat map has no seats to hold, so the whole
  * car is not offered there: switching it on would hold nothing and book nothing.
  */
-export function wholeCarOffered(trip: JsonRecord): boolean {
-  return tripSellsWholeCar(trip) && totalSeatsOf(trip) > 0;
+export function wholeCarOffered(trip: Pick<Trip, 'sellsWholeCar' | 'seatCount'>): boolean {
+  return trip.sellsWholeCar && totalSeatsOf(trip) > 0;
 }
 
 /** Read-only from 30 minutes before departure (exactly then included), and when the departure is unreadable. */
-export function isTripReadOnly(trip: JsonRecord, now: Date): boolean {
-  const departure = _tripDepartureLocal(trip);
+export function isTripReadOnly(trip: Pick<Trip, 'date' | 'time'>, now: Date): boolean {
+  const departure = tripDeparture(trip);
   if (departure === null) return true;
   return departure.getTime() <= now.getTime() + BOOKING_MARGIN_SECONDS * 1000;
 }
@@ -114,31 +89,6 @@ export function seatState(label: string, sets: SeatSets): SeatState {
   if (sets.held.has(label)) return 'held';
   if (sets.selected.has(label)) return 'selected';
   return 'free';
-}
-
-export interface SeatStatus {
-  booked: Set<string>;
-  held: Set<string>;
-}
-
-function labelSet(value: unknown, key: string): Set<string> {
-  if (value === null || value === undefined) return new Set();
-  if (!Array.isArray(value)) throw new TypeError(`get_seat_status ${key} is not a list`);
-  return new Set(value.map((item: unknown) => _v(item)));
-}
-
-/**
- * The seat sets of a get_seat_status answer; null when `ok` is not true (nothing is to change). An answer
- * that is not a map, or whose lists are not lists, is a failure. Each answer replaces both sets whole, so
- * whichever answer arrives last decides them.
- */
-export function readSeatStatus(answer: unknown): SeatStatus | null {
-  if (!isRecord(answer)) throw new TypeError('get_seat_status answered no map');
-  if (answer.ok !== true) return null;
-  return {
-    booked: labelSet(answer.bookedSeats, 'bookedSeats'),
-    held: labelSet(answer.holdSeats, 'holdSeats'),
-  };
 }
 
 export type TapDecision =

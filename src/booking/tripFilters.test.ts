@@ -12,38 +12,13 @@ import {
   routeParts,
   type TripFilters,
 } from './tripFilters';
-import type { TripListing } from './tripListing';
+import { tripFixture } from '../test/tripFixture';
+import type { Trip } from './tripListing';
 
 // 07/03/2025 08:00 local.
 const NOW = new Date(2025, 2, 7, 8, 0, 0);
 
-function listing(over: Partial<TripListing> = {}): TripListing {
-  return {
-    id: 't',
-    tripId: 't',
-    driverId: 'd',
-    ten: 'Tài xế',
-    phone: '',
-    bienSo: '29A-1',
-    loaiXe: 'Xe 07 chỗ',
-    tuyen: 'Hà Nội - Hải Phòng',
-    ngay: '07/03/2025',
-    gio: '10:00',
-    gia: 150000,
-    giaGui: 50000,
-    nhanGuiHang: true,
-    notes: '',
-    tongGhe: 7,
-    gheTrong: 7,
-    bookedSeatText: 'Trống',
-    packageCount: 0,
-    baoXe: 'YES',
-    giaBao: 900000,
-    status: 'OPEN',
-    routeId: 'r',
-    ...over,
-  };
-}
+const listing = tripFixture;
 
 describe('routeParts and regionForRoute', () => {
   it.each(['Hà Nội→Lào Cai', 'Hà Nội – Lào Cai', 'Hà Nội > Lào Cai', 'Hà Nội-Lào Cai', ' Hà Nội — Lào Cai '])(
@@ -79,12 +54,12 @@ describe('routeParts and regionForRoute', () => {
 
 describe('options', () => {
   const trips = [
-    listing({ tuyen: 'Hà Nội - Hải Phòng' }),
-    listing({ tuyen: 'Đà Nẵng - Huế' }),
-    listing({ tuyen: 'Hà Nội - Nam Định' }),
-    listing({ tuyen: 'Bắc Ninh' }),
-    listing({ tuyen: '  ' }),
-    listing({ status: 'CLOSED', tuyen: 'Vinh - Huế' }),
+    listing({ routeName: 'Hà Nội - Hải Phòng' }),
+    listing({ routeName: 'Đà Nẵng - Huế' }),
+    listing({ routeName: 'Hà Nội - Nam Định' }),
+    listing({ routeName: 'Bắc Ninh' }),
+    listing({ routeName: '  ' }),
+    listing({ status: 'CLOSED', routeName: 'Vinh - Huế' }),
   ];
 
   it('lists every first place once, by character code (Đ after basic Latin letters)', () => {
@@ -97,17 +72,17 @@ describe('options', () => {
 });
 
 describe('the fixed tests', () => {
-  it.each<[string, Partial<TripListing>, boolean]>([
+  it.each<[string, Partial<Trip>, boolean]>([
     ['an open trip with free seats', {}, true],
     ['status in another case with spaces', { status: ' open ' }, true],
     ['a closed trip', { status: 'CLOSED' }, false],
-    ['departing in exactly 30 minutes', { gio: '08:30' }, true],
-    ['departing in 29 minutes', { gio: '08:29' }, false],
-    ['an unreadable date', { ngay: '' }, false],
-    ['an unreadable time', { gio: '--' }, false],
-    ['full, but taking parcels at a price', { gheTrong: 0, giaGui: 1 }, true],
-    ['full, parcels at no price', { gheTrong: 0, giaGui: 0 }, false],
-    ['full and no parcels', { gheTrong: 0, nhanGuiHang: false, giaGui: 50000 }, false],
+    ['departing in exactly 30 minutes', { time: '08:30' }, true],
+    ['departing in 29 minutes', { time: '08:29' }, false],
+    ['an unreadable date', { date: '' }, false],
+    ['an unreadable time', { time: '--' }, false],
+    ['full, but taking parcels at a price', { freeSeats: 0, parcelPrice: 1 }, true],
+    ['full, parcels at no price', { freeSeats: 0, parcelPrice: 0 }, false],
+    ['full and no parcels', { freeSeats: 0, takesParcels: false, parcelPrice: 50000 }, false],
   ])('%s → %s', (_name, over, shown) => {
     expect(isListable(listing(over), NOW)).toBe(shown);
   });
@@ -139,27 +114,27 @@ describe('time band', () => {
     ['', 'Tối', false],
     ['', '', true],
   ])('%s in band "%s" → %s', (gio, band, passes) => {
-    expect(matchesTimeBand(listing({ gio }), band)).toBe(passes);
+    expect(matchesTimeBand(listing({ time: gio }), band)).toBe(passes);
   });
 });
 
 describe('passenger class', () => {
-  it.each<[string, Partial<TripListing>, boolean]>([
-    ['1', { gheTrong: 1 }, true],
-    ['1', { gheTrong: 0 }, false],
-    ['2-6', { gheTrong: 1 }, false],
-    ['2-6', { gheTrong: 2 }, true],
-    ['7-16', { gheTrong: 30, tongGhe: 45 }, true],
-    ['7-16', { gheTrong: 6 }, false],
-    ['16+', { gheTrong: 15, tongGhe: 16 }, false],
-    ['16+', { gheTrong: 16, tongGhe: 16 }, true],
-    ['BAO_XE', { gheTrong: 7, tongGhe: 7, baoXe: 'NO' }, true],
-    ['BAO_XE', { gheTrong: 6, tongGhe: 7 }, false],
-    ['BAO_XE', { gheTrong: 0, tongGhe: 0 }, false],
-    ['PACKAGE', { giaGui: 1 }, true],
-    ['PACKAGE', { giaGui: 0 }, false],
-    ['PACKAGE', { nhanGuiHang: false, giaGui: 5 }, false],
-    ['', { gheTrong: 0 }, true],
+  it.each<[string, Partial<Trip>, boolean]>([
+    ['1', { freeSeats: 1 }, true],
+    ['1', { freeSeats: 0 }, false],
+    ['2-6', { freeSeats: 1 }, false],
+    ['2-6', { freeSeats: 2 }, true],
+    ['7-16', { freeSeats: 30, seatCount: 45 }, true],
+    ['7-16', { freeSeats: 6 }, false],
+    ['16+', { freeSeats: 15, seatCount: 16 }, false],
+    ['16+', { freeSeats: 16, seatCount: 16 }, true],
+    ['BAO_XE', { freeSeats: 7, seatCount: 7, sellsWholeCar: false }, true],
+    ['BAO_XE', { freeSeats: 6, seatCount: 7 }, false],
+    ['BAO_XE', { freeSeats: 0, seatCount: 0 }, false],
+    ['PACKAGE', { parcelPrice: 1 }, true],
+    ['PACKAGE', { parcelPrice: 0 }, false],
+    ['PACKAGE', { takesParcels: false, parcelPrice: 5 }, false],
+    ['', { freeSeats: 0 }, true],
   ])('"%s" with %o → %s', (value, over, passes) => {
     expect(matchesPassengers(listing(over), value)).toBe(passes);
   });
@@ -167,12 +142,12 @@ describe('passenger class', () => {
 
 describe('filteredTrips', () => {
   const trips = [
-    listing({ id: 'a', tuyen: 'Hà Nội - Hải Phòng', gio: '09:00' }),
-    listing({ id: 'b', tuyen: 'Hà Nội - Nam Định', gio: '14:30', gheTrong: 2 }),
-    listing({ id: 'c', tuyen: 'Đà Nẵng - Huế', gio: '19:00', gheTrong: 0, giaGui: 40000 }),
-    listing({ id: 'd', tuyen: 'Hồ Chí Minh - Cần Thơ', gio: '9:30' }),
-    listing({ id: 'e', tuyen: 'Hà Nội', gio: '09:00' }),
-    listing({ id: 'f', tuyen: 'Hà Nội - Hải Phòng', status: 'CLOSED' }),
+    listing({ id: 'a', routeName: 'Hà Nội - Hải Phòng', time: '09:00' }),
+    listing({ id: 'b', routeName: 'Hà Nội - Nam Định', time: '14:30', freeSeats: 2 }),
+    listing({ id: 'c', routeName: 'Đà Nẵng - Huế', time: '19:00', freeSeats: 0, parcelPrice: 40000 }),
+    listing({ id: 'd', routeName: 'Hồ Chí Minh - Cần Thơ', time: '9:30' }),
+    listing({ id: 'e', routeName: 'Hà Nội', time: '09:00' }),
+    listing({ id: 'f', routeName: 'Hà Nội - Hải Phòng', status: 'CLOSED' }),
   ];
   const ids = (filters: Partial<TripFilters>) => filteredTrips(trips, { ...NO_FILTERS, ...filters }, NOW).map((t) => t.id);
 

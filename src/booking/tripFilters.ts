@@ -1,10 +1,8 @@
 // Which loaded trips the list shows: the fixed tests (open, still bookable, room) and the five filters the
 // customer picks (departure place, arrival place, region, time band, passenger class). Places and region
 // come from the route name alone.
-import { _tripCanBeBookedNow } from '../common/departure';
-import { _v } from '../common/format';
-import type { ScrollReport } from '../common/useScrollDirection';
-import type { TripListing } from './tripListing';
+import type { ScrollReport } from '../ui/useScrollDirection';
+import { tripBookableAt, type Trip } from './tripListing';
 
 /** Between two places of a route: hyphen, en dash, em dash, arrow or ">", with any spaces around. */
 export const ROUTE_SEPARATOR = /\s*(?:-|–|—|→|>)\s*/;
@@ -57,12 +55,6 @@ export interface TripFilters {
 
 export const NO_FILTERS: TripFilters = { departure: '', arrival: '', region: '', timeBand: '', passengers: '' };
 
-/** The integer a value's text spells, or `fallback`. */
-function integerOf(value: unknown, fallback: number): number {
-  const text = _v(value);
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : fallback;
-}
-
 /** The places of a route, in order: "Hà Nội - Lào Cai" → ["Hà Nội", "Lào Cai"]. */
 export function routeParts(route: string): string[] {
   return route
@@ -81,8 +73,8 @@ export function regionForRoute(route: string): string {
 }
 
 /** Departure place (first part) and arrival place (last part, only when there are two or more). */
-export function placesOf(listing: Pick<TripListing, 'tuyen'>): { departure: string; arrival: string } {
-  const route = _v(listing.tuyen);
+export function placesOf(listing: Pick<Trip, 'routeName'>): { departure: string; arrival: string } {
+  const route = listing.routeName;
   const parts = routeParts(route);
   return {
     departure: parts.length > 0 ? parts[0] : route,
@@ -94,8 +86,8 @@ export function placesOf(listing: Pick<TripListing, 'tuyen'>): { departure: stri
  * The hour of departure: the digits before the colon ("7:30" and "07:30" both give 7), else the first two
  * characters when they are digits; null when neither reads.
  */
-export function departureHour(gio: unknown): number | null {
-  const text = _v(gio);
+export function departureHour(time: string): number | null {
+  const text = time.trim();
   const match = /^(\d{1,2}):/.exec(text) ?? /^(\d{2})/.exec(text);
   return match ? Number.parseInt(match[1], 10) : null;
 }
@@ -107,49 +99,56 @@ function distinctSorted(values: string[]): string[] {
 }
 
 /** The choices of "ĐIỂM ĐI": every first place of the loaded routes, sorted by character code. */
-export function departureOptions(trips: readonly Pick<TripListing, 'tuyen'>[]): string[] {
-  return distinctSorted(trips.map((t) => routeParts(_v(t.tuyen))).filter((p) => p.length >= 1).map((p) => p[0]));
+export function departureOptions(trips: readonly Pick<Trip, 'routeName'>[]): string[] {
+  return distinctSorted(
+    trips
+      .map((t) => routeParts(t.routeName))
+      .filter((p) => p.length >= 1)
+      .map((p) => p[0]),
+  );
 }
 
 /** The choices of "ĐIỂM ĐẾN": every last place of the loaded routes that have two or more. */
-export function arrivalOptions(trips: readonly Pick<TripListing, 'tuyen'>[]): string[] {
+export function arrivalOptions(trips: readonly Pick<Trip, 'routeName'>[]): string[] {
   return distinctSorted(
-    trips.map((t) => routeParts(_v(t.tuyen))).filter((p) => p.length >= 2).map((p) => p[p.length - 1]),
+    trips
+      .map((t) => routeParts(t.routeName))
+      .filter((p) => p.length >= 2)
+      .map((p) => p[p.length - 1]),
   );
 }
 
 // ---- the tests a listing must pass ----
 
 /** Open, bookable (departs 30 minutes from `now` or later) and with a free seat or room for parcels. */
-export function isListable(listing: TripListing, now: Date): boolean {
-  if (_v(listing.status).toUpperCase() !== 'OPEN') return false;
-  if (!_tripCanBeBookedNow(listing, now)) return false;
-  const free = integerOf(listing.gheTrong, 0);
-  return free > 0 || (listing.nhanGuiHang === true && integerOf(listing.giaGui, 0) >= 1);
+export function isListable(listing: Trip, now: Date): boolean {
+  if (listing.status.trim().toUpperCase() !== 'OPEN') return false;
+  if (!tripBookableAt(listing, now)) return false;
+  return listing.freeSeats > 0 || (listing.takesParcels && listing.parcelPrice >= 1);
 }
 
-export function matchesDeparture(listing: TripListing, departure: string): boolean {
+export function matchesDeparture(listing: Trip, departure: string): boolean {
   return departure === '' || placesOf(listing).departure === departure;
 }
 
-export function matchesArrival(listing: TripListing, arrival: string): boolean {
+export function matchesArrival(listing: Trip, arrival: string): boolean {
   return arrival === '' || placesOf(listing).arrival === arrival;
 }
 
-export function matchesRegion(listing: TripListing, region: string): boolean {
-  return region === '' || regionForRoute(_v(listing.tuyen)) === region;
+export function matchesRegion(listing: Trip, region: string): boolean {
+  return region === '' || regionForRoute(listing.routeName) === region;
 }
 
-export function matchesTimeBand(listing: TripListing, band: string): boolean {
+export function matchesTimeBand(listing: Trip, band: string): boolean {
   if (band === '') return true;
   const bounds = Object.hasOwn(TIME_BANDS, band) ? TIME_BANDS[band] : undefined;
-  const hour = departureHour(listing.gio);
+  const hour = departureHour(listing.time);
   return bounds !== undefined && hour !== null && hour >= bounds[0] && hour <= bounds[1];
 }
 
-export function matchesPassengers(listing: TripListing, passengers: string): boolean {
-  const free = integerOf(listing.gheTrong, 0);
-  const total = integerOf(listing.tongGhe, 0);
+export function matchesPassengers(listing: Trip, passengers: string): boolean {
+  const free = listing.freeSeats;
+  const total = listing.seatCount;
   switch (passengers) {
     case '1':
       return free >= 1;
@@ -162,14 +161,14 @@ export function matchesPassengers(listing: TripListing, passengers: string): boo
     case 'BAO_XE':
       return total >= 1 && free >= total;
     case 'PACKAGE':
-      return listing.nhanGuiHang !== false && integerOf(listing.giaGui, 0) >= 1;
+      return listing.takesParcels && listing.parcelPrice >= 1;
     default:
       return true;
   }
 }
 
 /** The listings the list shows, in their loaded order. */
-export function filteredTrips(trips: readonly TripListing[], filters: TripFilters, now: Date): TripListing[] {
+export function filteredTrips(trips: readonly Trip[], filters: TripFilters, now: Date): Trip[] {
   return trips.filter(
     (t) =>
       isListable(t, now) &&

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonRecord } from '../common/records';
-import { buildTripListing, emptyLookups, vehicleLabel, type TripLookups } from './tripListing';
+import { decode } from '../common/decode';
+import {
+  driverProfiles,
+  driverRows,
+  publicDriverInfo,
+  tripRow,
+  type DriverProfile,
+  type DriverRow,
+} from './replies';
+import { buildTrip, emptyLookups, vehicleLabel, type TripLookups } from './tripListing';
+
+type JsonRecord = Record<string, unknown>;
 
 const ROW: JsonRecord = {
   trip_id: ' t1 ',
@@ -21,16 +31,41 @@ function lookups(over: Partial<TripLookups> = {}): TripLookups {
   return { ...emptyLookups(), ...over };
 }
 
+/** The trip of a row as the backend sends it. */
 function build(row: JsonRecord = {}, over: Partial<TripLookups> = {}) {
-  return buildTripListing({ ...ROW, ...row }, lookups(over));
+  return buildTrip(decode('search_trips', tripRow, { ...ROW, ...row }), lookups(over));
 }
 
+/** A `drivers` row, and a driver's profile, as the backend sends them, keyed by id. */
+const drivers = (rows: JsonRecord[]): Map<string, DriverRow> =>
+  new Map(decode('drivers', driverRows, rows).map((r) => [r.id, r]));
+const profiles = (byId: [string, JsonRecord][]): Map<string, DriverProfile> =>
+  new Map(byId.map(([id, row]) => [id, decode('profiles', driverProfiles, [row])[0]]));
+
 describe('buildTripListing', () => {
-  it('has exactly the 22 keys in their order', () => {
+  it('has exactly the trip keys in their order', () => {
     expect(Object.keys(build())).toEqual([
-      'id', 'tripId', 'driverId', 'ten', 'phone', 'bienSo', 'loaiXe', 'tuyen', 'ngay', 'gio', 'gia', 'giaGui',
-      'nhanGuiHang', 'notes', 'tongGhe', 'gheTrong', 'bookedSeatText', 'packageCount', 'baoXe', 'giaBao',
-      'status', 'routeId',
+      'id',
+      'driverId',
+      'driverName',
+      'driverPhone',
+      'plate',
+      'vehicleLabel',
+      'routeName',
+      'date',
+      'time',
+      'seatPrice',
+      'parcelPrice',
+      'takesParcels',
+      'notes',
+      'seatCount',
+      'freeSeats',
+      'bookedSeatText',
+      'parcelCount',
+      'sellsWholeCar',
+      'wholeCarPrice',
+      'status',
+      'routeId',
     ]);
   });
 
@@ -38,79 +73,129 @@ describe('buildTripListing', () => {
     const listing = build(
       {},
       {
-        driversById: new Map([['d1', { id: 'd1', auth_user_id: 'u1', driver_code: 'TX1', license_plate: 'DRV', vehicle_model: 'Vios' }]]),
-        profilesById: new Map([['u1', { id: 'u1', full_name: ' Tài xế Một ', phone: ' 0902000001 ' }]]),
-        publicInfoByTripId: new Map([['t1', { trip_id: 't1', driver_name: 'Tên công khai', license_plate: '29A-1', vehicle_model: 'Innova' }]]),
+        driversById: drivers([
+          { id: 'd1', auth_user_id: 'u1', driver_code: 'TX1', license_plate: 'DRV', vehicle_model: 'Vios' },
+        ]),
+        profilesById: profiles([['u1', { id: 'u1', full_name: ' Tài xế Một ', phone: ' 0902000001 ' }]]),
+        publicInfoByTripId: new Map([
+          [
+            't1',
+            decode('get_trip_driver_public_info', publicDriverInfo, {
+              trip_id: 't1',
+              driver_name: 'Tên công khai',
+              license_plate: '29A-1',
+              vehicle_model: 'Innova',
+            }),
+          ],
+        ]),
         routeNamesById: new Map([['r1', 'Hà Nội - Hải Phòng']]),
       },
     );
     expect(listing).toMatchObject({
       id: 't1',
-      tripId: 't1',
       driverId: 'd1',
-      ten: 'Tên công khai',
-      phone: '0902000001',
-      bienSo: '29A-1',
-      loaiXe: 'Innova - 07 chỗ',
-      tuyen: 'Hà Nội - Hải Phòng',
-      ngay: '07/03/2025',
-      gio: '07:30',
-      gia: 150000,
-      giaGui: 50000,
-      nhanGuiHang: true,
+      driverName: 'Tên công khai',
+      driverPhone: '0902000001',
+      plate: '29A-1',
+      vehicleLabel: 'Innova - 07 chỗ',
+      routeName: 'Hà Nội - Hải Phòng',
+      date: '07/03/2025',
+      time: '07:30',
+      seatPrice: 150000,
+      parcelPrice: 50000,
+      takesParcels: true,
       notes: 'row notes',
-      tongGhe: 7,
-      gheTrong: 5,
+      seatCount: 7,
+      freeSeats: 5,
       bookedSeatText: 'G1, G3',
-      packageCount: 0,
-      baoXe: 'YES',
-      giaBao: 900000,
+      parcelCount: 0,
+      sellsWholeCar: true,
+      wholeCarPrice: 900000,
       status: 'open',
       routeId: 'r1',
     });
   });
 
   it('falls back field by field when the joins are missing', () => {
-    const listing = build({ seat_capacity: null, route_id: 'r-none' }, {
-      driversById: new Map([['d1', { id: 'd1', auth_user_id: '', driver_code: ' TX9 ', license_plate: 'DRV-9', seat_capacity: 16 }]]),
+    const listing = build(
+      { seat_capacity: null, route_id: 'r-none' },
+      {
+        driversById: drivers([
+          { id: 'd1', auth_user_id: '', driver_code: ' TX9 ', license_plate: 'DRV-9', seat_capacity: 16 },
+        ]),
+      },
+    );
+    expect(listing).toMatchObject({
+      driverName: 'TX9',
+      driverPhone: '',
+      plate: 'DRV-9',
+      routeName: 'r-none',
+      seatCount: 16,
+      vehicleLabel: 'Xe 16 chỗ',
     });
-    expect(listing).toMatchObject({ ten: 'TX9', phone: '', bienSo: 'DRV-9', tuyen: 'r-none', tongGhe: 16, loaiXe: 'Xe 16 chỗ' });
   });
 
   it('finds the profile by the driver id when the account id has none', () => {
-    const listing = build({}, {
-      driversById: new Map([['d1', { id: 'd1', auth_user_id: 'u-gone' }]]),
-      profilesById: new Map([['d1', { id: 'd1', full_name: 'Theo mã', phone: '1' }]]),
-    });
-    expect(listing.ten).toBe('Theo mã');
+    const listing = build(
+      {},
+      {
+        driversById: drivers([{ id: 'd1', auth_user_id: 'u-gone' }]),
+        profilesById: profiles([['d1', { id: 'd1', full_name: 'Theo mã', phone: '1' }]]),
+      },
+    );
+    expect(listing.driverName).toBe('Theo mã');
   });
 
   it('takes the trip plate before the vehicle plate', () => {
-    const listing = build({}, {
-      driversById: new Map([['d1', { id: 'd1', license_plate: 'DRV' }]]),
-      platesByTripId: new Map([['t1', 'TRIP-PLATE']]),
-    });
-    expect(listing.bienSo).toBe('TRIP-PLATE');
+    const listing = build(
+      {},
+      {
+        driversById: drivers([{ id: 'd1', license_plate: 'DRV' }]),
+        platesByTripId: new Map([['t1', 'TRIP-PLATE']]),
+      },
+    );
+    expect(listing.plate).toBe('TRIP-PLATE');
   });
 
   it('with nothing known is still a listing', () => {
-    expect(buildTripListing({}, lookups())).toMatchObject({
-      id: '', ten: '', bienSo: '', tuyen: '', ngay: '', gio: '', gia: 0, giaGui: 0, nhanGuiHang: true,
-      tongGhe: 4, gheTrong: 4, bookedSeatText: 'Trống', baoXe: 'NO', giaBao: 0, loaiXe: 'Xe 04 chỗ',
+    expect(buildTrip(decode('search_trips', tripRow, {}), lookups())).toMatchObject({
+      id: '',
+      driverName: '',
+      plate: '',
+      routeName: '',
+      date: '',
+      time: '',
+      seatPrice: 0,
+      parcelPrice: 0,
+      takesParcels: true,
+      seatCount: 4,
+      freeSeats: 4,
+      bookedSeatText: 'Trống',
+      sellsWholeCar: false,
+      wholeCarPrice: 0,
+      vehicleLabel: 'Xe 04 chỗ',
     });
   });
 
   it.each<[string, JsonRecord, Partial<Record<string, unknown>>]>([
-    ['nine booked seats on seven', { booked_seats: ['G1', 'G2', 'G3', 'G4', 'G5', 'G6', 'G7', 'G8', 'G9'] }, { gheTrong: 0 }],
-    ['held seats do not count', { booked_seats: [], held_seats: ['G1', 'G2'] }, { gheTrong: 7, bookedSeatText: 'Trống' }],
-    ['booked seats that are not a list', { booked_seats: 'G1' }, { gheTrong: 7, bookedSeatText: 'Trống' }],
-    ['a capacity of 16.0', { seat_capacity: 16.0 }, { tongGhe: 16 }],
-    ['a fractional price is truncated', { seat_price: 99999.9 }, { gia: 99999 }],
-    ['whole-car price 0.5', { bao_xe_price: 0.5 }, { giaBao: 0, baoXe: 'NO' }],
-    ['whole-car price 1', { bao_xe_price: 1 }, { giaBao: 1, baoXe: 'YES' }],
-    ['no whole-car price', { bao_xe_price: undefined }, { giaBao: 0, baoXe: 'NO' }],
-    ['a one-digit hour stays', { departure_time: '7:30' }, { gio: '7:30' }],
-    ['a short date', { departure_date: '2025-3-7' }, { ngay: '07/03/2025' }],
+    [
+      'nine booked seats on seven',
+      { booked_seats: ['G1', 'G2', 'G3', 'G4', 'G5', 'G6', 'G7', 'G8', 'G9'] },
+      { freeSeats: 0 },
+    ],
+    [
+      'held seats do not count',
+      { booked_seats: [], held_seats: ['G1', 'G2'] },
+      { freeSeats: 7, bookedSeatText: 'Trống' },
+    ],
+    ['booked seats that are not a list', { booked_seats: 'G1' }, { freeSeats: 7, bookedSeatText: 'Trống' }],
+    ['a capacity of 16.0', { seat_capacity: 16.0 }, { seatCount: 16 }],
+    ['a fractional price is truncated', { seat_price: 99999.9 }, { seatPrice: 99999 }],
+    ['whole-car price 0.5', { bao_xe_price: 0.5 }, { wholeCarPrice: 0, sellsWholeCar: false }],
+    ['whole-car price 1', { bao_xe_price: 1 }, { wholeCarPrice: 1, sellsWholeCar: true }],
+    ['no whole-car price', { bao_xe_price: undefined }, { wholeCarPrice: 0, sellsWholeCar: false }],
+    ['a one-digit hour stays', { departure_time: '7:30' }, { time: '7:30' }],
+    ['a short date', { departure_date: '2025-3-7' }, { date: '07/03/2025' }],
   ])('%s', (_name, row, expected) => {
     expect(build(row)).toMatchObject(expected);
   });
@@ -128,8 +213,8 @@ describe('parcels', () => {
     ['a text flag with the marker in the trips notes', { receive_packages: 'true' }, { notesByTripId: new Map([['t1', '[KALVO_NO_PACKAGE]']]) }, false],
   ])('%s', (_name, row, over, expected) => {
     const listing = build(row, over);
-    expect(listing.nhanGuiHang).toBe(expected);
-    expect(listing.giaGui).toBe(expected ? 50000 : 0);
+    expect(listing.takesParcels).toBe(expected);
+    expect(listing.parcelPrice).toBe(expected ? 50000 : 0);
   });
 
   it('takes the notes of the trips table, even when empty', () => {
@@ -144,9 +229,9 @@ describe('numbers of another kind fail the load', () => {
   });
 
   it('the vehicle capacity as text fails only when it is needed', () => {
-    const drivers = new Map([['d1', { id: 'd1', seat_capacity: '7' }]]);
-    expect(() => build({}, { driversById: drivers })).not.toThrow();
-    expect(() => build({ seat_capacity: null }, { driversById: drivers })).toThrow(TypeError);
+    const vehicles = drivers([{ id: 'd1', seat_capacity: '7' }]);
+    expect(() => build({}, { driversById: vehicles })).not.toThrow();
+    expect(() => build({ seat_capacity: null }, { driversById: vehicles })).toThrow(TypeError);
   });
 
   it('a boolean price fails too', () => {

@@ -1,7 +1,9 @@
 // The customer-side trip record and how one trip row of the day's search becomes one, given the
 // rows the search joined for all trips of the load.
-import { _v, formatViDate, textForm } from '../common/format';
-import type { JsonRecord, TripRow } from '../common/records';
+import { readNumberOf } from '../common/decode';
+import { departsInTime, departureOf } from '../common/departure';
+import { formatViDate } from '../common/format';
+import type { DriverProfile, DriverRow, PublicDriverInfo, TripRow } from './replies';
 
 /** Written in a trip's notes by staff when the trip takes no parcels. */
 export const NO_PACKAGE_MARKER = '[KALVO_NO_PACKAGE]';
@@ -9,53 +11,55 @@ export const NO_PACKAGE_MARKER = '[KALVO_NO_PACKAGE]';
 /** Seats of a trip whose row and vehicle both leave the capacity out. */
 const DEFAULT_SEAT_CAPACITY = 4;
 
-/**
- * One trip as the trip list, the filters, the seat map, booking and the parcel form read it. The keys and
- * their order are fixed: the other screens read the record by these names.
- */
-export type TripListing = {
+/** One trip as the trip list, the filters, the seat map, booking and the parcel form read it. */
+export interface Trip {
   id: string;
-  tripId: string;
+  /** The `drivers` row of the trip's vehicle. */
   driverId: string;
-  /** Driver's name. */
-  ten: string;
-  phone: string;
-  /** Plate. */
-  bienSo: string;
-  /** Vehicle label, e.g. "Toyota Innova - 07 chỗ". */
-  loaiXe: string;
-  /** Route name. */
-  tuyen: string;
+  driverName: string;
+  driverPhone: string;
+  plate: string;
+  /** e.g. "Toyota Innova - 07 chỗ". */
+  vehicleLabel: string;
+  routeName: string;
   /** Day of departure, dd/mm/yyyy. */
-  ngay: string;
-  /** Time of departure, HH:MM. */
-  gio: string;
-  /** Seat price (đồng). */
-  gia: number;
-  /** Parcel price (đồng); 0 when the trip takes no parcels. */
-  giaGui: number;
-  /** Whether the trip takes parcels. */
-  nhanGuiHang: boolean;
+  date: string;
+  /** Time of departure, HH:MM (a shorter text as sent, e.g. "7:30"). */
+  time: string;
+  /** Whole đồng. */
+  seatPrice: number;
+  /** Whole đồng; 0 when the trip takes no parcels. */
+  parcelPrice: number;
+  takesParcels: boolean;
   notes: string;
-  /** Seats of the trip. */
-  tongGhe: number;
+  seatCount: number;
   /** Seats not yet booked. */
-  gheTrong: number;
+  freeSeats: number;
   bookedSeatText: string;
-  packageCount: number;
-  /** "YES" when the whole car can be booked. */
-  baoXe: string;
-  /** Whole-car price (đồng). */
-  giaBao: number;
+  parcelCount: number;
+  /** The whole car can be booked ("BAO XE"). */
+  sellsWholeCar: boolean;
+  /** Whole đồng. */
+  wholeCarPrice: number;
   status: string;
   routeId: string;
-};
+}
+
+/** The trip's local departure, or null when its day or time cannot be read. */
+export function tripDeparture(trip: Pick<Trip, 'date' | 'time'>): Date | null {
+  return departureOf(trip.date, trip.time);
+}
+
+/** Whether the trip departs 30 minutes from `now` or later. */
+export function tripBookableAt(trip: Pick<Trip, 'date' | 'time'>, now: Date = new Date()): boolean {
+  return departsInTime(tripDeparture(trip), now);
+}
 
 /** What one load read besides the trip rows, each keyed by trimmed id text. */
 export interface TripLookups {
-  driversById: Map<string, JsonRecord>;
-  profilesById: Map<string, JsonRecord>;
-  publicInfoByTripId: Map<string, JsonRecord>;
+  driversById: Map<string, DriverRow>;
+  profilesById: Map<string, DriverProfile>;
+  publicInfoByTripId: Map<string, PublicDriverInfo>;
   notesByTripId: Map<string, string>;
   parcelFlagByTripId: Map<string, boolean>;
   platesByTripId: Map<string, string>;
@@ -74,30 +78,12 @@ export function emptyLookups(): TripLookups {
   };
 }
 
-/** A value the backend must send as a JSON number, or nothing; anything else is a broken reply. */
-export function readNumber(row: JsonRecord, field: string): number | null {
-  const value = row[field];
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  throw new TypeError(`${field} is not a number: ${JSON.stringify(value) ?? typeof value}`);
-}
-
 function truncated(value: number | null): number | null {
   return value === null ? null : Math.trunc(value);
 }
 
-/** The route's display name: the first non-blank of name, route_name, title. */
-export function routeDisplayName(route: JsonRecord): string {
-  for (const key of ['name', 'route_name', 'title']) {
-    const text = _v(route[key]);
-    if (text !== '') return text;
-  }
-  return '';
-}
-
 /** "07:30:00" → "07:30"; a shorter text ("7:30") stays as it is. */
-export function shortTime(value: unknown): string {
-  const text = _v(value);
+export function shortTime(text: string): string {
   return text.length >= 5 ? text.slice(0, 5) : text;
 }
 
@@ -112,70 +98,56 @@ export function vehicleLabel(model: string, seats: number): string {
   return `${clean} - ${count} chỗ`;
 }
 
-function firstNonBlank(...values: unknown[]): string {
-  for (const value of values) {
-    const text = _v(value);
-    if (text !== '') return text;
-  }
-  return '';
+function firstNonBlank(...values: (string | undefined)[]): string {
+  return values.find((value) => value !== undefined && value !== '') ?? '';
 }
 
+/** The first flag present decides when it is a boolean; otherwise the notes' marker does. */
 function takesParcels(row: TripRow, tripFlag: boolean | undefined, notes: string): boolean {
-  const candidates: unknown[] = [row.receive_packages, row.accept_packages, tripFlag];
-  const decider = candidates.find((v) => v !== null && v !== undefined);
+  const decider = [row.receivePackages, row.acceptPackages, tripFlag ?? null].find((flag) => flag !== null);
   if (typeof decider === 'boolean') return decider;
   return !notes.includes(NO_PACKAGE_MARKER);
 }
 
-/** Builds the listing of one trip row; throws when a number field carries another kind of value. */
-export function buildTripListing(row: TripRow, lookups: TripLookups): TripListing {
-  const id = _v(row.trip_id);
-  const driverId = _v(row.driver_id);
-  const routeId = _v(row.route_id);
-
-  const driver = lookups.driversById.get(driverId);
-  const profileKey = _v(driver?.auth_user_id) || driverId;
-  const profile = lookups.profilesById.get(profileKey) ?? lookups.profilesById.get(driverId);
+/** Builds the trip of one row; a vehicle capacity needed but not a number fails it (and the load). */
+export function buildTrip(row: TripRow, lookups: TripLookups): Trip {
+  const id = row.tripId;
+  const driver = lookups.driversById.get(row.driverId);
+  const profile =
+    lookups.profilesById.get(driver?.accountId || row.driverId) ?? lookups.profilesById.get(row.driverId);
   const info = lookups.publicInfoByTripId.get(id);
 
-  const seatPrice = truncated(readNumber(row, 'seat_price'));
-  const packagePrice = truncated(readNumber(row, 'package_price'));
-  const wholeCarPrice = truncated(readNumber(row, 'bao_xe_price'));
-  let seats = truncated(readNumber(row, 'seat_capacity'));
-  if (seats === null && driver) seats = truncated(readNumber(driver, 'seat_capacity'));
-  const tongGhe = seats ?? DEFAULT_SEAT_CAPACITY;
+  let seats = truncated(row.seatCapacity);
+  if (seats === null && driver) seats = truncated(readNumberOf(driver.seatCapacity, 'drivers.seat_capacity'));
+  const seatCount = seats ?? DEFAULT_SEAT_CAPACITY;
+  const booked = row.bookedSeats ?? [];
 
-  const booked = Array.isArray(row.booked_seats) ? (row.booked_seats as unknown[]) : [];
-  const gheTrong = Math.max(0, Math.min(tongGhe - booked.length, tongGhe));
-
-  const notes = lookups.notesByTripId.has(id) ? (lookups.notesByTripId.get(id) ?? '') : _v(row.notes);
-  const nhanGuiHang = takesParcels(row, lookups.parcelFlagByTripId.get(id), notes);
-
-  const model = firstNonBlank(info?.vehicle_model, row.vehicle_model) || _v(driver?.vehicle_model);
-  const giaBao = wholeCarPrice ?? 0;
+  const notes = lookups.notesByTripId.get(id) ?? row.notes;
+  const parcels = takesParcels(row, lookups.parcelFlagByTripId.get(id), notes);
+  const model = firstNonBlank(info?.vehicleModel, row.vehicleModel) || (driver?.vehicleModel ?? '');
+  const wholeCarPrice = truncated(row.wholeCarPrice) ?? 0;
 
   return {
     id,
-    tripId: id,
-    driverId,
-    ten: firstNonBlank(info?.driver_name, profile?.full_name, driver?.driver_code),
-    phone: _v(profile?.phone),
-    bienSo: firstNonBlank(info?.license_plate, lookups.platesByTripId.get(id), driver?.license_plate),
-    loaiXe: vehicleLabel(model, tongGhe),
-    tuyen: lookups.routeNamesById.get(routeId) ?? routeId,
-    ngay: formatViDate(_v(row.departure_date)),
-    gio: shortTime(row.departure_time),
-    gia: seatPrice ?? 0,
-    giaGui: nhanGuiHang ? (packagePrice ?? 0) : 0,
-    nhanGuiHang,
+    driverId: row.driverId,
+    driverName: firstNonBlank(info?.driverName, profile?.fullName, driver?.code),
+    driverPhone: profile?.phone ?? '',
+    plate: firstNonBlank(info?.plate, lookups.platesByTripId.get(id), driver?.plate),
+    vehicleLabel: vehicleLabel(model, seatCount),
+    routeName: lookups.routeNamesById.get(row.routeId) ?? row.routeId,
+    date: formatViDate(row.departureDate ?? ''),
+    time: shortTime(row.departureTime),
+    seatPrice: truncated(row.seatPrice) ?? 0,
+    parcelPrice: parcels ? (truncated(row.packagePrice) ?? 0) : 0,
+    takesParcels: parcels,
     notes,
-    tongGhe,
-    gheTrong,
-    bookedSeatText: booked.length === 0 ? 'Trống' : booked.map((seat) => textForm(seat)).join(', '),
-    packageCount: 0,
-    baoXe: giaBao >= 1 ? 'YES' : 'NO',
-    giaBao,
-    status: _v(row.status),
-    routeId,
+    seatCount,
+    freeSeats: Math.max(0, Math.min(seatCount - booked.length, seatCount)),
+    bookedSeatText: booked.length === 0 ? 'Trống' : booked.join(', '),
+    parcelCount: 0,
+    sellsWholeCar: wholeCarPrice >= 1,
+    wholeCarPrice,
+    status: row.status,
+    routeId: row.routeId,
   };
 }

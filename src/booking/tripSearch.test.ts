@@ -40,25 +40,24 @@ describe('loadTripListings', () => {
     ]);
     const first = listings[0];
     expect(first).toMatchObject({
-      ten: 'Tài xế Một',
+      driverName: 'Tài xế Một',
       // A driver's profile row is not a customer's to read: no phone.
-      phone: '',
-      bienSo: '29A-123.45',
-      loaiXe: 'Toyota Innova - 07 chỗ',
-      tuyen: 'Hà Nội - Hải Phòng',
-      ngay: day.split('-').reverse().join('/'),
-      gio: expect.stringMatching(/^10:(00|30)$/),
-      gia: 150000,
-      giaGui: 50000,
-      nhanGuiHang: true,
-      tongGhe: 7,
-      gheTrong: 7,
+      driverPhone: '',
+      plate: '29A-123.45',
+      vehicleLabel: 'Toyota Innova - 07 chỗ',
+      routeName: 'Hà Nội - Hải Phòng',
+      date: day.split('-').reverse().join('/'),
+      time: expect.stringMatching(/^10:(00|30)$/),
+      seatPrice: 150000,
+      parcelPrice: 50000,
+      takesParcels: true,
+      seatCount: 7,
+      freeSeats: 7,
       bookedSeatText: 'Trống',
-      baoXe: 'YES',
-      giaBao: 900000,
+      sellsWholeCar: true,
+      wholeCarPrice: 900000,
       status: 'OPEN',
     });
-    expect(first.id).toBe(first.tripId);
   });
 
   it('reflects booked seats, not held ones', async () => {
@@ -70,7 +69,7 @@ describe('loadTripListings', () => {
     t.backend.db.insert('seat_holds', { trip_id: trip.id, seat_label: 'G2', user_id: other, expires_at: inFiveMinutes });
 
     const [again] = await loadTripListings(day);
-    expect(again).toMatchObject({ gheTrong: 5, bookedSeatText: 'G1, G3' });
+    expect(again).toMatchObject({ freeSeats: 5, bookedSeatText: 'G1, G3' });
   });
 
   it.each([[[]], [null], [{ trips: [] }]])('an answer of %j is no trips and no further call', async (answer) => {
@@ -87,8 +86,16 @@ describe('loadTripListings', () => {
       { trip_id: 'x2' },
     ]);
     const [a, b] = await loadTripListings(day);
-    expect(a).toMatchObject({ ten: '', bienSo: '', tuyen: 'no-such-route', gio: '7:30', nhanGuiHang: false, tongGhe: 4, loaiXe: 'Xe 04 chỗ' });
-    expect(b).toMatchObject({ id: 'x2', driverId: '', routeId: '', tuyen: '' });
+    expect(a).toMatchObject({
+      driverName: '',
+      plate: '',
+      routeName: 'no-such-route',
+      time: '7:30',
+      takesParcels: false,
+      seatCount: 4,
+      vehicleLabel: 'Xe 04 chỗ',
+    });
+    expect(b).toMatchObject({ id: 'x2', driverId: '', routeId: '', routeName: '' });
     // No drivers and no routes to read for x2; the driver and route ids of x1 are still asked for.
     expect(callsMade(t)).toContain('GET routes');
   });
@@ -120,8 +127,12 @@ describe('loadTripListings', () => {
     }
     const [first] = await loadTripListings(day);
     // Name from the driver's profile when readable, plate and model from the vehicle, route by its id.
-    expect(first).toMatchObject({ ten: name, bienSo: '29A-123.45', loaiXe: 'Toyota Innova - 07 chỗ' });
-    expect(first.tuyen).toBe(first.routeId);
+    expect(first).toMatchObject({
+      driverName: name,
+      plate: '29A-123.45',
+      vehicleLabel: 'Toyota Innova - 07 chỗ',
+    });
+    expect(first.routeName).toBe(first.routeId);
     const advice = 'Không thể kết nối máy chủ. Bạn vui lòng kiểm tra kết nối Internet rồi thử lại.';
     expect(debug.mock.calls.map((c) => c[0] as string)).toEqual([
       `get_trip_driver_public_info error: ${advice}`,
@@ -139,8 +150,8 @@ describe('loadTripListings', () => {
       { trip_id: ids[1], driver_name: 'Không tới' },
     ]);
     const [first, second] = await loadTripListings(day);
-    expect(first).toMatchObject({ ten: 'Tên công khai', bienSo: 'PUB-1', loaiXe: 'Xe 7 chỗ' });
-    expect(second.ten).not.toBe('Không tới');
+    expect(first).toMatchObject({ driverName: 'Tên công khai', plate: 'PUB-1', vehicleLabel: 'Xe 7 chỗ' });
+    expect(second.driverName).not.toBe('Không tới');
   });
 
   it('takes the parcel setting of the trips table', async () => {
@@ -152,6 +163,6 @@ describe('loadTripListings', () => {
       return rows.map((r) => ({ trip_id: r.id, driver_id: r.driver_id, seat_price: 1 }));
     });
     const listings = await loadTripListings(day);
-    expect(listings.find((l) => l.id === trip.id)).toMatchObject({ nhanGuiHang: false, giaGui: 0 });
+    expect(listings.find((l) => l.id === trip.id)).toMatchObject({ takesParcels: false, parcelPrice: 0 });
   });
 });

@@ -1,26 +1,13 @@
 // The empty pickup and drop-off fields of a booking or parcel form, filled for the customer: from their
 // newest booking that names an address, else from the profile of the phone typed. Text typed meanwhile stays.
 import { friendlyError } from '../common/errors';
-import { _v } from '../common/format';
-import { isRecord } from '../common/records';
 import { useShownRef } from '../common/useShownRef';
-import { backendClient, callRpc, runQuery } from '../platform/backend';
+import { getMyBookings, readSavedAddresses } from './api';
 import { latestAddressBooking } from './bookingForm';
 
 export interface AddressFields {
   pickup: string;
   dropoff: string;
-}
-
-/** The customer's newest booking that names a pickup or drop-off; null when none does. */
-async function latestAddressOfMyBookings() {
-  const answer: unknown = await callRpc('get_my_bookings');
-  if (!Array.isArray(answer)) return null;
-  const rows = (answer as unknown[]).map((row) => {
-    if (!isRecord(row)) throw new TypeError('get_my_bookings row is not a map');
-    return row;
-  });
-  return latestAddressBooking(rows);
 }
 
 /**
@@ -43,10 +30,11 @@ export function useAddressPrefill(
   const shown = useShownRef();
 
   /** Fills the fields still empty; answers whether either field holds text afterwards. */
-  const fillEmpty = (pickup: unknown, dropoff: unknown): boolean => {
+  const fillEmpty = (found: AddressFields | null): boolean => {
     const patch: Partial<AddressFields> = {};
-    if (fieldsRef.current.pickup.trim() === '' && _v(pickup) !== '') patch.pickup = _v(pickup);
-    if (fieldsRef.current.dropoff.trim() === '' && _v(dropoff) !== '') patch.dropoff = _v(dropoff);
+    if (found && fieldsRef.current.pickup.trim() === '' && found.pickup !== '') patch.pickup = found.pickup;
+    if (found && fieldsRef.current.dropoff.trim() === '' && found.dropoff !== '')
+      patch.dropoff = found.dropoff;
     if (patch.pickup !== undefined || patch.dropoff !== undefined) writeFields(patch);
     const after = { ...fieldsRef.current, ...patch };
     return after.pickup.trim() !== '' || after.dropoff.trim() !== '';
@@ -54,19 +42,12 @@ export function useAddressPrefill(
 
   return async (phoneDigits) => {
     try {
-      const latest = await latestAddressOfMyBookings();
+      const latest = latestAddressBooking(await getMyBookings());
       if (!shown.current) return;
-      const eitherHoldsText = fillEmpty(latest?.pickup_address, latest?.dropoff_address);
+      const eitherHoldsText = fillEmpty(latest);
       if (stopBeforeProfile === 'eitherField' ? eitherHoldsText : latest !== null) return;
-      const profile: unknown = await runQuery(
-        backendClient()
-          .from('profiles')
-          .select('pickup,dropoff')
-          .eq('phone', phoneDigits)
-          .limit(1)
-          .maybeSingle(),
-      );
-      if (shown.current && isRecord(profile)) fillEmpty(profile.pickup, profile.dropoff);
+      const saved = await readSavedAddresses(phoneDigits);
+      if (shown.current && saved) fillEmpty(saved);
     } catch (error) {
       console.debug(`${errorLabel}: ${friendlyError(error)}`);
     }

@@ -1,15 +1,15 @@
 // Editing and cancelling a booking from its card. Each action runs once at a time across the page;
 // the 30-minute cut-off is tested before a dialog opens and again after it closes.
-import { _v } from '../common/format';
 import { friendlyError } from '../common/errors';
 import { finishActionAndReturnHome, showMessage, showPlainMessage } from '../common/feedback';
-import { replyMsg, type BookingRow } from '../common/records';
+import type { Booking } from './replies';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
 import { showDialog } from '../platform/dialogs';
-import { CancelBookingDialog } from './_CancelBookingDialog';
-import { EditBookingDialog } from './_EditBookingDialog';
-import { editStartTexts, sendBookingDetails, sendCancellation, type BookingDetails } from './bookingActions';
+import { CancelBookingDialog } from './CancelBookingDialog';
+import { EditBookingDialog } from './EditBookingDialog';
+import { cancelBooking as sendCancellation, updateBookingDetails } from './api';
+import { editStartTexts, type BookingDetails } from './bookingActions';
 import { _canChangeBooking } from './bookingRows';
 
 export const EDIT_CUTOFF_TEXT = 'Chỉ được sửa thông tin trước giờ khởi hành ít nhất 30 phút.';
@@ -28,15 +28,15 @@ const CANCELLING = 'cancelling';
 export interface BookingChanges {
   saving: boolean;
   cancelling: boolean;
-  editBooking: (row: BookingRow) => Promise<void>;
-  cancelBooking: (row: BookingRow) => Promise<void>;
+  editBooking: (row: Booking) => Promise<void>;
+  cancelBooking: (row: Booking) => Promise<void>;
 }
 
 export function useBookingChanges(reload: () => Promise<void>): BookingChanges {
   const shown = useShownRef();
   const busy = useBusy();
 
-  const editBooking = async (row: BookingRow): Promise<void> => {
+  const editBooking = async (row: Booking): Promise<void> => {
     if (busy.busy(SAVING)) return;
     if (!_canChangeBooking(row)) {
       showPlainMessage(EDIT_CUTOFF_TEXT, shown);
@@ -55,10 +55,10 @@ export function useBookingChanges(reload: () => Promise<void>): BookingChanges {
     }
     await busy.run(SAVING, async () => {
       try {
-        const reply = await sendBookingDetails(_v(row.booking_id), details);
+        const reply = await updateBookingDetails(row.id, details);
         if (!shown.current) return;
-        if (reply.ok !== true) {
-          showPlainMessage(replyMsg(reply) || EDIT_REFUSED_TEXT, shown);
+        if (!reply.ok) {
+          showPlainMessage(reply.msg || EDIT_REFUSED_TEXT, shown);
           return;
         }
         await reload();
@@ -70,9 +70,9 @@ export function useBookingChanges(reload: () => Promise<void>): BookingChanges {
     });
   };
 
-  const cancelBooking = async (row: BookingRow): Promise<void> => {
+  const cancelBooking = async (row: Booking): Promise<void> => {
     if (busy.busy(CANCELLING)) return;
-    const id = _v(row.booking_id);
+    const id = row.id;
     if (!_canChangeBooking(row)) {
       showPlainMessage(CANCEL_EXPIRED_TEXT, shown);
       await reload();
@@ -85,8 +85,8 @@ export function useBookingChanges(reload: () => Promise<void>): BookingChanges {
       try {
         const reply = await sendCancellation(id);
         if (!shown.current) return;
-        if (reply.ok !== true) {
-          showMessage(replyMsg(reply) || CANCEL_REFUSED_TEXT, shown);
+        if (!reply.ok) {
+          showMessage(reply.msg || CANCEL_REFUSED_TEXT, shown);
           return;
         }
         await reload();

@@ -2,11 +2,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { friendlyError } from '../common/errors';
 import { _message, finishActionAndReturnHome } from '../common/feedback';
-import { _v } from '../common/format';
-import { isRecord, type JsonRecord, type UserSummary } from '../common/records';
+import type { UserSummary } from '../common/records';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
-import { callRpc } from '../platform/backend';
+import type { OkReply } from '../common/decode';
+import { createBooking, previewBookingPromotion } from './api';
 import {
   MSG_BOOKING_REFUSED,
   MSG_NO_SEAT,
@@ -20,7 +20,7 @@ import {
   promoAppliedMessage,
   promoQuoteKey,
   quoteQuantity,
-  readPromoAnswer,
+  promoAnswerOf,
   subtotalOf,
   submitCheck,
   successText,
@@ -28,7 +28,8 @@ import {
   type Choice,
   type Quote,
 } from './bookingForm';
-import { totalSeatsOf, tripIdOf } from './seatMap';
+import { totalSeatsOf } from './seatMap';
+import type { Trip } from './tripListing';
 import { useAddressPrefill } from './useAddressPrefill';
 import type { SeatMap } from './useSeatMap';
 
@@ -59,13 +60,13 @@ export interface BookingForm {
   submitBooking: () => Promise<void>;
 }
 
-export function useBookingForm(trip: JsonRecord, user: UserSummary, seats: SeatMap): BookingForm {
+export function useBookingForm(trip: Trip, user: UserSummary, seats: SeatMap): BookingForm {
   const shown = useShownRef();
   const busy = useBusy();
   const [fields, setFields] = useState<Fields>(() => ({
     pickup: '',
     dropoff: '',
-    phone: _v(user.username),
+    phone: user.username.trim(),
     note: '',
     promo: '',
   }));
@@ -146,13 +147,13 @@ export function useBookingForm(trip: JsonRecord, user: UserSummary, seats: SeatM
       setPromoMessage('');
     }
     try {
-      const answer = readPromoAnswer(
-        await callRpc('preview_booking_promotion', {
-          p_code: promo,
-          p_amount: subtotal,
-          p_booking_type: bookingTypeOf(choice.privateMode),
-          p_trip_id: tripIdOf(trip),
-          p_quantity: quoteQuantity(choice, totalSeatsOf(trip)),
+      const answer = promoAnswerOf(
+        await previewBookingPromotion({
+          code: promo,
+          amount: subtotal,
+          bookingType: bookingTypeOf(choice.privateMode),
+          tripId: trip.id,
+          quantity: quoteQuantity(choice, totalSeatsOf(trip)),
         }),
       );
       if (!shown.current) return false;
@@ -203,15 +204,15 @@ export function useBookingForm(trip: JsonRecord, user: UserSummary, seats: SeatM
     try {
       const payload = bookingPayload({
         ...fieldsRef.current,
-        tripId: tripIdOf(trip),
+        tripId: trip.id,
         seats: seatList,
         subtotal,
         promo,
         privateMode: now.privateMode,
       });
-      let answer: unknown;
+      let answer: OkReply;
       try {
-        answer = await callRpc('create_booking', payload);
+        answer = await createBooking(payload);
       } catch (error) {
         console.debug(`SUPABASE BOOKING ERROR: ${friendlyError(error)}`);
         if (!shown.current) return;
@@ -220,12 +221,11 @@ export function useBookingForm(trip: JsonRecord, user: UserSummary, seats: SeatM
         return;
       }
       if (!shown.current) return;
-      if (isRecord(answer) && answer.ok === true) {
+      if (answer.ok) {
         finishActionAndReturnHome(successText(now.privateMode, seatList, total));
         return;
       }
-      const msg = isRecord(answer) ? _v(answer.msg) : '';
-      say(msg !== '' ? friendlyError(msg) : MSG_BOOKING_REFUSED);
+      say(answer.msg !== '' ? friendlyError(answer.msg) : MSG_BOOKING_REFUSED);
       await seats.loadSeatStatus(true);
     } finally {
       if (shown.current) setSubmitting(false);

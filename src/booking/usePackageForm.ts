@@ -2,11 +2,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { friendlyError } from '../common/errors';
 import { _message, finishActionAndReturnHome } from '../common/feedback';
-import { _v } from '../common/format';
-import { isRecord, type JsonRecord, type UserSummary } from '../common/records';
+import type { UserSummary } from '../common/records';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
-import { callRpc } from '../platform/backend';
+import { createBooking, type BookingRequest } from './api';
 import {
   MSG_REFUSED,
   SEND_ERROR_PREFIX,
@@ -15,11 +14,10 @@ import {
   packageCheck,
   packagePayload,
   packageSuccessText,
-  packageTripId,
-  packageTripPrice,
   readPackageForm,
   type PackageFields,
 } from './packageForm';
+import type { Trip } from './tripListing';
 import { useAddressPrefill } from './useAddressPrefill';
 
 const SUBMIT = 'submit';
@@ -34,12 +32,12 @@ export interface PackageFormState {
   submitPackage: () => Promise<void>;
 }
 
-export function usePackageForm(trip: JsonRecord, user: UserSummary): PackageFormState {
+export function usePackageForm(trip: Trip, user: UserSummary): PackageFormState {
   const shown = useShownRef();
   const busy = useBusy();
   const [fields, setFields] = useState<PackageFields>(() => ({
-    phone: _v(user.username),
-    amount: initialFee(packageTripPrice(trip)),
+    phone: user.username.trim(),
+    amount: initialFee(trip.parcelPrice),
     pickup: '',
     dropoff: '',
     note: '',
@@ -77,17 +75,15 @@ export function usePackageForm(trip: JsonRecord, user: UserSummary): PackageForm
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   };
 
-  const send = async (payload: Record<string, unknown>, successText: string): Promise<void> => {
+  const send = async (request: BookingRequest, successText: string): Promise<void> => {
     try {
-      const answer: unknown = await callRpc('create_booking', payload);
-      if (!isRecord(answer)) throw new TypeError('create_booking answer is not a map');
+      const answer = await createBooking(request);
       if (!shown.current) return;
-      if (answer.ok === true) {
+      if (answer.ok) {
         finishActionAndReturnHome(successText);
         return;
       }
-      const msg = _v(answer.msg);
-      _message(msg === '' ? MSG_REFUSED : friendlyError(msg), shown);
+      _message(answer.msg === '' ? MSG_REFUSED : friendlyError(answer.msg), shown);
     } catch (error) {
       _message(`${SEND_ERROR_PREFIX}${friendlyError(error)}`, shown);
     }
@@ -103,7 +99,7 @@ export function usePackageForm(trip: JsonRecord, user: UserSummary): PackageForm
       _message(refusal, shown);
       return;
     }
-    await busy.run(SUBMIT, () => send(packagePayload(packageTripId(trip), form), packageSuccessText(form)));
+    await busy.run(SUBMIT, () => send(packagePayload(trip.id, form), packageSuccessText(form)));
   };
 
   return { fields, setField, swapAddresses, submitting: busy.busy(SUBMIT), submitPackage };

@@ -1,17 +1,13 @@
 // The live seat map of one trip: the backend's seat sets, this user's holds, and the whole car ("BAO XE").
 // Holds are the backend's: the page never times them out and never releases them when it closes.
-import { useEffect, useRef, useState } from 'react';
-import { errorText, friendlyError } from '../common/errors';
+import { useRef, useState } from 'react';
+import { friendlyError } from '../common/errors';
 import { _message } from '../common/feedback';
-import { _v } from '../common/format';
 import { usePeriodic } from '../common/periodic';
-import { isRecord, type JsonRecord } from '../common/records';
-import { useSingleFlight } from '../common/singleFlight';
-import { useDebouncedCallback } from '../common/useDebouncedCallback';
-import { useLifecycleReload } from '../common/useLifecycleReload';
-import { useRealtimeTables, type TableSubscription } from '../common/useRealtimeTables';
+import { channelStatusLog, useLiveQuery } from '../common/useLiveQuery';
+import type { TableSubscription } from '../common/useRealtimeTables';
 import { useShownRef } from '../common/useShownRef';
-import { callRpc } from '../platform/backend';
+import { getSeatStatus, holdSeat as sendHold, releaseAllSeats, releaseSeat as sendRelease } from './api';
 import {
   HOLD_FAILED_MESSAGE,
   HOLD_REFUSED_FALLBACK,
@@ -19,14 +15,14 @@ import {
   WHOLE_CAR_LOST_MESSAGE,
   decideTap,
   holdWholeCar,
-  readSeatStatus,
   seatLabels,
+  type SeatStatus,
   totalSeatsOf,
-  tripIdOf,
   wholeCarStillHeld,
   withSeat,
   withoutSeat,
 } from './seatMap';
+import type { Trip } from './tripListing';
 
 export const SEAT_REFRESH_PERIOD_MS = 8000;
 export const SEAT_REFRESH_DEBOUNCE_MS = 350;
@@ -48,13 +44,14 @@ export interface SeatView {
   privateMode: boolean;
 }
 
-const INITIAL_VIEW: SeatView = {
-  loading: true,
-  booked: new Set(),
-  held: new Set(),
-  selected: new Set(),
-  privateMode: false,
-};
+/** What this user has chosen on the page. */
+interface SeatChoice {
+  selected: ReadonlySet<string>;
+  privateMode: boolean;
+}
+
+const NO_CHOICE: SeatChoice = { selected: new Set(), privateMode: false };
+const NO_SEATS: SeatStatus = { booked: new Set(), held: new Set() };
 
 export interface SeatMap {
   view: SeatView;
@@ -65,66 +62,57 @@ export interface SeatMap {
   setWholeCar: (on: boolean) => Promise<void>;
 }
 
-export function useSeatMap(trip: JsonRecord): SeatMap {
+export function useSeatMap(trip: Trip): SeatMap {
   const shown = useShownRef();
-  const tripId = tripIdOf(trip);
-  const [view, setView] = useState<SeatView>(INITIAL_VIEW);
-  const viewRef = useRef<SeatView>(INITIAL_VIEW);
+  const tripId = trip.id;
+  const [choice, setChoice] = useState<SeatChoice>(NO_CHOICE);
+  const choiceRef = useRef<SeatChoice>(NO_CHOICE);
+  const [channelName] = useState(() => `booking-seat-live-${tripId}-${Date.now()}`);
 
-  const update = (patch: Partial<SeatView>) => {
+  const choose = (patch: Partial<SeatChoice>) => {
     if (!shown.current) return;
-    viewRef.current = { ...viewRef.current, ...patch };
-    setView(viewRef.current);
+    choiceRef.current = { ...choiceRef.current, ...patch };
+    setChoice(choiceRef.current);
   };
   const say = (text: string) => _message(text, shown);
 
-  const loadSeatStatus = async (showLoading = true) => {
-    if (showLoading) update({ loading: true });
-    try {
-      const status = readSeatStatus(await callRpc('get_seat_status', { p_trip_id: tripId }));
-      // Whichever answer arrives last sets both sets.
-      if (status) update({ booked: status.booked, held: status.held });
-    } catch (error) {
+  // The backend's seat sets: each answer whose `ok` is true replaces both; any other leaves them as they were.
+  const seatStatus = useLiveQuery<SeatStatus>({
+    queryKey: ['seat-status', tripId],
+    load: async ({ previous }) => (await getSeatStatus(tripId)) ?? previous ?? NO_SEATS,
+    debounceMs: SEAT_REFRESH_DEBOUNCE_MS,
+    period: { ms: SEAT_REFRESH_PERIOD_MS, foregroundOnly: true },
+    reloadOnForeground: true,
+    channel: {
+      name: channelName,
+      tables: WATCHED_TABLES,
+      onStatus: channelStatusLog(`Realtime ghế chuyến ${tripId}`),
+    },
+    onError: (error) => {
       console.debug(`SUPABASE SEAT STATUS ERROR: ${friendlyError(error)}`);
       say(SEAT_STATUS_FAILED_MESSAGE);
-    } finally {
-      if (showLoading) update({ loading: false });
-    }
-  };
-
-  // Live refresh: bursts fold into one silent reload, and a trigger while one runs is dropped.
-  const silentReload = useSingleFlight(() => loadSeatStatus(false));
-  const debounced = useDebouncedCallback(() => {
-    if (shown.current) void silentReload();
-  }, SEAT_REFRESH_DEBOUNCE_MS);
-  const scheduleSeatRefresh = () => debounced.trigger();
-
-  useEffect(() => {
-    void loadSeatStatus(true);
-    // The first load only; later loads come from the triggers below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const [channelName] = useState(() => `booking-seat-live-${tripId}-${Date.now()}`);
-  useRealtimeTables(channelName, WATCHED_TABLES, scheduleSeatRefresh, (status, error) => {
-    const detail = error === undefined || error === null ? '' : errorText(error);
-    console.debug(`Realtime ghế chuyến ${tripId}: ${status} ${detail}`);
-  });
-  usePeriodic(
-    () => {
-      if (shown.current) scheduleSeatRefresh();
     },
-    SEAT_REFRESH_PERIOD_MS,
-    { foregroundOnly: true },
-  );
-  useLifecycleReload(scheduleSeatRefresh);
+  });
+
+  const viewOf = (sets: SeatStatus | undefined, chosen: SeatChoice): SeatView => ({
+    loading: seatStatus.loading,
+    booked: (sets ?? NO_SEATS).booked,
+    held: (sets ?? NO_SEATS).held,
+    selected: chosen.selected,
+    privateMode: chosen.privateMode,
+  });
+  const current = () => viewOf(seatStatus.latest(), choiceRef.current);
+
+  const loadSeatStatus = async (showLoading = true) => {
+    await seatStatus.reload({ showLoading });
+  };
 
   const holdSeat = async (label: string): Promise<boolean> => {
     try {
-      const answer: unknown = await callRpc('hold_seat', { p_trip_id: tripId, p_seat: label });
-      if (!isRecord(answer)) throw new TypeError('hold_seat answered no map');
-      if (answer.ok === true) return true;
+      const answer = await sendHold(tripId, label);
+      if (answer.ok) return true;
       // The backend's own words, as they are.
-      say(_v(answer.msg) || HOLD_REFUSED_FALLBACK);
+      say(answer.msg || HOLD_REFUSED_FALLBACK);
       return false;
     } catch (error) {
       console.debug(`SUPABASE HOLD ERROR: ${friendlyError(error)}`);
@@ -135,14 +123,14 @@ export function useSeatMap(trip: JsonRecord): SeatMap {
 
   const releaseSeat = async (label: string): Promise<void> => {
     try {
-      await callRpc('release_seat', { p_trip_id: tripId, p_seat: label });
+      await sendRelease(tripId, label);
     } catch (error) {
       console.debug(`SUPABASE RELEASE ERROR: ${friendlyError(error)}`);
     }
   };
 
   const toggleSeat = async (label: string, readOnly: boolean) => {
-    const now = viewRef.current;
+    const now = current();
     const decision = decideTap(label, now, now.privateMode, readOnly);
     switch (decision.kind) {
       case 'ignore':
@@ -151,11 +139,11 @@ export function useSeatMap(trip: JsonRecord): SeatMap {
         say(decision.text);
         return;
       case 'release':
-        update({ selected: withoutSeat(viewRef.current.selected, label) });
+        choose({ selected: withoutSeat(choiceRef.current.selected, label) });
         await releaseSeat(label);
         return;
       case 'hold':
-        if (await holdSeat(label)) update({ selected: withSeat(viewRef.current.selected, label) });
+        if (await holdSeat(label)) choose({ selected: withSeat(choiceRef.current.selected, label) });
         else await loadSeatStatus(true);
     }
   };
@@ -163,18 +151,18 @@ export function useSeatMap(trip: JsonRecord): SeatMap {
   const setWholeCar = async (on: boolean) => {
     if (!on) {
       try {
-        await callRpc('release_all_seats', { p_trip_id: tripId });
+        await releaseAllSeats(tripId);
       } catch (error) {
         console.debug(`SUPABASE RELEASE PRIVATE ERROR: ${friendlyError(error)}`);
       }
-      update({ privateMode: false, selected: new Set() });
+      choose({ privateMode: false, selected: new Set() });
       return;
     }
-    const heldOneByOne = new Set(viewRef.current.selected);
+    const heldOneByOne = new Set(choiceRef.current.selected);
     const steps = { totalSeats: () => totalSeatsOf(trip), hold: holdSeat, release: releaseSeat };
     if (await holdWholeCar(steps, heldOneByOne)) {
       // The seats chosen one by one become part of the whole car.
-      update({ privateMode: true, selected: new Set(seatLabels(totalSeatsOf(trip))) });
+      choose({ privateMode: true, selected: new Set(seatLabels(totalSeatsOf(trip))) });
     } else {
       await loadSeatStatus(true);
     }
@@ -184,19 +172,18 @@ export function useSeatMap(trip: JsonRecord): SeatMap {
   usePeriodic(
     () => {
       void (async () => {
-        if (!shown.current || !viewRef.current.privateMode) return;
+        if (!shown.current || !choiceRef.current.privateMode) return;
         await loadSeatStatus(false);
-        if (!shown.current || !viewRef.current.privateMode) return;
-        if (wholeCarStillHeld(totalSeatsOf(trip), viewRef.current.held)) return;
+        if (!shown.current || !choiceRef.current.privateMode) return;
+        if (wholeCarStillHeld(totalSeatsOf(trip), current().held)) return;
         // Nothing is released: what is left of the holds lapses on the backend.
-        update({ privateMode: false, selected: new Set() });
+        choose({ privateMode: false, selected: new Set() });
         say(WHOLE_CAR_LOST_MESSAGE);
       })();
     },
     WHOLE_CAR_CHECK_PERIOD_MS,
-    { enabled: view.privateMode },
+    { enabled: choice.privateMode },
   );
 
-  const current = () => viewRef.current;
-  return { view, current, loadSeatStatus, toggleSeat, setWholeCar };
+  return { view: viewOf(seatStatus.data, choice), current, loadSeatStatus, toggleSeat, setWholeCar };
 }

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import LocalTaxiIcon from '@mui/icons-material/LocalTaxi';
-import { BRAND_ORANGE } from '../platform/theme';
 
 export const APP_ICON_URL = '/assete/images/app_icon.png';
 export const APP_NAME = 'APP KALVO';
@@ -49,7 +48,7 @@ export function AppLogo({ size, fallbackSize, shadowOpacity = 0.08, fallbackTest
         height: size,
         mx: 'auto',
         borderRadius: '50%',
-        bgcolor: '#FFFFFF',
+        bgcolor: 'background.paper',
         boxShadow: `0 8px 18px rgba(0, 0, 0, ${shadowOpacity})`,
         overflow: 'hidden',
         display: 'flex',
@@ -61,7 +60,7 @@ export function AppLogo({ size, fallbackSize, shadowOpacity = 0.08, fallbackTest
         <LocalTaxiIcon
           aria-label={APP_NAME}
           data-testid={fallbackTestId}
-          sx={{ fontSize: fallbackSize, color: BRAND_ORANGE }}
+          sx={{ fontSize: fallbackSize, color: 'primary.main' }}
         />
       ) : (
         <img
@@ -86,7 +85,7 @@ export interface AppWordmarkProps {
 /** The app's name as the screen's main heading. */
 export function AppWordmark({ fontSize, mt }: AppWordmarkProps) {
   return (
-    <Typography component="h1" sx={{ mt, fontSize, fontWeight: 900, color: '#424242' }}>
+    <Typography component="h1" sx={{ mt, fontSize, fontWeight: 900, color: 'grey.800' }}>
       {APP_NAME}
     </Typography>
   );

@@ -1,7 +1,6 @@
 // A decorative icon centred in a circle: white on the grey page, or tinted with the brand's orange on a card.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { BRAND_ORANGE } from '../platform/theme';
 
 export interface IconCircleProps {
   /** The diameter in pixels. */
@@ -20,8 +19,8 @@ export function IconCircle({ size, tinted = false, children }: IconCircleProps) 
         height: size,
         flexShrink: 0,
         borderRadius: '50%',
-        bgcolor: tinted ? 'rgba(245, 130, 32, 0.12)' : '#FFFFFF',
-        color: tinted ? BRAND_ORANGE : undefined,
+        bgcolor: tinted ? 'brand.tint' : 'background.paper',
+        color: tinted ? 'primary.main' : undefined,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

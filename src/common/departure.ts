@@ -30,16 +30,19 @@ function dayOf(dateText: string): Date | null {
   return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
 }
 
-/** The trip's local departure (seconds zero), or null when its date or time cannot be read. */
-export function _tripDepartureLocal(trip: JsonRecord): Date | null {
-  const dateText = firstPresent(trip, DEPARTURE_DATE_KEYS);
-  const timeText = firstPresent(trip, DEPARTURE_TIME_KEYS);
+/**
+ * The local departure (seconds zero) of a date ("YYYY-MM-DD…", or "D/M/YYYY") and a time ("H:MM…"), or
+ * null when either cannot be read.
+ */
+export function departureOf(date: string, time: string): Date | null {
+  const dateText = date.trim();
+  const timeText = time.trim();
   if (dateText === '' || timeText.length < 4) return null;
 
-  const time = /^(\d{1,2}):(\d{2})/.exec(timeText);
-  if (!time) return null;
-  const hour = Number(time[1]);
-  const minute = Number(time[2]);
+  const clock = /^(\d{1,2}):(\d{2})/.exec(timeText);
+  if (!clock) return null;
+  const hour = Number(clock[1]);
+  const minute = Number(clock[2]);
   if (hour > 23 || minute > 59) return null;
 
   const day = dayOf(dateText);
@@ -48,9 +51,17 @@ export function _tripDepartureLocal(trip: JsonRecord): Date | null {
   return day;
 }
 
+/** A trip record's local departure: the first date key and the first time key present decide. */
+export function _tripDepartureLocal(trip: JsonRecord): Date | null {
+  return departureOf(firstPresent(trip, DEPARTURE_DATE_KEYS), firstPresent(trip, DEPARTURE_TIME_KEYS));
+}
+
+/** True for a departure no earlier than 30 minutes from `now`. */
+export function departsInTime(departure: Date | null, now: Date = new Date()): boolean {
+  return departure !== null && departure.getTime() >= now.getTime() + BOOKING_MARGIN_SECONDS * 1000;
+}
+
 /** True when the trip departs no earlier than 30 minutes from `now`. */
 export function _tripCanBeBookedNow(trip: JsonRecord, now: Date = new Date()): boolean {
-  const departure = _tripDepartureLocal(trip);
-  if (departure === null) return false;
-  return departure.getTime() >= now.getTime() + BOOKING_MARGIN_SECONDS * 1000;
+  return departsInTime(_tripDepartureLocal(trip), now);
 }

@@ -45,6 +45,10 @@ export function isBackendErrorLike(value: unknown): value is BackendErrorLike {
 export const GENERIC_ERROR_MESSAGE =
   'Thao tác chưa thành công. Bạn vui lòng kiểm tra lại thông tin và thử lại. Nếu vẫn gặp lỗi, vui lòng liên hệ quản trị viên.';
 
+/** The advice for anything the account has no right to; also what a screen closed to the role says. */
+export const PERMISSION_DENIED_MESSAGE =
+  'Tài khoản chưa được cấp quyền thực hiện thao tác này. Bạn vui lòng đăng nhập lại hoặc liên hệ quản trị viên.';
+
 interface MessageRule {
   /** Any one of these hits... */
   anyOf: readonly string[];
@@ -96,8 +100,7 @@ const RULES: readonly MessageRule[] = [
   },
   {
     anyOf: ['row-level security', 'permission denied', 'unauthorized', 'not allowed', 'jwt'],
-    message:
-      'Tài khoản chưa được cấp quyền thực hiện thao tác này. Bạn vui lòng đăng nhập lại hoặc liên hệ quản trị viên.',
+    message: PERMISSION_DENIED_MESSAGE,
   },
   {
     anyOf: ['network', 'socketexception', 'failed host lookup', 'connection', 'fetch failed'],

@@ -6,8 +6,13 @@ export type JsonRecord = Record<string, unknown>;
 
 /** The account's `profiles` row, every column. `status` "OFF" means locked. */
 export type ProfileRow = JsonRecord;
-/** What the trip list receives about the user: `username` (phone for display), `name`, `role`. */
-export type UserSummary = JsonRecord;
+/** What the trip list receives about the user. */
+export interface UserSummary {
+  /** The phone, for display. */
+  readonly username: string;
+  readonly name: string;
+  readonly role: string;
+}
 /** A trip as the trip procedures return it. */
 export type TripRow = JsonRecord;
 /** One booking of a trip as `driver_trip_customers` returns it. */

@@ -1,5 +1,4 @@
 // One refresh at a time: a trigger that arrives while the same refresh runs is dropped, not queued.
-import { useRef, useState } from 'react';
 
 export interface SingleFlight {
   /** Runs `task` unless one is running; resolves with whether it ran. A failure of `task` is passed on. */
@@ -24,17 +23,4 @@ export function createSingleFlight(): SingleFlight {
       return running;
     },
   };
-}
-
-/** A stable trigger for `fn` (the latest one given) that drops calls while a call runs. */
-export function useSingleFlight<A extends unknown[]>(
-  fn: (...args: A) => Promise<unknown>,
-): (...args: A) => Promise<boolean> {
-  const latest = useRef(fn);
-  latest.current = fn;
-  const [trigger] = useState(() => {
-    const flight = createSingleFlight();
-    return (...args: A) => flight.run(() => latest.current(...args));
-  });
-  return trigger;
 }

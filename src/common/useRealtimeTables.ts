@@ -20,14 +20,14 @@ export function useRealtimeTables(
   latestStatus.current = onStatus;
 
   // Callers write the tables inline; compare them by value so a re-render keeps the channel.
-  const tablesKey = tables.map((t) => `${t.table}:${t.event ?? '*'}`).join(',');
+  const tablesKey = JSON.stringify(tables.map((t) => [t.table, t.event ?? '*', t.filter ?? '']));
 
   useEffect(() => {
-    if (!channelName || !tablesKey) return undefined;
-    const subscriptions = tablesKey.split(',').map((entry): TableSubscription => {
-      const [table, event] = entry.split(':');
-      return { table, event: event as TableSubscription['event'] };
-    });
+    const entries = JSON.parse(tablesKey) as [string, TableSubscription['event'], string][];
+    if (!channelName || entries.length === 0) return undefined;
+    const subscriptions = entries.map(([table, event, filter]): TableSubscription =>
+      filter === '' ? { table, event } : { table, event, filter },
+    );
     return subscribeTableChanges(
       channelName,
       subscriptions,

@@ -1,6 +1,6 @@
 // Route templates of the trip creation form: the known routes once each, their regions, the return
 // route, the price look-up of a chosen template and finding a loaded route by its name.
-import { regionForRoute } from '../booking/tripFilters';
+import { regionForRoute } from '../booking';
 import { _v } from '../common/format';
 import { ROLE_DRIVER, isRecord, type JsonRecord } from '../common/records';
 import { templateMoney, templatePriceText } from './moneyField';

@@ -1,5 +1,4 @@
 // Placeholder until this part is built: draws nothing.
-export default function AnnouncementsInbox() {
+export function AnnouncementsInbox() {
   return null;
 }
-export { AnnouncementsInbox };

@@ -5,7 +5,7 @@ import { currentSession, onAuthStateChange } from '../platform/backend';
 import { onLifecycleChange, type LifecycleState } from '../platform/lifecycle';
 import { localNotifications, type LocalNotifications } from '../platform/localNotifications';
 import { push, type PushMessage } from '../platform/push';
-import { logError } from '../shell/startupLog';
+import { logError } from '../shell';
 
 export const PUSH_CHANNEL = {
   id: 'kalvo_push_channel',

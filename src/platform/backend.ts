@@ -10,6 +10,7 @@ import {
   type WebSocketLikeConstructor,
 } from '@supabase/supabase-js';
 import { config } from './config';
+import { clearServerState } from './queryClient';
 import {
   AuthBackendError,
   FunctionBackendError,
@@ -186,6 +187,8 @@ export async function endThisDeviceSession(): Promise<DeviceSignOut> {
   // The session as last seen, not getSession(): that would renew a lapsed token first, and offline a
   // renewal keeps retrying for half a minute with the session still on the device.
   const token = latestSession?.access_token ?? null;
+  // What the account loaded stays with it.
+  clearServerState();
   // supabase-js 2.109 asks the server before removing the session; remove it ourselves first.
   const removal = (c.auth as unknown as SessionRemoval)._removeSession;
   if (typeof removal !== 'function') {
@@ -390,6 +393,8 @@ export interface TableChange {
 export interface TableSubscription {
   table: string;
   event?: '*' | 'INSERT' | 'UPDATE' | 'DELETE';
+  /** A row filter in the realtime form `column=op.value`, e.g. `trip_id=eq.42`; every row when absent. */
+  filter?: string;
 }
 
 /**
@@ -407,7 +412,12 @@ export function subscribeTableChanges(
   for (const t of tables) {
     channel.on(
       'postgres_changes',
-      { event: (t.event ?? '*') as '*', schema: 'public', table: t.table },
+      {
+        event: (t.event ?? '*') as '*',
+        schema: 'public',
+        table: t.table,
+        ...(t.filter ? { filter: t.filter } : {}),
+      },
       (payload: RealtimePostgresChangesPayload<Record<string, unknown>>) => {
         onChange({
           table: payload.table,

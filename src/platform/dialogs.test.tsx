@@ -3,8 +3,18 @@ import userEvent from '@testing-library/user-event';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
-import { AppProviders } from './AppProviders';
-import { closeAllDialogs, showBottomSheet, showDatePicker, showDialog, showTimePicker } from './dialogs';
+import { PlatformProviders } from './PlatformProviders';
+import {
+  closeAllDialogs,
+  loadPickers,
+  showBottomSheet,
+  showDatePicker,
+  showDialog,
+  showTimePicker,
+} from './dialogs';
+
+// The pickers' code loads with the first picker; here it is in before the tests, so none waits for it.
+beforeAll(() => loadPickers());
 
 function openConfirm(dismissible: boolean): Promise<boolean | undefined> {
   let result!: Promise<boolean | undefined>;
@@ -33,7 +43,7 @@ function backdropOf(dialog: HTMLElement): HTMLElement {
 
 describe('dialogs', () => {
   it('resolves with what the dialog closes with', async () => {
-    render(<AppProviders />);
+    render(<PlatformProviders />);
     const result = openConfirm(true);
     await userEvent.click(screen.getByRole('button', { name: 'ĐỒNG Ý' }));
     await expect(result).resolves.toBe(true);
@@ -48,7 +58,7 @@ describe('dialogs', () => {
   ])(
     '$gesture closes it only when dismissible (dismissible: $dismissible)',
     async ({ gesture, dismissible, closes }) => {
-      render(<AppProviders />);
+      render(<PlatformProviders />);
       let outcome = 'open';
       void openConfirm(dismissible).then((value) => {
         outcome = `closed with ${String(value)}`;
@@ -63,7 +73,7 @@ describe('dialogs', () => {
   );
 
   it('closeAllDialogs closes dialogs and sheets with no result', async () => {
-    render(<AppProviders />);
+    render(<PlatformProviders />);
     let dialog!: Promise<unknown>;
     let sheet!: Promise<unknown>;
     act(() => {
@@ -77,7 +87,7 @@ describe('dialogs', () => {
   });
 
   it('picks a day in Vietnamese within the allowed range, at midnight', async () => {
-    render(<AppProviders />);
+    render(<PlatformProviders />);
     let picked!: Promise<Date | undefined>;
     act(() => {
       picked = showDatePicker({
@@ -95,7 +105,7 @@ describe('dialogs', () => {
   });
 
   it('a cancelled date or time picker gives nothing', async () => {
-    render(<AppProviders />);
+    render(<PlatformProviders />);
     let day!: Promise<Date | undefined>;
     act(() => {
       day = showDatePicker({
@@ -116,7 +126,7 @@ describe('dialogs', () => {
   });
 
   it('picks an hour and minute', async () => {
-    render(<AppProviders />);
+    render(<PlatformProviders />);
     let time!: Promise<unknown>;
     act(() => {
       time = showTimePicker({ initial: { hour: 8, minute: 30 } });

@@ -1,10 +1,9 @@
 // Dialogs, bottom sheets and the date and time pickers, each opened with a promise of its result and
 // rendered by the one DialogHost above the page stack.
 import { useSyncExternalStore, type ReactNode } from 'react';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import type { Breakpoint } from '@mui/material/styles';
-import { DatePickerDialog, TimePickerDialog, type DatePickerRequest, type TimeOfDay } from './pickerDialogs';
+import { lazyModule, useLazyModule } from './lazyModule';
+import type { DatePickerRequest, TimeOfDay } from './pickerDialogs';
 
 export type { DatePickerRequest, TimeOfDay } from './pickerDialogs';
 
@@ -19,7 +18,7 @@ export interface DialogOptions {
   label?: string;
 }
 
-interface DialogEntry {
+export interface DialogEntry {
   id: number;
   kind: 'dialog' | 'sheet';
   node: ReactNode;
@@ -100,62 +99,52 @@ export function openDialogCount(): number {
   return entries.length;
 }
 
+const frames = lazyModule(() => import('./dialogFrames'));
+
+/** The dialog frames' code; the first dialog waits for it. */
+export function loadDialogFrames(): Promise<unknown> {
+  return frames.load();
+}
+
 export function DialogHost() {
   const shown = useSyncExternalStore(subscribe, () => entries);
+  const loaded = useLazyModule(frames, shown.length > 0);
+  if (!loaded) return null;
   return (
     <>
-      {shown.map((entry) => {
-        const dismissible = entry.options.dismissible !== false;
-        const onClose = () => {
-          if (dismissible) entry.close();
-        };
-        if (entry.kind === 'sheet') {
-          return (
-            <Drawer
-              key={entry.id}
-              anchor="bottom"
-              open
-              onClose={onClose}
-              slotProps={{
-                paper: {
-                  role: 'dialog',
-                  'aria-modal': true,
-                  'aria-label': entry.options.label,
-                  sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-                },
-              }}
-            >
-              {entry.node}
-            </Drawer>
-          );
-        }
-        return (
-          <Dialog
-            key={entry.id}
-            open
-            onClose={onClose}
-            fullWidth={entry.options.fullWidth}
-            maxWidth={entry.options.maxWidth}
-            slotProps={{ paper: { 'aria-label': entry.options.label } }}
-          >
-            {entry.node}
-          </Dialog>
-        );
-      })}
+      {shown.map((entry) => (
+        <loaded.DialogFrame key={entry.id} entry={entry} />
+      ))}
     </>
   );
 }
 
 // ---- date and time pickers ----
 
+const pickers = lazyModule(() => import('./pickerDialogs'));
+
+/** The picker dialogs' code (the first picker waits for it; later ones open at once). */
+export function loadPickers(): Promise<unknown> {
+  return pickers.load();
+}
+
+function withPickers<T>(open: (loaded: typeof import('./pickerDialogs')) => Promise<T>): Promise<T> {
+  const loaded = pickers.current();
+  return loaded ? open(loaded) : pickers.load().then(open);
+}
+
 /** Lets the user pick a day between `min` and `max`; resolves with that day at 00:00, or undefined. */
 export function showDatePicker(request: DatePickerRequest): Promise<Date | undefined> {
-  return showDialog<Date>((close) => <DatePickerDialog request={request} close={close} />);
+  return withPickers(({ DatePickerDialog }) =>
+    showDialog<Date>((close) => <DatePickerDialog request={request} close={close} />),
+  );
 }
 
 /** Lets the user pick an hour and minute (24-hour clock); resolves with it, or undefined. */
 export function showTimePicker(request: { initial: TimeOfDay }): Promise<TimeOfDay | undefined> {
-  return showDialog<TimeOfDay>((close) => <TimePickerDialog initial={request.initial} close={close} />);
+  return withPickers(({ TimePickerDialog }) =>
+    showDialog<TimeOfDay>((close) => <TimePickerDialog initial={request.initial} close={close} />),
+  );
 }
 
 /** Closes whatever tests left open, so the next test starts with no dialog. */

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { AppProviders } from './AppProviders';
+import { PlatformProviders } from './PlatformProviders';
 import { hideCurrentSnack, showSnack } from './messenger';
 
 function shownBars(): string[] {
@@ -21,7 +21,7 @@ describe('messenger', () => {
   });
 
   it('a floating bar that replaces hides the bar shown at once', () => {
-    render(<AppProviders />);
+    render(<PlatformProviders />);
     act(() => {
       showSnack('Một', { floating: true, replaceCurrent: true });
       showSnack('Hai', { floating: true, replaceCurrent: true });
@@ -34,7 +34,7 @@ describe('messenger', () => {
   });
 
   it('a plain bar waits until the bar shown has gone', () => {
-    render(<AppProviders />);
+    render(<PlatformProviders />);
     act(() => {
       showSnack('Một', { floating: false, replaceCurrent: false });
       showSnack('Hai', { floating: false, replaceCurrent: false });
@@ -47,7 +47,7 @@ describe('messenger', () => {
   });
 
   it('keeps its own duration per bar and lets the next one show when hidden early', () => {
-    render(<AppProviders />);
+    render(<PlatformProviders />);
     act(() => {
       showSnack('Ngắn', { floating: true, replaceCurrent: false, durationMs: 1000 });
       showSnack('Sau', { floating: false, replaceCurrent: false });
@@ -60,12 +60,12 @@ describe('messenger', () => {
 
   it('shows nothing while no host is mounted, and forgets its bars when the host goes', () => {
     expect(showSnack('Không ai thấy', { floating: true, replaceCurrent: true })).toBe(false);
-    const { unmount } = render(<AppProviders />);
+    const { unmount } = render(<PlatformProviders />);
     act(() => {
       showSnack('Đang chờ', { floating: false, replaceCurrent: false });
     });
     unmount();
-    render(<AppProviders />);
+    render(<PlatformProviders />);
     expect(shownBars()).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -1,13 +1,19 @@
-// The date and time picker dialogs, in Vietnamese (opened through showDatePicker / showTimePicker).
-import { useState } from 'react';
+// The date and time picker dialogs, in Vietnamese (opened through showDatePicker / showTimePicker). Loaded
+// with the first picker opened: the date library and the pickers stay out of the first screen.
+import { useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
+import { viVN as pickersVi, enUS as pickersEn } from '@mui/x-date-pickers/locales';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/vi';
+import 'dayjs/locale/en';
+import { useToolkitLocale } from './toolkitLocale';
 
 type Close<T> = (result?: T) => void;
 
@@ -18,6 +24,19 @@ export interface DatePickerRequest {
   initial: Date;
   min: Date;
   max: Date;
+}
+
+const pickerTexts = { vi: pickersVi, en: pickersEn } as const;
+
+/** The pickers' own texts (month names, the calendar's buttons) in the device's language. */
+function PickerTexts({ children }: { children: ReactNode }) {
+  const locale = useToolkitLocale();
+  const localeText = pickerTexts[locale].components.MuiLocalizationProvider.defaultProps.localeText;
+  return (
+    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={locale} localeText={localeText}>
+      {children}
+    </LocalizationProvider>
+  );
 }
 
 function clampDay(value: Dayjs, min: Dayjs, max: Dayjs): Dayjs {
@@ -31,7 +50,7 @@ export function DatePickerDialog({ request, close }: { request: DatePickerReques
   const max = dayjs(request.max).locale('vi');
   const [value, setValue] = useState<Dayjs>(() => clampDay(dayjs(request.initial).locale('vi'), min, max));
   return (
-    <>
+    <PickerTexts>
       <DialogTitle>Chọn ngày</DialogTitle>
       <DialogContent sx={{ px: 1 }}>
         <DateCalendar
@@ -47,7 +66,7 @@ export function DatePickerDialog({ request, close }: { request: DatePickerReques
         <Button onClick={() => close()}>{CANCEL}</Button>
         <Button onClick={() => close(value.startOf('day').toDate())}>{OK}</Button>
       </DialogActions>
-    </>
+    </PickerTexts>
   );
 }
 
@@ -61,7 +80,7 @@ export function TimePickerDialog({ initial, close }: { initial: TimeOfDay; close
     dayjs().locale('vi').hour(initial.hour).minute(initial.minute).second(0).millisecond(0),
   );
   return (
-    <>
+    <PickerTexts>
       <DialogTitle>Chọn giờ</DialogTitle>
       <DialogContent>
         <MultiSectionDigitalClock
@@ -76,6 +95,6 @@ export function TimePickerDialog({ initial, close }: { initial: TimeOfDay; close
         <Button onClick={() => close()}>{CANCEL}</Button>
         <Button onClick={() => close({ hour: value.hour(), minute: value.minute() })}>{OK}</Button>
       </DialogActions>
-    </>
+    </PickerTexts>
   );
 }

@@ -1,7 +1,7 @@
 // The application frame: theme, the toolkit's texts in the device's language (Vietnamese or English),
 // the page stack behind appNavigatorKey with the launch router as its first route.
 import { useEffect, useMemo } from 'react';
-import { AppProviders } from '../platform/AppProviders';
+import { AppProviders } from './AppProviders';
 import { AppStart } from './AppStart';
 import { logLine } from './startupLog';
 import { deviceLanguages, pickAppLocale } from './appLocale';
@@ -17,5 +17,3 @@ export function AppKalvo() {
   logLine('STARTUP_07: AppKalvo.build');
   return <AppProviders firstRoute={<AppStart />} firstRouteName="AppStart" locale={locale} />;
 }
-
-export default AppKalvo;

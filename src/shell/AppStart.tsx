@@ -3,14 +3,17 @@
 // session changes while it is still the first route's content.
 import { useEffect, useState } from 'react';
 import { currentSession, onAuthStateChange, type BackendSession } from '../platform/backend';
+import { loadDialogFrames } from '../platform/dialogs';
 import { useShownRef } from '../platform/navigator';
-import { isLaunchRoutingHeld, onLaunchRoutingReleased } from '../accounts/launchHold';
-import { startActiveDeviceSessionGuard, stopActiveDeviceSessionGuard } from '../accounts/sessionGuard';
-import { LoginPage } from '../accounts/LoginPage';
-import { ProfileLoadingPage } from '../accounts/ProfileLoadingPage';
+import {
+  isLaunchRoutingHeld,
+  onLaunchRoutingReleased,
+  startActiveDeviceSessionGuard,
+  stopActiveDeviceSessionGuard,
+} from '../accounts';
 import { beginLaunch } from './launchState';
+import { pageElement } from './navigation';
 import { SplashPage } from './SplashPage';
-import { WelcomePage } from './WelcomePage';
 import { logLine } from './startupLog';
 
 type LaunchView = { loading: true } | { loading: false; firstLaunch: boolean };
@@ -54,12 +57,17 @@ export function AppStart() {
     };
   }, [shown]);
 
+  // Once the first screen is up, the code of the dialogs follows, so the first one opens at once.
+  useEffect(() => {
+    if (!view.loading) void loadDialogFrames().catch(() => undefined);
+  }, [view.loading]);
+
   logLine(`STARTUP_09: AppStart.build loading=${view.loading} session=${authSession !== null}`);
 
-  if (view.loading) return <SplashPage />;
-  if (authSession) return <ProfileLoadingPage />;
-  if (view.firstLaunch) return <WelcomePage />;
-  return <LoginPage />;
+  // The splash stays while the page's code finishes loading.
+  const splash = <SplashPage />;
+  if (view.loading) return splash;
+  if (authSession) return pageElement('ProfileLoadingPage', undefined, { fallback: splash });
+  if (view.firstLaunch) return pageElement('WelcomePage', undefined, { fallback: splash });
+  return pageElement('LoginPage', undefined, { fallback: splash });
 }
-
-export default AppStart;

@@ -18,7 +18,7 @@ const TILES: readonly Tile[] = [
   { icon: <SupportAgentIcon fontSize="small" />, title: 'Đồng hành cùng bạn' },
 ];
 
-export default function CustomerTrustFeatures() {
+export function CustomerTrustFeatures() {
   return (
     <Box
       component="ul"
@@ -37,7 +37,7 @@ export default function CustomerTrustFeatures() {
           component="li"
           key={tile.title}
           sx={{
-            bgcolor: '#FFFFFF',
+            bgcolor: 'background.paper',
             borderRadius: 3,
             display: 'flex',
             flexDirection: 'column',
@@ -69,4 +69,3 @@ export default function CustomerTrustFeatures() {
     </Box>
   );
 }
-export { CustomerTrustFeatures };

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { startTestBackend } from '../test/backend';
+import { sessionOf } from '../test/session';
 import { renderWithApp } from '../test/render';
 import { currentSession } from '../platform/backend';
-import HomePage from './HomePage';
+import { HomePage } from './HomePage';
 import { homeModulesFor } from './homeModules';
+import { asRole } from './permissions';
 import { PLACEHOLDER_SENTENCE } from './ModulePlaceholderPage';
 
 const GRID = 'CHỨC NĂNG THEO TÀI KHOẢN';
@@ -32,7 +34,7 @@ describe('HomePage', () => {
     ['D.VIEW', 'Tài xế xem', false],
   ])('%s: greeting, label %s, reassurance tiles shown: %s, module grid', async (role, label, tiles) => {
     await startTestBackend();
-    renderWithApp(<HomePage profile={{ full_name: 'Nguyễn Văn A', phone: '+84 903 000 001' }} role={role} />);
+    renderWithApp(<HomePage />, { session: sessionOf({ full_name: 'Nguyễn Văn A', phone: '+84 903 000 001' }, role) });
 
     expect(screen.getByText('Xin chào Nguyễn Văn A 👋')).toBeInTheDocument();
     expect(screen.getByText('0903000001')).toBeInTheDocument();
@@ -40,7 +42,7 @@ describe('HomePage', () => {
     expect(screen.queryByText('Thông tin minh bạch') !== null).toBe(tiles);
     // In order, each named by its title and described by its subtitle.
     expect(within(grid()).getAllByRole('button')).toEqual(
-      homeModulesFor(role).map((c) =>
+      homeModulesFor(asRole(role)).map((c) =>
         within(grid()).getByRole('button', { name: c.titleText, description: c.subtitle }),
       ),
     );
@@ -51,7 +53,7 @@ describe('HomePage', () => {
     [{}, 'Xin chào Người dùng 👋'],
   ])('greets %j as %j and shows the person icon', async (profile, greeting) => {
     await startTestBackend();
-    const { container } = renderWithApp(<HomePage profile={profile} role="CUSTOMER" />);
+    const { container } = renderWithApp(<HomePage />, { session: sessionOf(profile, 'CUSTOMER') });
     expect(screen.getByText(greeting, { normalizer: (t) => t })).toBeInTheDocument();
     expect(container.querySelector('img[src="   "], .MuiAvatar-img')).toBeNull();
     expect(screen.getByTestId('PersonIcon')).toBeInTheDocument();
@@ -59,9 +61,7 @@ describe('HomePage', () => {
 
   it('shows the avatar picture when the profile has one', async () => {
     await startTestBackend();
-    const { container } = renderWithApp(
-      <HomePage profile={{ full_name: 'A', avatar_url: ' https://cdn.example/a.jpg ' }} role="CUSTOMER" />,
-    );
+    const { container } = renderWithApp(<HomePage />, { session: sessionOf({ full_name: 'A', avatar_url: ' https://cdn.example/a.jpg ' }, 'CUSTOMER') });
     expect(container.querySelector('img.MuiAvatar-img')).toHaveAttribute('src', 'https://cdn.example/a.jpg');
   });
 
@@ -75,7 +75,7 @@ describe('HomePage', () => {
   ])('%s (%s): a tap on "%s" pushes %s over the home', async (role, phone, title, pageName) => {
     const backend = await startTestBackend();
     await backend.signInAs(phone);
-    const app = renderWithApp(<HomePage profile={{ full_name: 'A', phone }} role={role} />);
+    const app = renderWithApp(<HomePage />, { session: sessionOf({ full_name: 'A', phone }, role) });
 
     await userEvent.click(card(title));
 
@@ -86,7 +86,7 @@ describe('HomePage', () => {
 
   it('a module without its screen shows the placeholder with the card texts, and QUAY LẠI returns home', async () => {
     await startTestBackend();
-    const app = renderWithApp(<HomePage profile={{ full_name: 'A' }} role="HOTLINE" />);
+    const app = renderWithApp(<HomePage />, { session: sessionOf({ full_name: 'A' }, 'HOTLINE') });
 
     await userEvent.click(card('Quản lý đội xe'));
 
@@ -100,7 +100,7 @@ describe('HomePage', () => {
 
   it('a pull from the top shows the indicator for 300 ms and sends nothing', async () => {
     const backend = await startTestBackend();
-    renderWithApp(<HomePage profile={{ full_name: 'A' }} role="ADMIN" />);
+    renderWithApp(<HomePage />, { session: sessionOf({ full_name: 'A' }, 'ADMIN') });
     const body = document.querySelector('[data-scroll-body]')!;
     vi.useFakeTimers();
     try {
@@ -125,7 +125,7 @@ describe('HomePage', () => {
 
   it('a short pull does not refresh', async () => {
     await startTestBackend();
-    renderWithApp(<HomePage profile={{ full_name: 'A' }} role="ADMIN" />);
+    renderWithApp(<HomePage />, { session: sessionOf({ full_name: 'A' }, 'ADMIN') });
     const body = document.querySelector('[data-scroll-body]')!;
     fireEvent.touchStart(body, { touches: [{ clientY: 10 }] });
     fireEvent.touchMove(body, { touches: [{ clientY: 40 }] });
@@ -146,7 +146,7 @@ describe('HomePage', () => {
       const backend = await startTestBackend();
       await backend.signInAs('0903000001');
       if (offline) backend.backend.setFault('auth:logout', { kind: 'network' });
-      const app = renderWithApp(<HomePage profile={{ full_name: 'A' }} role="CUSTOMER" />);
+      const app = renderWithApp(<HomePage />, { session: sessionOf({ full_name: 'A' }, 'CUSTOMER') });
       await signOutFromHome();
 
       await waitFor(() => expect(topRouteName(app.navigator())).toBe('LoginPage'));

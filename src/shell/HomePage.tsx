@@ -6,97 +6,74 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
-import HomePromotionalTrips from '../booking/HomePromotionalTrips';
-import { PullToRefresh } from '../common/PullToRefresh';
+import { HomePromotionalTrips } from '../booking';
 import { useShownRef } from '../common/useShownRef';
-import type { ProfileRow } from '../common/records';
-import AnnouncementsInbox from '../notifications/AnnouncementsInbox';
-import { useNavigator } from '../platform/navigator';
-import { PAGE_BACKGROUND } from '../platform/theme';
-import CustomerTrustFeatures from './CustomerTrustFeatures';
+import { AnnouncementsInbox } from '../notifications';
+import { CustomerTrustFeatures } from './CustomerTrustFeatures';
 import { HomeGreeting } from './HomeGreeting';
-import { homeModulesFor, isHomeStaff, openModuleFromCard, type HomeModuleCard } from './homeModules';
-import { KalvoAppBar } from './KalvoAppBar';
-import { screenFor } from './moduleScreens';
+import { homeModulesFor, openModuleFromCard, type HomeModuleCard } from './homeModules';
+import { PageScaffold } from '../ui/PageScaffold';
+import { openModuleScreen } from './moduleScreens';
 import { openProfileSheet, type ProfileSheetHome } from './ProfileSheet';
-import { HomeModule } from './_HomeModule';
-
-export interface HomePageProps {
-  /** The account's profile map, shared with every page opened from here (the same object). */
-  profile: ProfileRow;
-  /** The normalised role; fixed for the life of the page. */
-  role: string;
-}
+import { HomeModule } from './HomeModule';
+import { can } from './permissions';
+import { useSession, useSessionStore } from './session';
 
 // The parts inside keep themselves current: a pull only shows the indicator for a moment.
 const REFRESH_INDICATOR_MS = 300;
 
-export default function HomePage({ profile, role }: HomePageProps) {
-  const navigator = useNavigator();
+export function HomePage() {
   const headingId = useId();
   const shown = useShownRef();
-  // The account sheet edits the shared profile map in place; this redraws the home from it.
-  const [, setRevision] = useState(0);
-  const [sheetHome] = useState<ProfileSheetHome>(() => ({
-    isMounted: () => shown.current,
-    redraw: () => setRevision((n) => n + 1),
-  }));
+  const session = useSessionStore();
+  const { profile, role } = useSession();
+  const [sheetHome] = useState<ProfileSheetHome>(() => ({ isMounted: () => shown.current, session }));
 
-  const showProfile = (): void => openProfileSheet(profile, role, sheetHome);
+  const showProfile = (): void => openProfileSheet(sheetHome);
 
   const openCard = (card: HomeModuleCard): void => {
-    const target = openModuleFromCard(card, { profile, role });
-    void navigator.push(screenFor(target, card), { name: target.screen });
+    void openModuleScreen(openModuleFromCard(card, { profile, role }), card);
   };
 
   return (
-    <Box
-      data-first-screen
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}
+    <PageScaffold
+      firstScreen
+      minRefreshMs={REFRESH_INDICATOR_MS}
+      actions={
+        <Tooltip title="Tài khoản">
+          <IconButton aria-label="Tài khoản" onClick={showProfile} edge="end">
+            <AccountCircleIcon />
+          </IconButton>
+        </Tooltip>
+      }
     >
-      <KalvoAppBar
-        actions={
-          <Tooltip title="Tài khoản">
-            <IconButton aria-label="Tài khoản" onClick={showProfile} edge="end">
-              <AccountCircleIcon />
-            </IconButton>
-          </Tooltip>
-        }
-      />
-      <PullToRefresh minIndicatorMs={REFRESH_INDICATOR_MS}>
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <HomeGreeting profile={profile} role={role} onAvatarTap={showProfile} />
-          <AnnouncementsInbox />
-          {!isHomeStaff(role) && <HomePromotionalTrips profile={profile} role={role} />}
-          {role === 'CUSTOMER' && <CustomerTrustFeatures />}
-          <Typography
-            id={headingId}
-            component="h2"
-            sx={{ fontWeight: 700, fontSize: 15, letterSpacing: 0.3 }}
-          >
-            CHỨC NĂNG THEO TÀI KHOẢN
-          </Typography>
-          <Box
-            component="ul"
-            aria-labelledby={headingId}
-            sx={{
-              listStyle: 'none',
-              m: 0,
-              p: 0,
-              display: 'grid',
-              gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-              gap: 1,
-            }}
-          >
-            {homeModulesFor(role).map((card) => (
-              <li key={card.titleText}>
-                <HomeModule card={card} onOpen={openCard} />
-              </li>
-            ))}
-          </Box>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <HomeGreeting profile={profile} role={role} onAvatarTap={showProfile} />
+        <AnnouncementsInbox />
+        {can(role, 'seePromotions') && <HomePromotionalTrips />}
+        {can(role, 'seeCustomerTiles') && <CustomerTrustFeatures />}
+        <Typography id={headingId} component="h2" sx={{ fontWeight: 700, fontSize: 15, letterSpacing: 0.3 }}>
+          CHỨC NĂNG THEO TÀI KHOẢN
+        </Typography>
+        <Box
+          component="ul"
+          aria-labelledby={headingId}
+          sx={{
+            listStyle: 'none',
+            m: 0,
+            p: 0,
+            display: 'grid',
+            gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+            gap: 1,
+          }}
+        >
+          {homeModulesFor(role).map((card) => (
+            <li key={card.titleText}>
+              <HomeModule card={card} onOpen={openCard} />
+            </li>
+          ))}
         </Box>
-      </PullToRefresh>
-    </Box>
+      </Box>
+    </PageScaffold>
   );
 }
-export { HomePage };

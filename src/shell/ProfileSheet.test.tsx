@@ -5,8 +5,9 @@ import { overrideConfig } from '../platform/config';
 import { setOpenExternalForTests } from '../platform/links';
 import { currentSnack } from '../platform/messenger';
 import { startTestBackend, type TestBackend } from '../test/backend';
+import { sessionOf } from '../test/session';
 import { renderWithApp, type AppRenderResult } from '../test/render';
-import HomePage from './HomePage';
+import { HomePage } from './HomePage';
 
 // Campaign ids as the table keys them (uuids).
 const CAMPAIGN_ID = '6d1f3c2a-0000-4000-8000-000000000001';
@@ -32,7 +33,7 @@ async function startHome(phone: string, role: string, profile: ProfileRow = {}):
   const t = await startTestBackend();
   onTestFinished(overrideConfig({ webHost: WEB_HOST, defaultApkUrl: DEFAULT_APK }));
   await t.signInAs(phone);
-  const app = renderWithApp(<HomePage profile={profile} role={role} />);
+  const app = renderWithApp(<HomePage />, { session: sessionOf(profile, role) });
   return { t, app, profile };
 }
 
@@ -108,7 +109,7 @@ describe('profile sheet', () => {
     const id = t.backend.userIdByPhone(phone);
     t.backend.db.update('profiles', (r) => r.id === id, { approval_status: approval });
     await t.signInAs(phone);
-    renderWithApp(<HomePage profile={{}} role={role} />);
+    renderWithApp(<HomePage />, { session: sessionOf({}, role) });
     const sheet = await openSheet();
 
     for (const text of ['Hồ sơ lái xe đang chờ duyệt', 'Hồ sơ lái xe đã được duyệt']) {
@@ -116,8 +117,8 @@ describe('profile sheet', () => {
     }
   });
 
-  it('merges the re-read columns into the shared map and redraws the home; the home keeps its role', async () => {
-    const { t, profile } = await startHome(CUSTOMER, 'CUSTOMER', { full_name: 'Tên cũ', pickup: 'Giữ nguyên' });
+  it('puts the re-read columns in the session\'s profile and redraws the home; the home keeps its role', async () => {
+    const { t, app } = await startHome(CUSTOMER, 'CUSTOMER', { full_name: 'Tên cũ' });
     const id = t.backend.userIdByPhone(CUSTOMER);
     t.backend.db.update('profiles', (r) => r.id === id, { full_name: 'Tên mới', role: 'DRIVER' });
     expect(screen.getByText('Xin chào Tên cũ 👋')).toBeInTheDocument();
@@ -125,7 +126,10 @@ describe('profile sheet', () => {
     const sheet = await openSheet();
 
     expect(within(sheet).getByRole('heading', { name: 'Tên mới' })).toBeInTheDocument();
-    expect(profile).toMatchObject({ id, full_name: 'Tên mới', phone: CUSTOMER, role: 'DRIVER', pickup: 'Giữ nguyên' });
+    expect(app.session.current()).toMatchObject({
+      profile: { id, fullName: 'Tên mới', phone: CUSTOMER, storedRole: 'DRIVER' },
+      role: 'CUSTOMER',
+    });
     expect(screen.getByText('Xin chào Tên mới 👋')).toBeInTheDocument();
     // The sheet still follows the home's own role.
     expect(within(sheet).getByText('Khách hàng')).toBeInTheDocument();

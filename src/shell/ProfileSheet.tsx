@@ -1,13 +1,9 @@
 // The account sheet opened from the home's app bar and greeting avatar. Before it opens it re-reads the
-// account's profile into the shared map and reads the update campaign; each opening reads afresh.
-import { createElement } from 'react';
-import ChangePasswordPage from '../accounts/ChangePasswordPage';
-import type { ProfileRow } from '../common/records';
+// account's profile into the session and reads the update campaign; each opening reads afresh.
 import { showBottomSheet } from '../platform/dialogs';
-import { appNavigatorKey } from '../platform/navigator';
-import { logout } from './homeSignOut';
-import { screenFor } from './moduleScreens';
-import { readUpdateCampaign, refreshSharedProfile } from './profileSheetData';
+import { push } from './navigation';
+import { signOutToLogin } from './signOut';
+import { readUpdateCampaign, refreshProfile } from './profileSheetData';
 import { WALLET_ENTRY, profileSheetView, type ProfileSheetHome, type SheetEntry } from './profileSheet';
 import { ProfileSheetContent } from './ProfileSheetContent';
 import { downloadUpdate, switchUpdateCampaign } from './updateCampaign';
@@ -16,27 +12,18 @@ export type { ProfileSheetHome } from './profileSheet';
 
 export const PROFILE_SHEET_LABEL = 'Tài khoản';
 
-/** Pushes the password page on the home's navigator. */
-export function openChangePassword(): void {
-  void appNavigatorKey.current?.push(createElement(ChangePasswordPage), { name: 'ChangePasswordPage' });
-}
-
-function openWalletDeposit(profile: ProfileRow): void {
-  const page = screenFor({ screen: 'WalletDepositPage', profile, feeNotice: '' }, {
-    titleText: WALLET_ENTRY.title,
-    subtitle: WALLET_ENTRY.subtitle,
-  });
-  void appNavigatorKey.current?.push(page, { name: 'WalletDepositPage' });
-}
-
 /** Refreshes, reads the campaign, opens the sheet and carries out the entry chosen (the sheet is closed). */
-export async function showProfile(profile: ProfileRow, role: string, home: ProfileSheetHome): Promise<void> {
-  await refreshSharedProfile(profile, home);
-  const { campaign, offerUpdate } = await readUpdateCampaign(role);
-  if (!home.isMounted()) return;
+export async function showProfile(home: ProfileSheetHome): Promise<void> {
+  await refreshProfile(home);
+  const signedIn = home.session.latest();
+  if (!signedIn) return;
+  const { campaign, offerUpdate } = await readUpdateCampaign(signedIn.role);
+  const session = home.session.latest();
+  if (!home.isMounted() || !session) return;
+  const { profile, role } = session;
   const view = profileSheetView(profile, role, campaign, offerUpdate);
   const choice = await showBottomSheet<SheetEntry>(
-    (close) => <ProfileSheetContent view={view} profile={profile} home={home} close={close} />,
+    (close) => <ProfileSheetContent view={view} home={home} close={close} />,
     { label: PROFILE_SHEET_LABEL },
   );
   switch (choice) {
@@ -45,19 +32,20 @@ export async function showProfile(profile: ProfileRow, role: string, home: Profi
     case 'campaignDownload':
       return downloadUpdate(campaign, home);
     case 'walletDeposit':
-      openWalletDeposit(profile);
+      void push('WalletDepositPage', { profile, feeNotice: '', ...WALLET_ENTRY });
       return;
     case 'changePassword':
-      openChangePassword();
+      void push('ChangePasswordPage');
       return;
     case 'logout':
-      return logout(() => home.isMounted());
+      await signOutToLogin(() => home.isMounted());
+      return;
     case undefined:
       return;
   }
 }
 
 /** The home's entry point; the home does not wait for the sheet. */
-export function openProfileSheet(profile: ProfileRow, role: string, home: ProfileSheetHome): void {
-  void showProfile(profile, role, home);
+export function openProfileSheet(home: ProfileSheetHome): void {
+  void showProfile(home);
 }

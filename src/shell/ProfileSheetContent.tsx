@@ -15,9 +15,7 @@ import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
-import type { ProfileRow } from '../common/records';
 import type { CloseDialog } from '../platform/dialogs';
-import { BRAND_ORANGE } from '../platform/theme';
 import { pickAndUploadAvatar } from './avatarUpload';
 import {
   AVATAR_HINT,
@@ -29,7 +27,7 @@ import {
   type ProfileSheetView,
   type SheetEntry,
 } from './profileSheet';
-import { ProfileSheetEntry, SHEET_GREEN } from './ProfileSheetEntry';
+import { ProfileSheetEntry } from './ProfileSheetEntry';
 import { CampaignDownloadEntry, CampaignSwitchEntry } from './UpdateCampaignEntry';
 
 export const AVATAR_BUTTON_LABEL = 'Đổi ảnh đại diện';
@@ -47,8 +45,8 @@ function Banner({ banner }: { banner: ApplicationBanner }) {
         display: 'flex',
         alignItems: 'center',
         gap: 1,
-        bgcolor: pending ? 'rgba(255, 179, 0, 0.15)' : 'rgba(46, 125, 50, 0.12)',
-        color: pending ? '#8D6E00' : SHEET_GREEN,
+        bgcolor: pending ? 'notice.pendingBackground' : 'notice.approvedBackground',
+        color: pending ? 'notice.pending' : 'success.main',
       }}
     >
       {pending ? <HourglassTopIcon fontSize="small" /> : <VerifiedIcon fontSize="small" />}
@@ -59,18 +57,17 @@ function Banner({ banner }: { banner: ApplicationBanner }) {
 
 export interface ProfileSheetContentProps {
   view: ProfileSheetView;
-  profile: ProfileRow;
   home: ProfileSheetHome;
   close: CloseDialog<SheetEntry>;
 }
 
-export function ProfileSheetContent({ view, profile, home, close }: ProfileSheetContentProps) {
+export function ProfileSheetContent({ view, home, close }: ProfileSheetContentProps) {
   // Inside the dialog host this is "the sheet is still open".
   const sheetShown = useShownRef();
   // A tap while a picture is on its way is dropped; the button keeps its focus (no disabling).
   const busy = useBusy();
   const replaceAvatar = (): void => {
-    void busy.run('avatar', () => pickAndUploadAvatar(profile, home, sheetShown));
+    void busy.run('avatar', () => pickAndUploadAvatar(home, sheetShown));
   };
 
   const entry = (kind: SheetEntry) => {
@@ -102,7 +99,7 @@ export function ProfileSheetContent({ view, profile, home, close }: ProfileSheet
   return (
     <Box
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: 'background.paper',
         maxHeight: '88dvh',
         overflowY: 'auto',
         pb: 'calc(env(keyboard-inset-height, 0px) + 24px)',
@@ -119,7 +116,7 @@ export function ProfileSheetContent({ view, profile, home, close }: ProfileSheet
           <Avatar
             src={view.avatarUrl || undefined}
             alt=""
-            sx={{ width: 68, height: 68, bgcolor: 'rgba(245, 130, 32, 0.15)', color: BRAND_ORANGE }}
+            sx={{ width: 68, height: 68, bgcolor: 'brand.tintStrong', color: 'primary.main' }}
           >
             <PhotoCameraIcon />
           </Avatar>
@@ -129,7 +126,7 @@ export function ProfileSheetContent({ view, profile, home, close }: ProfileSheet
           {view.name}
         </Typography>
         <Typography sx={{ color: 'text.secondary' }}>{view.phone}</Typography>
-        <Typography sx={{ color: BRAND_ORANGE, fontWeight: 600 }}>{view.roleLabel}</Typography>
+        <Typography sx={{ color: 'primary.main', fontWeight: 600 }}>{view.roleLabel}</Typography>
         <Banner banner={view.banner} />
       </Box>
       <Divider />

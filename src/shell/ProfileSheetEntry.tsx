@@ -4,8 +4,6 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 
-export const SHEET_GREEN = '#2E7D32';
-
 export interface ProfileSheetEntryProps {
   icon: ReactNode;
   title: string;

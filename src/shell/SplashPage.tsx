@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { AppLogo, AppWordmark } from '../common/AppLogo';
-import { BRAND_ORANGE, PAGE_BACKGROUND } from '../platform/theme';
 
 export function SplashPage() {
   return (
@@ -11,7 +10,7 @@ export function SplashPage() {
       data-splash
       sx={{
         minHeight: '100dvh',
-        bgcolor: PAGE_BACKGROUND,
+        bgcolor: 'background.default',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -21,15 +20,13 @@ export function SplashPage() {
     >
       <AppLogo size={96} fallbackSize={54} fallbackTestId="splash-taxi-icon" />
       <AppWordmark fontSize={28} mt={2.25} />
-      <Typography sx={{ mt: 0.75, color: '#757575' }}>Nhanh chóng - Tiện lợi - Tiết kiệm</Typography>
+      <Typography sx={{ mt: 0.75, color: 'grey.600' }}>Nhanh chóng - Tiện lợi - Tiết kiệm</Typography>
       <CircularProgress
         aria-label="Đang tải"
         size={24}
         thickness={(2.5 / 24) * 44}
-        sx={{ mt: 3, color: BRAND_ORANGE }}
+        sx={{ mt: 3, color: 'primary.main' }}
       />
     </Box>
   );
 }
-
-export default SplashPage;

@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { red } from '@mui/material/colors';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { AppKalvo } from './AppKalvo';
 import { Bootstrap } from './bootstrap';
@@ -30,7 +31,7 @@ function ConnectionErrorPage({ error, onRetry }: { error: unknown; onRetry: () =
       role="alert"
       sx={{
         minHeight: '100dvh',
-        bgcolor: '#F5F5F5',
+        bgcolor: 'grey.100',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -39,7 +40,7 @@ function ConnectionErrorPage({ error, onRetry }: { error: unknown; onRetry: () =
         p: 3,
       }}
     >
-      <WifiOffIcon sx={{ fontSize: 56, color: '#F44336' }} />
+      <WifiOffIcon sx={{ fontSize: 56, color: red[500] }} />
       <Typography component="h1" sx={{ mt: 2, fontSize: 20, fontWeight: 700 }}>
         Không thể kết nối Supabase
       </Typography>
@@ -80,5 +81,3 @@ export function SupabaseBootstrap() {
     </BareFrame>
   );
 }
-
-export default SupabaseBootstrap;

@@ -1,15 +1,14 @@
 // The update-campaign row of the account sheet: the administrator's on/off switch, or everyone else's
 // download entry while a campaign they have not taken runs.
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
-import { BRAND_ORANGE } from '../platform/theme';
 import { DOWNLOAD_ENTRY, campaignSwitchTexts } from './profileSheet';
-import { ProfileSheetEntry, SHEET_GREEN } from './ProfileSheetEntry';
+import { ProfileSheetEntry } from './ProfileSheetEntry';
 
 export function CampaignSwitchEntry({ offerUpdate, onClick }: { offerUpdate: boolean; onClick: () => void }) {
   const texts = campaignSwitchTexts(offerUpdate);
   return (
     <ProfileSheetEntry
-      icon={<SystemUpdateIcon sx={{ color: texts.active ? SHEET_GREEN : BRAND_ORANGE }} />}
+      icon={<SystemUpdateIcon sx={{ color: texts.active ? 'success.main' : 'primary.main' }} />}
       title={texts.title}
       subtitle={texts.subtitle}
       onClick={onClick}
@@ -23,7 +22,7 @@ export function CampaignDownloadEntry({ onClick }: { onClick: () => void }) {
       icon={<SystemUpdateIcon />}
       title={DOWNLOAD_ENTRY.title}
       subtitle={DOWNLOAD_ENTRY.subtitle}
-      color={SHEET_GREEN}
+      color="success.main"
       onClick={onClick}
     />
   );

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { startTestBackend } from '../test/backend';
 import { renderWithApp } from '../test/render';
 import { routeNames, settle, tap } from '../accounts/registrationTestKit';
-import WelcomePage from './WelcomePage';
+import { WelcomePage } from './WelcomePage';
 
 const CUSTOMER_CARD = 'Đăng ký khách hàng Đặt xe và gửi hàng';
 const DRIVER_CARD = 'Đăng ký lái xe Gửi hồ sơ để Admin xét duyệt';

@@ -9,13 +9,9 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import PersonIcon from '@mui/icons-material/Person';
 import { AppLogo, AppWordmark } from '../common/AppLogo';
-import { appNavigatorKey } from '../platform/navigator';
-import { BRAND_ORANGE } from '../platform/theme';
-import DriverRegisterPage from '../accounts/DriverRegisterPage';
-import RegisterPage from '../accounts/RegisterPage';
-import SupportFloatingButton from './SupportFloatingButton';
-
-const DRIVER_BLUE = '#1E6FD9';
+import { PageColumn } from '../ui/PageColumn';
+import { PageScaffold } from '../ui/PageScaffold';
+import { push } from './navigation';
 
 interface RegistrationCardProps {
   background: string;
@@ -23,8 +19,7 @@ interface RegistrationCardProps {
   icon: ReactNode;
   avatarTint: string;
   accent: string;
-  page: ReactNode;
-  pageName: string;
+  page: 'RegisterPage' | 'DriverRegisterPage';
   subtitle: string;
   title: string;
 }
@@ -37,16 +32,17 @@ const twoLines = {
 } as const;
 
 function RegistrationCard(props: RegistrationCardProps) {
-  const { background, border, icon, avatarTint, accent, page, pageName, subtitle, title } = props;
+  const { background, border, icon, avatarTint, accent, page, subtitle, title } = props;
   return (
     <ButtonBase
-      onClick={() => void appNavigatorKey.current?.push(page, { name: pageName })}
+      onClick={() => void push(page)}
       sx={{
         width: '100%',
         minHeight: 92,
         borderRadius: '18px',
         bgcolor: background,
-        border: `1px solid ${border}`,
+        border: '1px solid',
+        borderColor: border,
         px: 2,
         py: 1.5,
         gap: 1.75,
@@ -64,58 +60,39 @@ function RegistrationCard(props: RegistrationCardProps) {
   );
 }
 
-export default function WelcomePage(_props: Record<string, never>) {
+export function WelcomePage() {
   return (
-    <Box data-first-screen sx={{ height: '100dvh', bgcolor: '#FFFFFF', pt: 'env(safe-area-inset-top)' }}>
-      <SupportFloatingButton>
-        <Box
-          component="main"
-          sx={{
-            maxWidth: 560,
-            mx: 'auto',
-            px: 3,
-            py: 4,
-            minHeight: '100%',
-            boxSizing: 'border-box',
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'center',
-            gap: 2,
-          }}
-        >
-          <AppLogo size={112} fallbackSize={62} shadowOpacity={0.1} />
-          <Box sx={{ textAlign: 'center', mb: 1 }}>
-            <AppWordmark fontSize={32} />
-            <Typography sx={{ color: 'text.secondary' }}>Đặt chuyến an tâm</Typography>
-          </Box>
-          <RegistrationCard
-            background="#FFF4EA"
-            border="#FFD6B3"
-            icon={<PersonIcon sx={{ fontSize: 31 }} />}
-            avatarTint="#FFE3CC"
-            accent={BRAND_ORANGE}
-            page={<RegisterPage />}
-            pageName="RegisterPage"
-            subtitle="Đặt xe và gửi hàng"
-            title="Đăng ký khách hàng"
-          />
-          <RegistrationCard
-            background="#EEF5FF"
-            border="#C5DCFA"
-            icon={<DirectionsCarIcon sx={{ fontSize: 31 }} />}
-            avatarTint="#DCEBFF"
-            accent={DRIVER_BLUE}
-            page={<DriverRegisterPage />}
-            pageName="DriverRegisterPage"
-            subtitle="Gửi hồ sơ để Admin xét duyệt"
-            title="Đăng ký lái xe"
-          />
-          <Typography sx={{ textAlign: 'center', fontSize: 12, color: 'text.secondary', mt: 1 }}>
-            Phiên bản 1.1.0
-          </Typography>
+    <PageScaffold appBar="none" supportButton background="paper" firstScreen safeArea>
+      <PageColumn maxWidth={560} gap={2} centred>
+        <AppLogo size={112} fallbackSize={62} shadowOpacity={0.1} />
+        <Box sx={{ textAlign: 'center', mb: 1 }}>
+          <AppWordmark fontSize={32} />
+          <Typography sx={{ color: 'text.secondary' }}>Đặt chuyến an tâm</Typography>
         </Box>
-      </SupportFloatingButton>
-    </Box>
+        <RegistrationCard
+          background="brand.pale"
+          border="brand.paleBorder"
+          icon={<PersonIcon sx={{ fontSize: 31 }} />}
+          avatarTint="brand.paleStrong"
+          accent="primary.main"
+          page="RegisterPage"
+          subtitle="Đặt xe và gửi hàng"
+          title="Đăng ký khách hàng"
+        />
+        <RegistrationCard
+          background="driver.pale"
+          border="driver.paleBorder"
+          icon={<DirectionsCarIcon sx={{ fontSize: 31 }} />}
+          avatarTint="driver.paleStrong"
+          accent="driver.main"
+          page="DriverRegisterPage"
+          subtitle="Gửi hồ sơ để Admin xét duyệt"
+          title="Đăng ký lái xe"
+        />
+        <Typography sx={{ textAlign: 'center', fontSize: 12, color: 'text.secondary', mt: 1 }}>
+          Phiên bản 1.1.0
+        </Typography>
+      </PageColumn>
+    </PageScaffold>
   );
 }
-export { WelcomePage };

@@ -9,9 +9,10 @@ import {
 } from '../platform/imagePicker';
 import { currentSnack } from '../platform/messenger';
 import { startTestBackend, type TestBackend } from '../test/backend';
+import { sessionOf } from '../test/session';
 import { renderWithApp } from '../test/render';
 import { advance, settle } from '../test/screenKit';
-import HomePage from './HomePage';
+import { HomePage } from './HomePage';
 
 const CUSTOMER = '0903000001';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
@@ -34,8 +35,10 @@ function usePicker(answer: () => Promise<PickedImage | undefined>): PickImageOpt
 async function startHome(signedIn = true, profile: ProfileRow = { full_name: 'Khách Một' }) {
   const t = await startTestBackend();
   if (signedIn) await t.signInAs(CUSTOMER);
-  const app = renderWithApp(<HomePage profile={profile} role="CUSTOMER" />);
-  return { t, app, profile, userId: t.backend.userIdByPhone(CUSTOMER) ?? '' };
+  const app = renderWithApp(<HomePage />, { session: sessionOf(profile, 'CUSTOMER') });
+  // The picture address of the session's profile, as every screen shows it.
+  const avatar = () => app.session.current()?.profile.avatarUrl;
+  return { t, app, avatar, userId: t.backend.userIdByPhone(CUSTOMER) ?? '' };
 }
 
 async function openSheet(): Promise<HTMLElement> {
@@ -57,7 +60,7 @@ function sheetShown(): boolean {
 
 describe('profile picture', () => {
   it('uploads the picked picture under a new name, stores its public address and shows it on the home', async () => {
-    const { t, profile, userId } = await startHome();
+    const { t, avatar, userId } = await startHome();
     const asked = usePicker(() => Promise.resolve(picture()));
     const before = Date.now();
     await tapPicture(await openSheet());
@@ -85,7 +88,7 @@ describe('profile picture', () => {
     expect(update?.query).toMatchObject({ id: `eq.${userId}`, select: 'avatar_url' });
     expect(update?.body).toEqual({ avatar_url: address });
     expect(t.backend.db.find('profiles', (r) => r.id === userId)?.avatar_url).toBe(address);
-    expect(profile.avatar_url).toBe(address);
+    expect(avatar()).toBe(address);
     expect(document.querySelector('img.MuiAvatar-img')).toHaveAttribute('src', address);
     // The public address serves the picture.
     expect((await t.backend.fetch(address)).status).toBe(200);
@@ -149,7 +152,7 @@ describe('profile picture', () => {
       'Tài khoản chưa được cấp quyền thực hiện thao tác này.',
     ],
   ] as const)('%s: a plain bar, the sheet stays and the profile keeps its picture', async (_case, pick, fault, advice) => {
-    const { t, profile, userId } = await startHome(true, { full_name: 'Khách Một', avatar_url: null });
+    const { t, avatar, userId } = await startHome(true, { full_name: 'Khách Một', avatar_url: null });
     if (fault) t.backend.setFault('storage:avatars', fault);
     usePicker(() => Promise.resolve(pick()));
     await tapPicture(await openSheet());
@@ -158,13 +161,13 @@ describe('profile picture', () => {
     expect(currentSnack()?.text.slice(FAILED.length).startsWith(advice)).toBe(true);
     expect(currentSnack()?.floating).toBe(false);
     expect(sheetShown()).toBe(true);
-    expect(profile.avatar_url).toBeNull();
+    expect(avatar()).toBe('');
     expect(t.backend.db.find('profiles', (r) => r.id === userId)?.avatar_url).toBeNull();
     expect(t.backend.requests.some((r) => r.path === '/rest/v1/profiles' && r.method === 'PATCH')).toBe(false);
   });
 
   it('an update that comes back without a row is a failure; the picture stays in the bucket', async () => {
-    const { t, profile, userId } = await startHome(true, { full_name: 'Khách Một' });
+    const { t, avatar, userId } = await startHome(true, { full_name: 'Khách Một' });
     t.backend.db.update('profiles', (r) => r.id === userId, { avatar_url: 'https://old/a.jpg' });
     usePicker(() => Promise.resolve(picture()));
     const sheet = await openSheet();
@@ -178,7 +181,7 @@ describe('profile picture', () => {
       ),
     );
     expect(t.backend.storage.list('avatars')).toHaveLength(1);
-    expect(profile.avatar_url).toBe('https://old/a.jpg');
+    expect(avatar()).toBe('https://old/a.jpg');
     expect(sheetShown()).toBe(true);
   });
 
@@ -197,8 +200,8 @@ describe('profile picture', () => {
     expect(asked).toEqual([]);
   });
 
-  it('a sheet closed meanwhile still gets the address into the map, but no message', async () => {
-    const { t, profile, userId } = await startHome();
+  it('a sheet closed meanwhile still gets the address into the profile, but no message', async () => {
+    const { t, avatar, userId } = await startHome();
     let finishPick: (p: PickedImage) => void = () => undefined;
     usePicker(() => new Promise((resolve) => (finishPick = resolve)));
     await tapPicture(await openSheet());
@@ -206,8 +209,8 @@ describe('profile picture', () => {
     expect(sheetShown()).toBe(false);
 
     finishPick(picture());
-    await waitFor(() => expect(profile.avatar_url).toMatch(/\/avatars\/.+\/avatar_\d+\.jpg$/));
-    expect(t.backend.db.find('profiles', (r) => r.id === userId)?.avatar_url).toBe(profile.avatar_url);
+    await waitFor(() => expect(avatar()).toMatch(/\/avatars\/.+\/avatar_\d+\.jpg$/));
+    expect(t.backend.db.find('profiles', (r) => r.id === userId)?.avatar_url).toBe(avatar());
     expect(currentSnack()).toBeNull();
   });
 

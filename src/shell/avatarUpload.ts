@@ -1,9 +1,10 @@
 // Replaces the profile picture: one gallery picture, uploaded under a new name each time to the public
-// "avatars" bucket, its public address stored in the account's `profiles.avatar_url`.
+// "avatars" bucket, its public address stored in the account's `profiles.avatar_url` and put in the
+// session's profile, so every screen showing the picture redraws with it.
 import { appError, friendlyError } from '../common/errors';
 import { finishActionAndReturnHome, showPlainMessage, type ShownGuard } from '../common/feedback';
-import { _v } from '../common/format';
-import { isRecord, type ProfileRow } from '../common/records';
+import { _v, textForm } from '../common/format';
+import { isRecord } from '../common/records';
 import { backendClient, publicUrl, runQuery, uploadObject } from '../platform/backend';
 import { pickImage } from '../platform/imagePicker';
 import { signedInUserId } from './profileSheetData';
@@ -30,11 +31,7 @@ export function avatarPath(userId: string, nowMs: number): string {
  * Picks, uploads and stores the new picture. `sheetShown` tells whether the account sheet is still open:
  * failures show only while it is, and the success only while both it and the home are.
  */
-export async function pickAndUploadAvatar(
-  profile: ProfileRow,
-  home: ProfileSheetHome,
-  sheetShown: ShownGuard,
-): Promise<void> {
+export async function pickAndUploadAvatar(home: ProfileSheetHome, sheetShown: ShownGuard): Promise<void> {
   const isSheetShown = () => (typeof sheetShown === 'function' ? sheetShown() : sheetShown.current);
   const userId = signedInUserId();
   if (userId === '') {
@@ -64,9 +61,9 @@ export async function pickAndUploadAvatar(
     // No row back means the row rules let nothing through: the picture is in the bucket, not in the profile.
     if (!isRecord(row) || _v(row.avatar_url) === '') throw appError(AVATAR_MSG.notSaved);
 
-    profile.avatar_url = row.avatar_url;
+    const signedIn = home.session.current();
+    if (signedIn) home.session.replaceProfile({ ...signedIn.profile, avatarUrl: textForm(row.avatar_url) });
     if (!home.isMounted() || !isSheetShown()) return;
-    home.redraw();
     finishActionAndReturnHome(AVATAR_MSG.done);
   } catch (error) {
     showPlainMessage(AVATAR_MSG.failed + friendlyError(error), sheetShown);

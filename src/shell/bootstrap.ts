@@ -3,8 +3,7 @@
 // order of its steps (and of its log lines) does not depend on how often React renders.
 import { initBackend } from '../platform/backend';
 import { initializePush, push, type PushMessage } from '../platform/push';
-import { CustomerPickupNotificationService } from '../notifications/CustomerPickupNotificationService';
-import { FirebasePushService } from '../notifications/FirebasePushService';
+import { CustomerPickupNotificationService, FirebasePushService } from '../notifications';
 import { logError, logLine } from './startupLog';
 import { withTimeLimit } from './timeLimit';
 

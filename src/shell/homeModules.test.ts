@@ -1,7 +1,7 @@
+import { profileFromRow } from './session';
+import { asRole, isDriver, isStaff } from './permissions';
 import {
   homeModulesFor,
-  isHomeDriver,
-  isHomeStaff,
   openModule,
   openModuleFromCard,
   roleName,
@@ -83,8 +83,9 @@ describe('homeModulesFor', () => {
     ['admin', CUSTOMER, 'Khách hàng'], // the home's role is already normalised; anything else is a customer
     ['', CUSTOMER, 'Khách hàng'],
     ['constructor', CUSTOMER, 'Khách hàng'],
-  ])('%s gets its cards in order, what each opens, and its label', (role, rows, label) => {
-    const profile = { full_name: 'A', phone: '0901000001' };
+  ])('%s gets its cards in order, what each opens, and its label', (stored, rows, label) => {
+    const role = asRole(stored);
+    const profile = profileFromRow({ full_name: 'A', phone: '0901000001' });
     const cards = homeModulesFor(role);
     expect(
       cards.map((c) => [c.titleText, c.subtitle, c.icon, openModuleFromCard(c, { profile, role }).screen]),
@@ -94,7 +95,7 @@ describe('homeModulesFor', () => {
 
   it('keeps every text in composed form', () => {
     for (const role of ['ADMIN', 'HOTLINE', 'VIEW', 'DRIVER', 'D.VIEW', 'CUSTOMER']) {
-      for (const c of homeModulesFor(role)) {
+      for (const c of homeModulesFor(asRole(role))) {
         expect(c.titleText).toBe(c.titleText.normalize('NFC'));
         expect(c.subtitle).toBe(c.subtitle.normalize('NFC'));
       }
@@ -110,8 +111,8 @@ describe('homeModulesFor', () => {
     ['CUSTOMER', false, false],
     [' ADMIN', false, false],
   ])('%j: staff %s, driver %s', (role, staff, driver) => {
-    expect(isHomeStaff(role)).toBe(staff);
-    expect(isHomeDriver(role)).toBe(driver);
+    expect(isStaff(asRole(role))).toBe(staff);
+    expect(isDriver(asRole(role))).toBe(driver);
   });
 });
 
@@ -127,13 +128,13 @@ describe('userSummaryOf', () => {
       { username: '', name: 'Người dùng', role: 'CUSTOMER' },
     ],
     [{ full_name: '' }, { username: '', name: '', role: 'CUSTOMER' }],
-  ])('%j', (profile, summary) => {
-    expect(userSummaryOf(profile, 'CUSTOMER')).toEqual(summary);
+  ])('%j', (row, summary) => {
+    expect(userSummaryOf(profileFromRow(row), 'CUSTOMER')).toEqual(summary);
   });
 });
 
 describe('dispatch', () => {
-  const profile = { id: 'u1', full_name: 'Nguyễn Văn A', phone: '0902000001', role: 'driver ' };
+  const profile = profileFromRow({ id: 'u1', full_name: 'Nguyễn Văn A', phone: '0902000001', role: 'driver ' });
   const card = (titleText: string, subtitle = 'mô tả'): HomeModuleCard => ({
     titleText,
     subtitle,
@@ -199,17 +200,18 @@ describe('dispatch', () => {
     ['20', 'Danh sách khách hàng', 'ADMIN', placeholder('Danh sách khách hàng')],
     ['20 (case counts)', 'tìm chuyến xe', 'CUSTOMER', placeholder('tìm chuyến xe')],
   ])('rule %s: %j for %s', (_rule, title, role, expected) => {
-    const target = openModuleFromCard(card(title), { profile, role });
+    const target = openModuleFromCard(card(title), { profile, role: asRole(role) });
     expect(target).toEqual(expected);
-    // Pages get the home's own profile map, never a copy.
+    // Pages get the home's own profile, never a copy.
     if ('profile' in target) expect(target.profile).toBe(profile);
   });
 
-  it('builds a new user summary on each tap, from the map as it is now', () => {
-    const shared: Record<string, unknown> = { full_name: 'Lan', phone: '0903000001' };
-    const first = openModuleFromCard(card('Tìm chuyến xe'), { profile: shared, role: 'CUSTOMER' });
-    shared.full_name = 'Lan Anh';
-    const second = openModuleFromCard(card('Tìm chuyến xe'), { profile: shared, role: 'CUSTOMER' });
+  it('builds a new user summary on each tap, from the profile as it is now', () => {
+    const before = profileFromRow({ full_name: 'Lan', phone: '0903000001' });
+    const first = openModuleFromCard(card('Tìm chuyến xe'), { profile: before, role: 'CUSTOMER' });
+    // The account sheet puts a new profile in place.
+    const after = profileFromRow({ full_name: 'Lan Anh' }, before);
+    const second = openModuleFromCard(card('Tìm chuyến xe'), { profile: after, role: 'CUSTOMER' });
     expect(first).toEqual({
       screen: 'TripsPage',
       user: { username: '0903000001', name: 'Lan', role: 'CUSTOMER' },

@@ -1,7 +1,8 @@
 // The home's module cards per role and what a tapped card opens. Pure: the screen turns the answer into a page.
-import { textForm } from '../common/format';
 import { displayPhone } from '../common/phone';
-import type { ProfileRow, UserSummary } from '../common/records';
+import type { UserSummary } from '../common/records';
+import { can, type Role } from './permissions';
+import type { Profile } from './session';
 
 /** The Material icon a card shows; mapped to the icon component by the card itself. */
 export type HomeIconName =
@@ -114,54 +115,50 @@ const CUSTOMER_MODULES: readonly HomeModuleCard[] = [
   card(T_DRIVER_REGISTER, 'Gửi hồ sơ để đăng ký làm tài xế', 'localTaxi'),
 ];
 
-/** The cards of the role's home, in order. `role` is the already normalised role. */
-export function homeModulesFor(role: string): readonly HomeModuleCard[] {
-  if (role === 'ADMIN') return ADMIN_MODULES;
-  if (role === 'HOTLINE') return HOTLINE_MODULES;
-  if (role === 'VIEW') return VIEW_MODULES;
-  if (role === 'DRIVER') return DRIVER_MODULES;
-  if (role === 'D.VIEW') return DRIVER_VIEW_MODULES;
-  return CUSTOMER_MODULES;
+const MODULES: Readonly<Record<Role, readonly HomeModuleCard[]>> = {
+  ADMIN: ADMIN_MODULES,
+  HOTLINE: HOTLINE_MODULES,
+  VIEW: VIEW_MODULES,
+  DRIVER: DRIVER_MODULES,
+  'D.VIEW': DRIVER_VIEW_MODULES,
+  CUSTOMER: CUSTOMER_MODULES,
+  OTHER: CUSTOMER_MODULES,
+};
+
+/** The cards of the role's home, in order; a role the app does not know gets the customer's. */
+export function homeModulesFor(role: Role): readonly HomeModuleCard[] {
+  return MODULES[role];
 }
 
-/** ADMIN, HOTLINE or VIEW, exactly (the home's role is already normalised). */
-export function isHomeStaff(role: string): boolean {
-  return role === 'ADMIN' || role === 'HOTLINE' || role === 'VIEW';
-}
-
-/** DRIVER or D.VIEW, exactly. */
-export function isHomeDriver(role: string): boolean {
-  return role === 'DRIVER' || role === 'D.VIEW';
-}
-
-const ROLE_NAMES: Readonly<Record<string, string>> = {
+const ROLE_NAMES: Readonly<Record<Role, string>> = {
   ADMIN: 'Quản trị viên',
   HOTLINE: 'Hotline',
   VIEW: 'Nhân viên xem',
   DRIVER: 'Tài xế',
   'D.VIEW': 'Tài xế xem',
+  CUSTOMER: 'Khách hàng',
+  OTHER: 'Khách hàng',
 };
 
 /** The role label of the greeting and the profile sheet. */
-export function roleName(role: string): string {
-  return Object.hasOwn(ROLE_NAMES, role) ? ROLE_NAMES[role] : 'Khách hàng';
+export function roleName(role: Role): string {
+  return ROLE_NAMES[role];
 }
 
 export const DEFAULT_USER_NAME = 'Người dùng';
 
-/** The profile's `full_name` as text; "Người dùng" only when absent (an empty name stays empty). */
-export function profileName(profile: ProfileRow): string {
-  const name = profile.full_name;
-  return name === null || name === undefined ? DEFAULT_USER_NAME : textForm(name);
+/** The profile's full name; "Người dùng" only when absent (an empty name stays empty). */
+export function profileName(profile: Profile): string {
+  return profile.fullName ?? DEFAULT_USER_NAME;
 }
 
 /** The profile's phone as shown (empty when absent). */
-export function profilePhone(profile: ProfileRow): string {
-  return displayPhone(textForm(profile.phone));
+export function profilePhone(profile: Profile): string {
+  return displayPhone(profile.phone);
 }
 
 /** What the trip list learns of the user; built afresh on each tap so profile edits show. */
-export function userSummaryOf(profile: ProfileRow, role: string): UserSummary {
+export function userSummaryOf(profile: Profile, role: Role): UserSummary {
   return { username: profilePhone(profile), name: profileName(profile), role };
 }
 
@@ -169,14 +166,14 @@ export function userSummaryOf(profile: ProfileRow, role: string): UserSummary {
 export type ModuleTarget =
   | { readonly screen: 'MyBookingsPage' }
   | { readonly screen: 'TripsPage'; readonly user: UserSummary }
-  | { readonly screen: 'DriverTripsPage'; readonly profile: ProfileRow }
-  | { readonly screen: 'DriverReportsPage'; readonly profile: ProfileRow }
-  | { readonly screen: 'WalletDepositPage'; readonly profile: ProfileRow; readonly feeNotice: string }
+  | { readonly screen: 'DriverTripsPage'; readonly profile: Profile }
+  | { readonly screen: 'DriverReportsPage'; readonly profile: Profile }
+  | { readonly screen: 'WalletDepositPage'; readonly profile: Profile; readonly feeNotice: string }
   | { readonly screen: 'WalletDepositReviewPage' }
   | {
       readonly screen: 'AdminTripsPage';
-      readonly profile: ProfileRow;
-      readonly role: string;
+      readonly profile: Profile;
+      readonly role: Role;
       readonly createOnly: boolean;
     }
   | { readonly screen: 'TripOpenFeeSettingsPage' }
@@ -185,7 +182,7 @@ export type ModuleTarget =
   | { readonly screen: 'DriverAccountsPage' }
   | { readonly screen: 'CustomerDirectoryPage' }
   | { readonly screen: 'StaffReportsPage' }
-  | { readonly screen: 'DriverRegisterPage'; readonly profile: ProfileRow }
+  | { readonly screen: 'DriverRegisterPage'; readonly profile: Profile }
   | { readonly screen: 'AnnouncementAdminPage' }
   | { readonly screen: 'HotlineFindCustomerPage' }
   | { readonly screen: 'TripOpenFeeReportPage' }
@@ -193,39 +190,43 @@ export type ModuleTarget =
 
 export type ModuleScreen = ModuleTarget['screen'];
 
-/** The home's own values: the shared profile map (passed on as the same object) and its normalised role. */
+/** The home's own values: the session's profile (passed on as it is) and role. */
 export interface HomeContext {
-  readonly profile: ProfileRow;
-  readonly role: string;
+  readonly profile: Profile;
+  readonly role: Role;
 }
 
 /** First stage, in order; the first rule whose title and role tests hold decides. */
 export function openModuleFromCard(card: HomeModuleCard, home: HomeContext): ModuleTarget {
   const title = card.titleText;
   const { profile, role } = home;
-  const driver = isHomeDriver(role);
-  const staff = isHomeStaff(role);
-  const adminOrView = role === 'ADMIN' || role === 'VIEW';
+  const may = (action: Parameters<typeof can>[1]) => can(role, action);
 
+  // A customer's own bookings are "Chuyến của tôi"; this title is everyone else's card for them.
   if (title === T_BOOKED_TRIPS && role !== 'CUSTOMER') return { screen: 'MyBookingsPage' };
   if (title === T_FIND_TRIPS) return { screen: 'TripsPage', user: userSummaryOf(profile, role) };
-  if (title === T_MY_TRIPS && driver) return { screen: 'DriverTripsPage', profile };
-  if (title === T_DRIVER_REPORT && driver) return { screen: 'DriverReportsPage', profile };
-  if (title === T_WALLET_DEPOSIT && driver) return { screen: 'WalletDepositPage', profile, feeNotice: '' };
-  if (title === T_WALLET_REVIEW && adminOrView) return { screen: 'WalletDepositReviewPage' };
+  if (title === T_MY_TRIPS && may('driveTrips')) return { screen: 'DriverTripsPage', profile };
+  if (title === T_DRIVER_REPORT && may('readDriverReports')) return { screen: 'DriverReportsPage', profile };
+  if (title === T_WALLET_DEPOSIT && may('depositToWallet')) {
+    return { screen: 'WalletDepositPage', profile, feeNotice: '' };
+  }
+  if (title === T_WALLET_REVIEW && may('reviewWalletDeposits')) return { screen: 'WalletDepositReviewPage' };
   if (title === T_OPEN_TRIP) return { screen: 'AdminTripsPage', profile, role, createOnly: true };
   if (title === T_MANAGE_TRIPS) return { screen: 'AdminTripsPage', profile, role, createOnly: false };
-  if (title === T_FEE_SETTINGS && role === 'ADMIN') return { screen: 'TripOpenFeeSettingsPage' };
-  if (title === T_SALARY_CONFIG && role === 'ADMIN') return { screen: 'SalaryConfigPage' };
-  if (title === T_STAFF_ACCOUNTS && role === 'ADMIN') return { screen: 'StaffAccountsPage' };
-  if (title === T_FLEET && staff) return { screen: 'DriverAccountsPage' };
-  if ((title === T_CUSTOMERS || title === T_CUSTOMER_LIST) && adminOrView) {
+  if (title === T_FEE_SETTINGS && may('configureTripFees')) return { screen: 'TripOpenFeeSettingsPage' };
+  if (title === T_SALARY_CONFIG && may('configureSalary')) return { screen: 'SalaryConfigPage' };
+  if (title === T_STAFF_ACCOUNTS && may('manageStaffAccounts')) return { screen: 'StaffAccountsPage' };
+  if (title === T_FLEET && may('manageDrivers')) return { screen: 'DriverAccountsPage' };
+  if ((title === T_CUSTOMERS || title === T_CUSTOMER_LIST) && may('browseCustomers')) {
     return { screen: 'CustomerDirectoryPage' };
   }
   // Lower-cased on purpose: HOTLINE's and VIEW's "Doanh thu & Lương" reach the staff report too.
-  if (title.toLowerCase() === T_DRIVER_REPORT.toLowerCase() && staff) return { screen: 'StaffReportsPage' };
-  if (title === T_MY_TRIPS && !driver) return { screen: 'MyBookingsPage' };
-  if (title === T_DRIVER_REGISTER && !driver && !staff) return { screen: 'DriverRegisterPage', profile };
+  if (title.toLowerCase() === T_DRIVER_REPORT.toLowerCase() && may('readStaffReports')) {
+    return { screen: 'StaffReportsPage' };
+  }
+  // The driver's trip list for those who drive, the own bookings for everyone else.
+  if (title === T_MY_TRIPS) return { screen: 'MyBookingsPage' };
+  if (title === T_DRIVER_REGISTER && may('applyToDrive')) return { screen: 'DriverRegisterPage', profile };
   return openModule(title, card.subtitle, home);
 }
 
@@ -233,8 +234,7 @@ export function openModuleFromCard(card: HomeModuleCard, home: HomeContext): Mod
 export function openModule(title: string, subtitle: string, home: HomeContext): ModuleTarget {
   const { role } = home;
   if (title === T_ANNOUNCEMENTS) return { screen: 'AnnouncementAdminPage' };
-  if (title === T_FIND_CUSTOMER && role === 'HOTLINE') return { screen: 'HotlineFindCustomerPage' };
-  if (title === T_FEE_REPORT && (role === 'ADMIN' || role === 'VIEW'))
-    return { screen: 'TripOpenFeeReportPage' };
+  if (title === T_FIND_CUSTOMER && can(role, 'findCustomerBookings')) return { screen: 'HotlineFindCustomerPage' };
+  if (title === T_FEE_REPORT && can(role, 'readTripFeeReport')) return { screen: 'TripOpenFeeReportPage' };
   return { screen: 'ModulePlaceholderPage', title, subtitle };
 }

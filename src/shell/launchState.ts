@@ -1,7 +1,8 @@
 // What the launch router reads before it routes: the stored session and the first-launch flag.
 import { currentSession, type BackendSession } from '../platform/backend';
 import { openStore } from '../platform/keyValueStore';
-import { startActiveDeviceSessionGuard } from '../accounts/sessionGuard';
+import { startActiveDeviceSessionGuard } from '../accounts';
+import { preloadPages } from './navigation';
 import { errorText, logLine } from './startupLog';
 import { delay, withTimeLimit } from './timeLimit';
 
@@ -13,9 +14,9 @@ export const MIN_SPLASH_MS = 250;
 /**
  * Reads (and on the first launch writes) the welcome flag; answers whether this is the first launch.
  * Never fails: a store that fails or is too slow counts as a launch that is not the first. Takes at least
- * the minimum splash time.
+ * the minimum splash time after the flag is read; `onFlagRead` learns the answer as soon as it is known.
  */
-export async function loadLaunchState(): Promise<boolean> {
+export async function loadLaunchState(onFlagRead?: (firstLaunch: boolean) => void): Promise<boolean> {
   let firstLaunch: boolean;
   try {
     // The read is part of opening: on the device it comes from the store already loaded.
@@ -30,6 +31,7 @@ export async function loadLaunchState(): Promise<boolean> {
     firstLaunch = false;
     logLine('Không đọc được trạng thái lần đầu mở App: ' + errorText(error));
   }
+  onFlagRead?.(firstLaunch);
   await delay(MIN_SPLASH_MS);
   logLine(`APP_START: loading complete, firstLaunch=${firstLaunch}`);
   return firstLaunch;
@@ -42,11 +44,18 @@ export interface LaunchStart {
   readonly firstLaunch: Promise<boolean>;
 }
 
-/** The launch router's start: the session as restored, the guard when there is one, the flag read. */
+/**
+ * The launch router's start: the session as restored, the guard when there is one, the flag read. The code
+ * of the page the launch will show starts loading at once, so it is in before the splash ends.
+ */
 export function beginLaunch(): LaunchStart {
   logLine('STARTUP_08: AppStart.initState');
   const session = currentSession();
   logLine(`APP_START: session=${session !== null}`);
   if (session) startActiveDeviceSessionGuard();
-  return { session, firstLaunch: loadLaunchState() };
+  if (session) void preloadPages('ProfileLoadingPage');
+  const firstLaunch = loadLaunchState((first) => {
+    if (!session) void preloadPages(first ? 'WelcomePage' : 'LoginPage');
+  });
+  return { session, firstLaunch };
 }

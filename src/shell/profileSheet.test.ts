@@ -1,11 +1,13 @@
+import { asRole } from './permissions';
 import {
   applicationBanner,
   installerAddress,
-  mergeProfileColumns,
+  mergedProfile,
   profileSheetView,
   sheetEntries,
   switchAccepted,
 } from './profileSheet';
+import { profileFromRow } from './session';
 
 const HOST = { webHost: 'https://kalvo.vn', defaultApkUrl: 'https://kalvo.vn/download/app-kalvo.apk' };
 
@@ -21,7 +23,7 @@ describe('profile sheet model', () => {
     ['ADMIN', 'PENDING', null],
     ['CUSTOMER', null, null],
   ])('%s with approval %j shows banner %s', (role, approval, banner) => {
-    expect(applicationBanner({ approval_status: approval }, role)).toBe(banner);
+    expect(applicationBanner(profileFromRow({ approval_status: approval }), asRole(role))).toBe(banner);
   });
 
   it.each([
@@ -35,27 +37,30 @@ describe('profile sheet model', () => {
     ['CUSTOMER', true, ['campaignDownload', 'changePassword', 'logout']],
     ['STAFF', false, ['changePassword', 'logout']],
   ])('%s with the offer %s has the entries %j', (role, offer, entries) => {
-    expect(sheetEntries(role, offer)).toEqual(entries);
+    expect(sheetEntries(asRole(role), offer)).toEqual(entries);
   });
 
   it.each([
     [{}, 'Người dùng'],
     [{ full_name: '' }, 'Người dùng'],
     [{ full_name: 'Khách Một' }, 'Khách Một'],
-  ])('names %j as %j', (profile, name) => {
-    expect(profileSheetView(profile, 'CUSTOMER', null, false).name).toBe(name);
+  ])('names %j as %j', (row, name) => {
+    expect(profileSheetView(profileFromRow(row), 'CUSTOMER', null, false).name).toBe(name);
   });
 
   it('shows the phone in its display form, the role label and the trimmed picture address', () => {
-    const view = profileSheetView({ phone: '+84903000001', avatar_url: ' https://x/a.jpg ' }, 'D.VIEW', null, false);
+    const profile = profileFromRow({ phone: '+84903000001', avatar_url: ' https://x/a.jpg ' });
+    const view = profileSheetView(profile, 'D.VIEW', null, false);
     expect(view).toMatchObject({ phone: '0903000001', roleLabel: 'Tài xế xem', avatarUrl: 'https://x/a.jpg' });
   });
 
-  it('merges the re-read columns into the same map, overwriting what it had', () => {
-    const profile: Record<string, unknown> = { full_name: 'Cũ', pickup: 'giữ nguyên' };
-    expect(mergeProfileColumns(profile, { full_name: 'Mới', avatar_url: null })).toBe(true);
-    expect(profile).toEqual({ full_name: 'Mới', avatar_url: null, pickup: 'giữ nguyên' });
-    expect(mergeProfileColumns(profile, null)).toBe(false);
+  it('puts the re-read columns in a new profile, overwriting what it had and keeping the rest', () => {
+    const profile = profileFromRow({ full_name: 'Cũ', phone: '0903000001', avatar_url: 'https://x/a.jpg' });
+    const merged = mergedProfile(profile, { full_name: 'Mới', avatar_url: null });
+    expect(merged).toMatchObject({ fullName: 'Mới', avatarUrl: '', phone: '0903000001' });
+    expect(profile).toMatchObject({ fullName: 'Cũ', avatarUrl: 'https://x/a.jpg' });
+    expect(Object.isFrozen(merged)).toBe(true);
+    expect(mergedProfile(profile, null)).toBeNull();
   });
 });
 

@@ -2,10 +2,12 @@
 // the role, the update-campaign texts and which installer address may be opened. Pure.
 import { _v, textForm } from '../common/format';
 import { displayPhone } from '../common/phone';
-import { isOkLenient, isRecord, type JsonRecord, type ProfileRow } from '../common/records';
-import { DEFAULT_USER_NAME, isHomeDriver, roleName } from './homeModules';
+import { isOkLenient, isRecord, type JsonRecord } from '../common/records';
+import { DEFAULT_USER_NAME, roleName } from './homeModules';
+import { can, type Role } from './permissions';
+import { profileFromRow, type Profile, type SessionStore } from './session';
 
-/** The `profiles` columns the sheet re-reads into the shared profile map before it opens. */
+/** The `profiles` columns the sheet re-reads into the session's profile before it opens. */
 export const PROFILE_REFRESH_COLUMNS = 'id,full_name,phone,avatar_url,role,approval_status';
 
 /** The newest active row of `app_update_campaigns` (columns "id,version_name,apk_url,is_active"). */
@@ -15,8 +17,8 @@ export type UpdateCampaignRow = JsonRecord;
 export interface ProfileSheetHome {
   /** Whether the home is still in the stack. */
   isMounted(): boolean;
-  /** Redraws the home from the shared profile map. */
-  redraw(): void;
+  /** The signed-in session, whose profile the sheet re-reads and replaces. */
+  readonly session: SessionStore;
 }
 
 export type ApplicationBanner = 'pending' | 'approved' | null;
@@ -69,39 +71,39 @@ export function campaignSwitchTexts(offerUpdate: boolean): CampaignSwitchTexts {
     : { title: 'Update App', subtitle: 'Thông báo phiên bản mới đến tất cả tài khoản', active: false };
 }
 
-/** The sheet's name: "Người dùng" for an absent or empty `full_name`. */
-export function sheetName(profile: ProfileRow): string {
-  return textForm(profile.full_name) || DEFAULT_USER_NAME;
+/** The sheet's name: "Người dùng" for an absent or empty name. */
+export function sheetName(profile: Profile): string {
+  return profile.fullName || DEFAULT_USER_NAME;
 }
 
-export function applicationBanner(profile: ProfileRow, role: string): ApplicationBanner {
-  const approval = _v(profile.approval_status).toUpperCase();
+export function applicationBanner(profile: Profile, role: Role): ApplicationBanner {
+  const approval = profile.approvalStatus.trim().toUpperCase();
   if (role === 'CUSTOMER' && approval === 'PENDING') return 'pending';
   if (role === 'DRIVER' && approval === 'APPROVED') return 'approved';
   return null;
 }
 
 /** The entries under the divider, in order. */
-export function sheetEntries(role: string, offerUpdate: boolean): SheetEntry[] {
+export function sheetEntries(role: Role, offerUpdate: boolean): SheetEntry[] {
   const entries: SheetEntry[] = [];
-  if (role === 'ADMIN') entries.push('campaignSwitch');
+  if (can(role, 'switchUpdateCampaign')) entries.push('campaignSwitch');
   else if (offerUpdate) entries.push('campaignDownload');
-  if (isHomeDriver(role)) entries.push('walletDeposit');
+  if (can(role, 'depositToWallet')) entries.push('walletDeposit');
   entries.push('changePassword', 'logout');
   return entries;
 }
 
 export function profileSheetView(
-  profile: ProfileRow,
-  role: string,
+  profile: Profile,
+  role: Role,
   campaign: UpdateCampaignRow | null,
   offerUpdate: boolean,
 ): ProfileSheetView {
   return {
     name: sheetName(profile),
-    phone: displayPhone(textForm(profile.phone)),
+    phone: displayPhone(profile.phone),
     roleLabel: roleName(role),
-    avatarUrl: _v(profile.avatar_url),
+    avatarUrl: profile.avatarUrl.trim(),
     banner: applicationBanner(profile, role),
     campaign,
     offerUpdate,
@@ -109,11 +111,9 @@ export function profileSheetView(
   };
 }
 
-/** Copies the re-read columns into the shared map (the same object the home holds). */
-export function mergeProfileColumns(profile: ProfileRow, row: unknown): boolean {
-  if (!isRecord(row)) return false;
-  Object.assign(profile, row);
-  return true;
+/** The profile with the re-read columns in place of its own; null when nothing came back. */
+export function mergedProfile(profile: Profile, row: unknown): Profile | null {
+  return isRecord(row) ? profileFromRow(row, profile) : null;
 }
 
 export function campaignIdText(campaign: UpdateCampaignRow | null): string {

@@ -1,13 +1,14 @@
-// The two reads made before the account sheet opens: the account's latest profile columns, merged into
-// the shared profile map, and the update campaign. Failures are only logged; the sheet opens regardless.
+// The two reads made before the account sheet opens: the account's latest profile columns, put in the
+// session's profile, and the update campaign. Failures are only logged; the sheet opens regardless.
 import { errorText } from '../common/errors';
-import { isRecord, type ProfileRow } from '../common/records';
+import { isRecord } from '../common/records';
 import { backendClient, currentSession, runQuery } from '../platform/backend';
+import { can, type Role } from './permissions';
 import {
   MSG,
   PROFILE_REFRESH_COLUMNS,
   campaignIdText,
-  mergeProfileColumns,
+  mergedProfile,
   type ProfileSheetHome,
   type UpdateCampaignRow,
 } from './profileSheet';
@@ -17,12 +18,15 @@ export function signedInUserId(): string {
   return currentSession()?.user.id ?? '';
 }
 
-export async function refreshSharedProfile(profile: ProfileRow, home: ProfileSheetHome): Promise<void> {
+/** Re-reads the profile columns of the sheet; every screen showing the profile redraws with them. */
+export async function refreshProfile(home: ProfileSheetHome): Promise<void> {
   try {
     const row = await runQuery(
       backendClient().from('profiles').select(PROFILE_REFRESH_COLUMNS).eq('id', signedInUserId()).maybeSingle(),
     );
-    if (mergeProfileColumns(profile, row) && home.isMounted()) home.redraw();
+    const signedIn = home.session.current();
+    const merged = signedIn && mergedProfile(signedIn.profile, row);
+    if (merged) home.session.replaceProfile(merged);
   } catch (error) {
     console.debug(MSG.refreshFailed + errorText(error));
   }
@@ -33,7 +37,7 @@ export interface CampaignState {
   offerUpdate: boolean;
 }
 
-export async function readUpdateCampaign(role: string): Promise<CampaignState> {
+export async function readUpdateCampaign(role: Role): Promise<CampaignState> {
   const state: CampaignState = { campaign: null, offerUpdate: false };
   try {
     const row: unknown = await runQuery(
@@ -49,7 +53,7 @@ export async function readUpdateCampaign(role: string): Promise<CampaignState> {
     state.offerUpdate = state.campaign !== null;
 
     const userId = signedInUserId();
-    if (userId !== '' && role !== 'ADMIN' && state.campaign) {
+    if (userId !== '' && !can(role, 'switchUpdateCampaign') && state.campaign) {
       // Once this user has started the campaign's download the entry goes, whatever version runs here.
       const answered: unknown = await runQuery(
         backendClient()

@@ -1,7 +1,9 @@
 // The page as a phone's browser installs it: the manifest it links, its icons, the viewport rule.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { BRAND_ORANGE } from '../platform/theme';
+import { appTheme } from '../platform/theme';
+
+const BRAND_ORANGE = appTheme.palette.primary.main;
 
 const root = join(__dirname, '../..');
 const page = new DOMParser().parseFromString(readFileSync(join(root, 'index.html'), 'utf8'), 'text/html');

@@ -11,6 +11,7 @@ import { setLocalNotificationsForTests } from '../platform/localNotifications';
 import { resetMessengerForTests } from '../platform/messenger';
 import { appNavigatorKey } from '../platform/navigator';
 import { setPushForTests } from '../platform/push';
+import { resetQueryClientForTests } from '../platform/queryClient';
 
 export function resetPlatformForTests(): void {
   resetDialogsForTests();
@@ -24,6 +25,7 @@ export function resetPlatformForTests(): void {
   setClipboardForTests(null);
   setLocalNotificationsForTests(null);
   setPushForTests(null);
+  resetQueryClientForTests();
   // Our back-button entry must not leak into the next test's history.
   window.history.replaceState(null, '');
 }

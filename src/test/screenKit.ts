@@ -6,6 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { LocalBackend, RpcHandler } from '../../local-backend/src/index';
 import { createTestLifecycle, setLifecycleForTests, type TestLifecycle } from '../platform/lifecycle';
+import type { Session } from '../shell/session';
 import { startTestBackend, type TestBackend } from './backend';
 import { renderWithApp, type AppRenderResult } from './render';
 
@@ -147,6 +148,8 @@ export interface OpenPageOptions {
   name?: string;
   /** How many rounds `settle` runs after the first frame. */
   settleRounds?: number;
+  /** The signed-in session the app starts with. */
+  session?: Session;
 }
 
 export interface OpenedPage {
@@ -168,9 +171,9 @@ export async function openInApp(
   const element = typeof page === 'function' ? await page(t) : page;
   let app: AppRenderResult;
   if (opts.over === undefined) {
-    app = renderWithApp(element);
+    app = renderWithApp(element, { session: opts.session });
   } else {
-    app = renderWithApp(opts.over);
+    app = renderWithApp(opts.over, { session: opts.session });
     act(() => {
       void app.navigator().push(element, opts.name === undefined ? undefined : { name: opts.name });
     });

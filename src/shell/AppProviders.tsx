@@ -1,0 +1,36 @@
+// The app's providers around every page and dialog: the platform's toolkit, the app's own state, then the
+// page stack (pages by name, from the route table) with the dialog and snack-bar hosts.
+import type { ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { PlatformHosts, ToolkitProviders, type ToolkitLocale } from '../platform/PlatformProviders';
+import { appQueryClient } from '../platform/queryClient';
+import type { RouteSpec } from '../platform/navigator';
+import { installRoutes } from './navigation';
+import { routes } from './routes';
+import { SessionProvider, type SessionStore } from './session';
+
+installRoutes(routes);
+
+export interface AppProvidersProps {
+  /** The first route of the page stack; without it, `children` render as they are. */
+  firstRoute?: ReactNode | RouteSpec;
+  firstRouteName?: string;
+  /** Vietnamese unless the device asks for English. */
+  locale?: ToolkitLocale;
+  /** The session store to use (tests hand in one they hold); a new one unless given. */
+  sessionStore?: SessionStore;
+  children?: ReactNode;
+}
+
+export function AppProviders({ locale, sessionStore, ...hosts }: AppProvidersProps) {
+  return (
+    <ToolkitProviders locale={locale}>
+      {/* App-wide state providers sit here, around the hosts, so pages and dialogs alike see them. */}
+      <QueryClientProvider client={appQueryClient()}>
+        <SessionProvider store={sessionStore}>
+          <PlatformHosts {...hosts} />
+        </SessionProvider>
+      </QueryClientProvider>
+    </ToolkitProviders>
+  );
+}
