@@ -21,6 +21,10 @@ security definer
 set search_path = pg_catalog
 as $$
 begin
+  -- The seed's writes are the starting state, not news for anybody.
+  if current_setting('_backend.quiet', true) = 'on' then
+    return null;
+  end if;
   insert into _backend.changes (schema_name, table_name, op, new_row, old_row, committed_at)
   values (
     tg_table_schema,

@@ -149,17 +149,15 @@ export class BackendDatabase {
         db.exec('set local session_replication_role = origin');
       }
       if (seedSql !== null) {
-        db.query(`select set_config('app.now', $1, true)`, [nowIso]);
+        // The seed's writes are the starting state, not news for anybody: nothing is captured.
+        db.query(`select set_config('app.now', $1, true), set_config('_backend.quiet', 'on', true)`, [nowIso]);
         try {
           db.exec(seedSql);
         } catch (e) {
           throw new Error(`The seed failed: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
         }
-        // The seed's writes are the starting state, not news for anybody.
-        db.exec('delete from _backend.changes; commit');
-      } else {
-        db.exec('commit');
       }
+      db.exec('commit');
     } catch (e) {
       db.exec('rollback');
       throw e;
