@@ -21,7 +21,7 @@ export default defineConfig({
         test: {
           name: 'backend',
           environment: 'node',
-          include: ['local-backend/**/*.test.ts', 'supabase/**/*.test.ts'],
+          include: ['local-backend/**/*.test.ts', 'supabase/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
     ],

@@ -7,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import PersonIcon from '@mui/icons-material/Person';
-import { invokeFunction } from '../platform/backend';
 import { config } from '../platform/config';
 import { showDialog } from '../platform/dialogs';
 import { showMessage } from '../common/feedback';
@@ -16,6 +15,7 @@ import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
 import { SubmitButton } from '../ui/SubmitButton';
 import { AccountForm } from './AccountForm';
+import { createCustomer } from './api';
 import { resetTo } from '../shell';
 import { CustomerWelcomeDialog } from './RegistrationDialogs';
 import { IconTextField, PhoneField } from './RegistrationFields';
@@ -25,7 +25,6 @@ import {
   createCustomerBody,
   customerFailureMessage,
   customerInputError,
-  readCreateCustomerReply,
 } from './registration';
 
 const REGISTER = 'register';
@@ -54,8 +53,7 @@ export function RegisterPage() {
     await busy.run(REGISTER, async () => {
       const phone = normalizeVietnamPhone(digits);
       try {
-        const { data } = await invokeFunction('create-customer', createCustomerBody(name, digits));
-        const reply = readCreateCustomerReply(data, config().fallbackInitialPassword);
+        const reply = await createCustomer(createCustomerBody(name, digits), config().fallbackInitialPassword);
         if (reply.kind === 'invalid') {
           showMessage(INVALID_REPLY_MESSAGE, shown);
           return;

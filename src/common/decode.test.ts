@@ -7,7 +7,6 @@ import {
   mapOrFirst,
   money,
   number,
-  okLenient,
   okStrict,
   okStrictMap,
   presentFlag,
@@ -43,21 +42,6 @@ describe('tolerant readings', () => {
     expect(decode('test_reply', schema, value)).toEqual(expected);
   });
 
-  it.each<[string, unknown, { ok: boolean; msg: string }, { ok: boolean; msg: string }]>([
-    ['true alone', true, { ok: false, msg: '' }, { ok: true, msg: '' }],
-    ['a map without ok', { msg: ' đã lưu ' }, { ok: false, msg: 'đã lưu' }, { ok: true, msg: 'đã lưu' }],
-    ['ok true', { ok: true }, { ok: true, msg: '' }, { ok: true, msg: '' }],
-    [
-      'ok false',
-      { ok: false, msg: 'Không được' },
-      { ok: false, msg: 'Không được' },
-      { ok: false, msg: 'Không được' },
-    ],
-    ['ok as text', { ok: 'true' }, { ok: false, msg: '' }, { ok: true, msg: '' }],
-  ])('reads %s ok-strict and ok-lenient', (_name, reply, strict, lenient) => {
-    expect(decode('test_reply', okStrict, reply)).toEqual(strict);
-    expect(decode('test_reply', okLenient, reply)).toEqual(lenient);
-  });
 });
 
 describe('a reply that does not fit', () => {

@@ -6,10 +6,12 @@ import {
   type AuthChangeEvent,
   type RealtimePostgresChangesPayload,
   type Session,
-  type SupabaseClient,
+  type SupabaseClient as AnySupabaseClient,
   type WebSocketLikeConstructor,
 } from '@supabase/supabase-js';
 import { config } from './config';
+import type { FunctionBody, FunctionName } from './backendContract';
+import type { Database } from './database.types';
 import { clearServerState } from './queryClient';
 import {
   AuthBackendError,
@@ -29,7 +31,17 @@ export {
 } from './backendErrors';
 export type { AuthErrorVariant } from './backendErrors';
 
+/** The client, typed by the backend's contract (generated from supabase/migrations). */
+type SupabaseClient = AnySupabaseClient<Database>;
 export type BackendClient = SupabaseClient;
+
+type Procedures = Database['public']['Functions'];
+/** A remote procedure the migrations define. */
+export type ProcedureName = keyof Procedures;
+/** Its named arguments, as the migrations declare them. */
+export type ProcedureArgs<N extends ProcedureName> = Procedures[N]['Args'];
+/** A table or view of schema public. */
+export type TableName = keyof Database['public']['Tables'];
 export type BackendSession = Session;
 export type AuthEvent = AuthChangeEvent;
 
@@ -87,7 +99,7 @@ export function initBackend(): Promise<SupabaseClient> {
     const { backendProjectUrl, backendPublicKey } = config();
     const transport = testTransport;
     transportFetch = makeTransportFetch(transport?.fetch);
-    const created = createClient(backendProjectUrl, backendPublicKey, {
+    const created = createClient<Database>(backendProjectUrl, backendPublicKey, {
       global: { fetch: transportFetch },
       ...(transport?.WebSocket
         ? { realtime: { transport: transport.WebSocket as WebSocketLikeConstructor } }
@@ -251,9 +263,9 @@ export async function runQuery<T>(builder: QueryLike<T>): Promise<T> {
  * asked for, the renewal of a lapsed session included: past it the call fails with a time-out error and
  * whatever still runs is abandoned (nothing is sent once the limit has passed).
  */
-export async function callRpc(
-  name: string,
-  args: Record<string, unknown> = {},
+export async function callRpc<N extends ProcedureName>(
+  name: N,
+  args: ProcedureArgs<N> = {},
   options: { timeoutMs?: number } = {},
 ): Promise<unknown> {
   const c = backendClient();
@@ -303,7 +315,10 @@ async function decodeBody(res: Response): Promise<unknown> {
  * a relay error or a request that cannot go out (status 0) is thrown as FunctionBackendError.
  * Without a session no Authorization header is sent.
  */
-export async function invokeFunction(name: string, body: unknown): Promise<{ status: number; data: unknown }> {
+export async function invokeFunction<N extends FunctionName>(
+  name: N,
+  body: FunctionBody<N>,
+): Promise<{ status: number; data: unknown }> {
   const session = await sessionForCall(backendClient());
   const headers: Record<string, string> = { 'Content-Type': 'application/json', apikey: publicKey };
   if (session) headers.Authorization = `Bearer ${session.access_token}`;
