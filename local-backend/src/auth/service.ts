@@ -16,6 +16,10 @@ export interface SessionJson {
 
 export type RefreshResult = { ok: true; session: SessionJson } | { ok: false; code: string; message: string };
 
+function newRefreshToken(): string {
+  return randomBytes(18).toString('base64url');
+}
+
 export const EMAIL_TAKEN_MSG = 'A user with this email address has already been registered';
 
 interface UserRow {
@@ -135,13 +139,17 @@ export class AuthService implements AuthStore {
   signInWithPassword(email: string, password: string): SessionJson | null {
     const user = this.findByEmail(email);
     if (!user?.password || !bcrypt.compareSync(password, user.password)) return null;
-    const now = this.nowIso();
+    const refreshToken = newRefreshToken();
+    // The session, the sign-in time and the first refresh token in one statement: all of them or none.
     const sessionId = this.db.value(
-      `insert into auth.sessions (user_id, created_at, updated_at) values ($1::uuid, $2::timestamptz, $2::timestamptz) returning id::text`,
-      [user.id, now],
+      `with s as (insert into auth.sessions (user_id, created_at, updated_at) values ($1::uuid, $2::timestamptz, $2::timestamptz) returning id),
+            u as (update auth.users set last_sign_in_at = $2::timestamptz where id = $1::uuid),
+            r as (insert into auth.refresh_tokens (token, user_id, session_id, created_at, updated_at)
+                  select $3, $1::uuid, s.id, $2::timestamptz, $2::timestamptz from s)
+       select id::text from s`,
+      [user.id, this.nowIso(), refreshToken],
     ) as string;
-    this.db.query(`update auth.users set last_sign_in_at = $2::timestamptz where id = $1::uuid`, [user.id, now]);
-    return this.issue(sessionId, user.id, null);
+    return this.issue(sessionId, user, refreshToken);
   }
 
   refresh(refreshToken: string): RefreshResult {
@@ -156,8 +164,17 @@ export class AuthService implements AuthStore {
     if (!row) return { ok: false, code: 'refresh_token_not_found', message: 'Invalid Refresh Token: Refresh Token Not Found' };
     const [id, revoked, sessionId, userId] = row as string[];
     if (revoked === 'true') return { ok: false, code: 'refresh_token_already_used', message: 'Invalid Refresh Token: Already Used' };
-    this.db.query(`update auth.refresh_tokens set revoked = true, updated_at = $2::timestamptz where id = $1::bigint`, [id, this.nowIso()]);
-    return { ok: true, session: this.issue(sessionId, userId, refreshToken) };
+    const user = this.findById(userId);
+    if (!user) return { ok: false, code: 'refresh_token_not_found', message: 'Invalid Refresh Token: Refresh Token Not Found' };
+    const next = newRefreshToken();
+    // The spent token and its successor in one statement: a token is never spent without a new one.
+    this.db.query(
+      `with spent as (update auth.refresh_tokens set revoked = true, updated_at = $2::timestamptz where id = $1::bigint)
+       insert into auth.refresh_tokens (token, user_id, session_id, parent, created_at, updated_at)
+       values ($3, $4::uuid, $5::uuid, $6, $2::timestamptz, $2::timestamptz)`,
+      [id, this.nowIso(), next, userId, sessionId, refreshToken],
+    );
+    return { ok: true, session: this.issue(sessionId, user, next) };
   }
 
   sessionActive(sessionId: string | null): boolean {
@@ -193,8 +210,8 @@ export class AuthService implements AuthStore {
     };
   }
 
-  private issue(sessionId: string, userId: string, parent: string | null): SessionJson {
-    const user = this.findById(userId) as AuthUser;
+  /** The session answer for a refresh token already stored. */
+  private issue(sessionId: string, user: AuthUser, refreshToken: string): SessionJson {
     const iat = Math.floor(this.clock.now() / 1000);
     const accessToken = this.signer.sign({
       aud: 'authenticated',
@@ -211,12 +228,6 @@ export class AuthService implements AuthStore {
       app_metadata: { provider: 'email', providers: ['email'] },
       user_metadata: { ...user.userMetadata },
     });
-    const refreshToken = randomBytes(18).toString('base64url');
-    this.db.query(
-      `insert into auth.refresh_tokens (token, user_id, session_id, parent, created_at, updated_at)
-       values ($1, $2::uuid, $3::uuid, $4, $5::timestamptz, $5::timestamptz)`,
-      [refreshToken, userId, sessionId, parent, this.nowIso()],
-    );
     // No expires_at: the client derives it from expires_in on its own clock, which keeps sessions
     // usable when the backend clock is set apart from the device's.
     return {
