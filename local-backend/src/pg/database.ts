@@ -213,7 +213,7 @@ export class BackendDatabase {
         return { value, changes: [] };
       }
       // Back to the owner to take the captured changes, and the commit, in one call.
-      const [taken] = this.pg.exec(`${who ? 'reset role; ' : ''}${TAKE_CHANGES_SQL}; commit`);
+      const [taken] = this.pg.exec(`reset role; ${TAKE_CHANGES_SQL}; commit`);
       return { value, changes: parseChanges(taken ?? []) };
     } catch (e) {
       this.pg.exec('rollback');
