@@ -5,6 +5,7 @@ export default defineConfig({
   plugins: [react()],
   test: {
     globals: true,
+    globalSetup: ['local-backend/test/globalSetup.ts'],
     projects: [
       {
         extends: true,

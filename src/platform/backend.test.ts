@@ -1,5 +1,6 @@
+import { fileURLToPath, URL as NodeURL } from 'node:url';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { RestError, type LocalBackend } from '../../local-backend/src/index';
+import { RestError, prewarmLocalBackend, type LocalBackend } from '../../local-backend/src/index';
 import { startTestBackend } from '../test/backend';
 import {
   AuthBackendError,
@@ -34,35 +35,20 @@ const invokeAnyFunction = invokeFunction as unknown as (name: string, body: unkn
 const PASSWORD = 'Kalvo@2026';
 const PHONE = '0903555555';
 
-/** A bare backend with one account, one table, one bucket and a few handlers. */
+/** A bare backend with one account, one table and one bucket (schemas/platform), and a few doubles. */
 function fixtures(b: LocalBackend): void {
-  b.registerTable({
-    name: 'items',
-    columns: ['id', 'owner_id', 'name'],
-    primaryKey: ['id'],
-    rules: {
-      select: (row, caller) => row.owner_id === caller.userId,
-      insert: (row, caller) => row.owner_id === caller.userId,
-    },
-  });
-  b.registerBucket({
-    name: 'proofs',
-    public: false,
-    fileSizeLimit: 8,
-    allowedMimeTypes: ['image/png'],
-    canWrite: (path, caller) => path.startsWith(`${caller.userId}/`),
-    canRead: (path, caller) => path.startsWith(`${caller.userId}/`),
-  });
   b.auth.createUser({ email: `${PHONE}@${b.emailDomain}`, password: PASSWORD });
   b.registerRpc('refuse', () => {
     throw new RestError('Chuyến đã đóng', 400, 'P0001', 'trip closed');
   });
   b.registerRpc('ping', () => 'pong');
-  b.registerFunction('picky', () => ({ status: 400, body: { success: false, message: 'Thiếu dữ liệu' } }));
-  b.registerFunction('echo', (_ctx, body) => ({ status: 200, body }));
+  b.registerFunction('picky', () => ({ status: 400, body: { success: false, message: 'Thiếu dữ liệu' } }), { verifyJwt: false });
+  b.registerFunction('echo', (_ctx, body) => ({ status: 200, body }), { verifyJwt: false });
 }
 
-const bare = () => startTestBackend({ schema: 'none', fixtures });
+const PLATFORM_SCHEMA = fileURLToPath(new NodeURL('../test/schemas/platform', import.meta.url));
+beforeAll(() => prewarmLocalBackend(PLATFORM_SCHEMA));
+const bare = () => startTestBackend({ schema: 'none', seed: 'none', migrations: PLATFORM_SCHEMA, fixtures });
 const email = (b: LocalBackend) => `${PHONE}@${b.emailDomain}`;
 
 describe('error text forms', () => {

@@ -1,5 +1,5 @@
 // Joins the app's backend client to a fresh in-process local backend for one test.
-import { onTestFinished } from 'vitest';
+import { beforeAll, onTestFinished } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createLocalBackend, type LocalBackend, type LocalBackendOptions } from '../../local-backend/src/index';
 import {
@@ -11,6 +11,11 @@ import {
   type BackendSession,
 } from '../platform/backend';
 import { overrideConfig } from '../platform/config';
+import { prewarmLocalBackend } from '../../local-backend/src/index';
+
+// The file's first database opens while its modules load; its first test does not wait for it.
+const warming = prewarmLocalBackend();
+beforeAll(() => warming);
 
 export const DEMO_PASSWORD = 'Kalvo@2026';
 
@@ -29,7 +34,7 @@ export interface TestBackend {
  * against it. Inside a test, it is stopped when the test finishes.
  */
 export async function startTestBackend(opts: LocalBackendOptions = {}): Promise<TestBackend> {
-  const backend = createLocalBackend({ seed: 'demo', ...opts });
+  const backend = createLocalBackend({ seed: 'demo', passwordHashCost: 4, ...opts });
   const restoreConfig = overrideConfig({
     backendProjectUrl: backend.url,
     backendPublicKey: backend.anonKey,
