@@ -41,6 +41,46 @@ function otherFeaturesOnlyThroughIndex(own) {
     }));
 }
 
+// Replies are read once, at the edge: each feature's api.ts calls the backend and decodes what comes back
+// into typed records, so a misspelt column or a reply of another shape fails there, with the procedure's
+// name, instead of deep in a screen.
+const backendCallsOnlyInApi = {
+  group: ['**/platform/backend'],
+  importNames: [
+    'backendClient',
+    'callRpc',
+    'runQuery',
+    'invokeFunction',
+    'uploadObject',
+    'publicUrl',
+    'signedUrl',
+    'signInWithPassword',
+  ],
+  message: "Only a feature's api.ts calls the backend: it decodes each reply into typed records for the screens.",
+};
+
+/** The import rules inside feature `feature`; its api.ts alone may call the backend. */
+function featureImports(feature, { api }) {
+  return {
+    files: api ? [`src/${feature}/api.ts`] : [`src/${feature}/**/*.{ts,tsx}`],
+    ignores: api ? [] : ['src/**/*.test.{ts,tsx}', 'src/**/*TestKit.ts', `src/${feature}/api.ts`],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          ...vendorOnlyInPlatform,
+          patterns: [
+            ...vendorOnlyInPlatform.patterns,
+            ...(api ? [] : [backendCallsOnlyInApi]),
+            pagesOnlyThroughRouteTable,
+            ...otherFeaturesOnlyThroughIndex(feature),
+          ],
+        },
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', 'bench-results/**'] },
   js.configs.recommended,
@@ -111,19 +151,8 @@ export default tseslint.config(
       ],
     },
   },
-  ...features.map((feature) => ({
-    files: [`src/${feature}/**/*.{ts,tsx}`],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*TestKit.ts'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          ...vendorOnlyInPlatform,
-          patterns: [...vendorOnlyInPlatform.patterns, pagesOnlyThroughRouteTable, ...otherFeaturesOnlyThroughIndex(feature)],
-        },
-      ],
-    },
-  })),
+  ...features.map((feature) => featureImports(feature, { api: false })),
+  ...features.map((feature) => featureImports(feature, { api: true })),
   {
     files: ['src/main.tsx'],
     rules: {
@@ -146,7 +175,10 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { ...vendorOnlyInPlatform, patterns: [...vendorOnlyInPlatform.patterns, groundMustNotImportFeatures] },
+        {
+          ...vendorOnlyInPlatform,
+          patterns: [...vendorOnlyInPlatform.patterns, backendCallsOnlyInApi, groundMustNotImportFeatures],
+        },
       ],
     },
   },

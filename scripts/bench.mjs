@@ -5,7 +5,8 @@
 //   - the gzipped JavaScript each lazily loaded page (and tool: pickers, chart) adds when it is first opened;
 //   - the time from navigation to the first screen in headless Chromium against the local backend (median of 5
 //     fresh devices, on the page's own clock), and its ratio to the splash's 250 ms floor;
-//   - with the booking road available, its time and request count (scripts/bench-booking.mjs).
+//   - with the booking road available, its time and request count (scripts/bench-booking.mjs);
+//   - the local backend's start and procedure round trips (scripts/benchBackend.mjs).
 import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -154,6 +155,8 @@ async function main() {
   } finally {
     for (const p of procs) p.kill('SIGTERM');
   }
+  const { benchBackend } = await import('./benchBackend.mjs');
+  await benchBackend();
 }
 
 main().catch((e) => {

@@ -5,7 +5,6 @@
 import { parseStartTime } from './engine/clock';
 import { createLocalBackend } from './index';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
-import { startHoldSweep } from './handlers/seatHolds';
 
 async function main(): Promise<void> {
   const port = Number(process.env.KALVO_BACKEND_PORT ?? 54321);
@@ -15,12 +14,12 @@ async function main(): Promise<void> {
   const backend = createLocalBackend({
     now,
     seed: 'demo',
+    // The hosted auth service's cost.
+    passwordHashCost: 10,
     url: `http://${host}:${port}`,
     log: (line) => console.log(line),
   });
   const server = await backend.listen(port, host);
-  // Lapsed seat holds go even when nobody calls a booking procedure, so open seat maps hear of them.
-  const stopSweep = startHoldSweep(backend.db);
   console.log(`Local backend (a stand-in for development and tests) at ${server.url}`);
   console.log(`Backend clock: ${new Date(backend.clock.now()).toISOString()}`);
   console.log(`Demo accounts (password ${DEMO_PASSWORD}), sign-in e-mail <phone>@${backend.emailDomain}:`);
@@ -29,7 +28,6 @@ async function main(): Promise<void> {
     console.log(`  ${phone}  ${role.padEnd(8)}  ${name}${present}`);
   }
   const stop = () => {
-    stopSweep();
     void backend.close().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);

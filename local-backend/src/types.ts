@@ -1,6 +1,5 @@
-// Shared contracts of the local backend: the engine (HTTP/WebSocket protocol), the in-memory
-// database with its access rules, and the handlers of remote procedures and edge functions.
-// Engine code implements these; schema, seed and handler modules only use them.
+// Shared contracts of the local backend: the database as tests and JavaScript functions see it, the
+// auth and storage stores, and the shapes of edge functions and procedure doubles.
 
 export type Row = Record<string, unknown>;
 
@@ -21,24 +20,12 @@ export interface Clock {
   advance(ms: number): void;
 }
 
-/** Row-level access rules of one table, as the hosted backend's policies would have them. */
-export interface TableRules {
-  select?(row: Row, caller: Caller, db: Db): boolean;
-  insert?(row: Row, caller: Caller, db: Db): boolean;
-  update?(before: Row, after: Row, caller: Caller, db: Db): boolean;
-  delete?(row: Row, caller: Caller, db: Db): boolean;
-}
-
 export interface TableDef {
   name: string;
   columns: string[];
   primaryKey: string[];
-  /** Unique column groups besides the primary key (used by upsert conflicts and duplicate-key errors). */
+  /** Unique column groups besides the primary key. */
   unique?: string[][];
-  /** Fills missing columns of an inserted row (ids, timestamps, defaults). */
-  defaults?(row: Row, db: Db): Row;
-  /** Missing means: nobody but handlers (which bypass rules) may touch the table. */
-  rules?: TableRules;
 }
 
 export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
@@ -52,8 +39,8 @@ export interface ChangeEvent {
 }
 
 /**
- * The in-memory database. Writes through it emit change events (realtime) whoever makes them.
- * Handlers call it directly and so bypass the access rules, as security-definer procedures do.
+ * The database as its owner sees it (past the row rules). Writes through it are announced like any
+ * request's (realtime).
  */
 export interface Db {
   table(name: string): TableDef;
@@ -90,9 +77,11 @@ export interface HandlerContext {
   auth: AuthStore;
   storage: StorageStore;
   log(line: string): void;
+  /** Calls the database procedure of that name as the same caller (a double may hand on to it). */
+  rpc?(name: string, args: Record<string, unknown>): unknown;
 }
 
-/** A remote procedure: named JSON arguments in, any JSON out (a throw of RestError refuses). */
+/** A JavaScript stand-in for a procedure (tests): named JSON arguments in, any JSON out (a throw of RestError refuses). */
 export type RpcHandler = (ctx: HandlerContext, args: Record<string, unknown>) => unknown; // a value or a promise of one
 
 export interface FunctionReply {
@@ -134,18 +123,6 @@ export interface StoredObject {
   contentType: string;
   cacheControl: string;
   ownerId: string | null;
-}
-
-export interface BucketDef {
-  name: string;
-  public: boolean;
-  /** Largest object in bytes. */
-  fileSizeLimit?: number;
-  allowedMimeTypes?: string[];
-  /** Whether the caller may write this path (upload or overwrite). */
-  canWrite?(path: string, caller: Caller): boolean;
-  /** Whether the caller may read or sign this path (public buckets are readable by anybody). */
-  canRead?(path: string, caller: Caller): boolean;
 }
 
 export interface StorageStore {

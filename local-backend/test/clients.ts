@@ -1,7 +1,14 @@
 // supabase-js clients joined to an in-process local backend, signed in as one account or anonymous.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { beforeAll } from 'vitest';
 import type { LocalBackend } from '../src/index';
 import { DEMO_PASSWORD } from '../src/seed';
+import { prewarmLocalBackend } from '../src/index';
+
+// The file's first database of the app's schema opens while its modules load; its first test does not
+// wait for it.
+const warming = prewarmLocalBackend();
+beforeAll(() => warming);
 
 export function anonClient(b: LocalBackend): SupabaseClient {
   return createClient(b.url, b.anonKey, {

@@ -1,7 +1,9 @@
-// Small tables, a bucket and handlers of our own, so that the contract tests do not lean on the
+// Small tables, buckets and procedures of our own, so that the contract tests do not lean on the
 // app's schema.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { createLocalBackend, RestError, type LocalBackend, type LocalBackendOptions } from '../src/index';
+import { fileURLToPath, URL as NodeURL } from 'node:url';
+import { beforeAll } from 'vitest';
+import { createLocalBackend, prewarmLocalBackend, type LocalBackend, type LocalBackendOptions } from '../src/index';
 
 export const PASSWORD = 'Secret#123';
 
@@ -12,39 +14,13 @@ export const PEOPLE = {
 } as const;
 export type Person = keyof typeof PEOPLE;
 
-function installFixtures(b: LocalBackend): void {
-  b.registerTable({
-    name: 'profiles',
-    columns: ['id', 'role', 'full_name'],
-    primaryKey: ['id'],
-    rules: { select: (row, caller) => row.id === caller.userId || caller.role === 'ADMIN' },
-  });
-  b.registerTable({
-    name: 'items',
-    columns: ['id', 'owner_id', 'name', 'qty', 'tag', 'code', 'created_at'],
-    primaryKey: ['id'],
-    unique: [['code']],
-    defaults: (row, db) => ({ id: row.id ?? db.newId(), created_at: new Date(db.clock.now()).toISOString() }),
-    rules: {
-      select: (row, caller) => row.owner_id === caller.userId || caller.role === 'ADMIN',
-      insert: (row, caller) => caller.userId !== null && row.owner_id === caller.userId,
-      update: (before, after, caller) =>
-        before.owner_id === caller.userId && after.owner_id === caller.userId,
-      delete: (row, caller) => row.owner_id === caller.userId,
-    },
-  });
-  // No rules: only handlers may touch it.
-  b.registerTable({ name: 'secrets', columns: ['id', 'value'], primaryKey: ['id'] });
-  b.registerBucket({
-    name: 'pics',
-    public: false,
-    fileSizeLimit: 16,
-    allowedMimeTypes: ['image/png'],
-    canWrite: (path, caller) => caller.userId !== null && path.startsWith(`${caller.userId}/`),
-    canRead: (path, caller) => caller.userId !== null && path.startsWith(`${caller.userId}/`),
-  });
-  b.registerBucket({ name: 'open', public: true, canWrite: (_path, caller) => caller.userId !== null });
+/** The contract tests' own schema: items with owner rules, a table nobody may reach, two buckets, procedures. */
+export const FIXTURE_MIGRATIONS = fileURLToPath(new NodeURL('./fixture-schema/migrations', import.meta.url));
+// The file's first database opens while its modules load; its first test does not wait for it.
+const warming = prewarmLocalBackend(FIXTURE_MIGRATIONS);
+beforeAll(() => warming);
 
+function installFixtures(b: LocalBackend): void {
   for (const [name, p] of Object.entries(PEOPLE)) {
     const user = b.auth.createUser({
       email: `${p.phone}@${b.emailDomain}`,
@@ -54,28 +30,22 @@ function installFixtures(b: LocalBackend): void {
     b.db.insert('profiles', { id: user.id, role: p.role, full_name: name });
   }
 
-  b.registerRpc('whoami', (ctx) => ({ userId: ctx.caller.userId, role: ctx.caller.role }));
-  b.registerRpc('add_item_for', (ctx, args) =>
-    ctx.db.insert('items', { owner_id: args.owner_id, name: args.name, qty: 1, code: args.code ?? null }),
+  b.registerFunction(
+    'echo',
+    (ctx, body) => ({ status: 200, body: { got: body, userId: ctx.caller.userId } }),
+    { verifyJwt: false },
   );
-  b.registerRpc('staff_only', (ctx) => {
-    if (ctx.caller.role !== 'ADMIN')
-      throw new RestError('Chỉ quản trị viên được làm việc này.', 403, '42501');
-    return { ok: true };
+  b.registerFunction('picky', () => ({ status: 400, body: { success: false, message: 'Thiếu số điện thoại' } }), {
+    verifyJwt: false,
   });
-  b.registerFunction('echo', (ctx, body) => ({
-    status: 200,
-    body: { got: body, userId: ctx.caller.userId },
-  }));
-  b.registerFunction('picky', () => ({
-    status: 400,
-    body: { success: false, message: 'Thiếu số điện thoại' },
-  }));
 }
 
 export function fixtureBackend(opts: LocalBackendOptions = {}): LocalBackend {
   return createLocalBackend({
     schema: 'none',
+    migrations: FIXTURE_MIGRATIONS,
+    seed: 'none',
+    passwordHashCost: 4,
     ...opts,
     fixtures: (b) => {
       installFixtures(b);

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { createLocalBackend, RestError, type Caller, type HandlerContext } from '../src/index';
-import { bool, num, requireRole, requireUser, str, strList, toLocalPhone } from '../src/handlers/common';
+import { bool, num, requireRole, requireUser, str, strList, toLocalPhone } from '../src/functions/common';
 
 const b = createLocalBackend({ seed: 'none' });
 afterAll(async () => {

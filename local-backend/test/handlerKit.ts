@@ -39,7 +39,7 @@ export function handlerTestKit(): HandlerTestKit {
 
   return {
     start(opts = {}) {
-      backend = createLocalBackend({ now: HANDLER_TEST_NOW, ...opts });
+      backend = createLocalBackend({ now: HANDLER_TEST_NOW, passwordHashCost: 4, ...opts });
       return backend;
     },
     async as(b, phone) {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { Fault } from '../../local-backend/src/index';
-import { MSG, latestRecoveryCode } from '../../local-backend/src/handlers/passwords';
+import { MSG, latestRecoveryCode } from '../../local-backend/src/functions/passwords';
 import { invokeFunction } from '../platform/backend';
 import { startTestBackend, type TestBackend } from '../test/backend';
 import { DEMO_PASSWORD } from '../test/fixtures';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { overrideConfig } from '../platform/config';
 import { renderWithApp } from '../test/render';
 import { roleName } from '../shell/homeModules';
-import { MSG } from '../../local-backend/src/handlers/registrations';
+import { MSG } from '../../local-backend/src/functions/createCustomer';
 import { RegisterPage } from './RegisterPage';
 import {
   CREATE_FAILED_MESSAGE,

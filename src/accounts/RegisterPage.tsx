@@ -7,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import PersonIcon from '@mui/icons-material/Person';
-import { invokeFunction } from '../platform/backend';
 import { config } from '../platform/config';
 import { showDialog } from '../platform/dialogs';
 import { cleanVietnamPhone, displayPhone, normalizeVietnamPhone } from '../common/phone';
@@ -15,6 +14,7 @@ import { done, refuse, refused, send, useAction } from '../common/useAction';
 import { useShownRef } from '../common/useShownRef';
 import { SubmitButton } from '../ui/SubmitButton';
 import { AccountForm } from './AccountForm';
+import { createCustomer } from './api';
 import { resetTo } from '../shell';
 import { CustomerWelcomeDialog } from './RegistrationDialogs';
 import { IconTextField, PhoneField } from './RegistrationFields';
@@ -24,7 +24,6 @@ import {
   createCustomerBody,
   customerFailureMessage,
   customerInputError,
-  readCreateCustomerReply,
 } from './registration';
 
 function blurFocus(): void {
@@ -46,9 +45,8 @@ export function RegisterPage() {
       return inputError ? refuse(inputError) : send({ name, digits });
     },
     send: ({ name, digits }: { name: string; digits: string }) =>
-      invokeFunction('create-customer', createCustomerBody(name, digits)),
-    read: ({ data }) => {
-      const reply = readCreateCustomerReply(data, config().fallbackInitialPassword);
+      createCustomer(createCustomerBody(name, digits), config().fallbackInitialPassword),
+    read: (reply) => {
       if (reply.kind === 'invalid') return refused(INVALID_REPLY_MESSAGE);
       if (reply.kind === 'refused') return refused(reply.message ?? REGISTER_FAILED_MESSAGE);
       return done(reply.password);

@@ -2,21 +2,9 @@
 // for the typed number, or the existing one with the typed password. Signed in, the application goes out
 // for the account in use. A recorded application ends signed out.
 import { config } from '../platform/config';
-import {
-  AuthBackendError,
-  FunctionBackendError,
-  backendClient,
-  callRpc,
-  currentSession,
-  invokeFunction,
-  runQuery,
-  signInWithPassword,
-  signOutThisDevice,
-} from '../platform/backend';
+import { AuthBackendError, FunctionBackendError, currentSession, signOutThisDevice } from '../platform/backend';
 import { errorText, friendlyError } from '../common/errors';
-import { textForm } from '../common/format';
-import { cleanVietnamPhone } from '../common/phone';
-import { isRecord } from '../common/records';
+import { createCustomer, readStoredPhone, signIn, submitDriverApplication as sendDriverApplication } from './api';
 import { signInEmail } from './login';
 import { stopActiveDeviceSessionGuard } from './sessionGuard';
 import {
@@ -31,7 +19,6 @@ import {
   functionErrorText,
   isDuplicateAccountText,
   isSamePhone,
-  readCreateCustomerReply,
   refusalTextOf,
   vietnameseRegisterError,
   type DriverApplication,
@@ -50,21 +37,15 @@ export function hasSignedInUser(): boolean {
   return Boolean(currentSession()?.user);
 }
 
-/** The account's stored phone, cleaned to digits ('' for no row or no phone). */
-async function storedPhone(userId: string): Promise<string> {
-  const row: unknown = await runQuery(
-    backendClient().from('profiles').select('phone').eq('id', userId).maybeSingle(),
-  );
-  return isRecord(row) ? cleanVietnamPhone(textForm(row.phone)) : '';
-}
-
 type AccountStep = { readonly created: true; readonly password: string } | { readonly created: false };
 
 /** "create-customer" for the typed number: a new account, or the number's existing one. */
 async function obtainAccount(a: DriverApplication): Promise<AccountStep> {
   try {
-    const { data } = await invokeFunction('create-customer', createCustomerBody(a.name, a.digits, a.password));
-    const reply = readCreateCustomerReply(data, config().fallbackInitialPassword);
+    const reply = await createCustomer(
+      createCustomerBody(a.name, a.digits, a.password),
+      config().fallbackInitialPassword,
+    );
     if (reply.kind === 'created') return { created: true, password: reply.password };
     const refusal = refusalTextOf(reply);
     if (isDuplicateAccountText(refusal)) return { created: false };
@@ -85,13 +66,13 @@ async function signedOutAccount(a: DriverApplication): Promise<string | null> {
   // A guard left ticking by an earlier sign-out must not check this session: it is not claimed, and
   // the submission signs it out again.
   stopActiveDeviceSessionGuard();
-  await signInWithPassword(signInEmail(a.digits), password);
+  await signIn(signInEmail(a.digits), password);
   return account.created ? account.password : null;
 }
 
 async function checkSignedInPhone(a: DriverApplication): Promise<void> {
   const userId = currentSession()?.user.id ?? '';
-  const stored = await storedPhone(userId);
+  const stored = await readStoredPhone(userId);
   if (stored === '' || !isSamePhone(stored, a.digits)) throw new Refusal(REGISTERED_PHONE_MESSAGE);
 }
 
@@ -99,15 +80,11 @@ async function checkSignedInPhone(a: DriverApplication): Promise<void> {
 async function sendApplication(a: DriverApplication): Promise<void> {
   const user = currentSession()?.user;
   if (!user) throw new Refusal(NOT_AUTHENTICATED_MESSAGE);
-  const stored = await storedPhone(user.id);
+  const stored = await readStoredPhone(user.id);
   if (stored !== '' && !isSamePhone(stored, a.digits)) throw new Refusal(PHONE_MISMATCH_MESSAGE);
 
-  const reply = await callRpc('submit_driver_application', driverApplicationArgs(a));
-  if (!isRecord(reply)) throw new Error('submit_driver_application: the answer is not a map');
-  if (reply.ok !== true) {
-    const msg = reply.msg === null || reply.msg === undefined ? APPLICATION_FAILED_MESSAGE : textForm(reply.msg);
-    throw new Refusal(friendlyError(msg));
-  }
+  const reply = await sendDriverApplication(driverApplicationArgs(a));
+  if (!reply.ok) throw new Refusal(friendlyError(reply.message ?? APPLICATION_FAILED_MESSAGE));
   try {
     await signOutThisDevice();
   } catch (err) {

@@ -1,12 +1,11 @@
 // Fills an empty name or phone field of the driver form from the signed-in customer's own profile, in
 // the background, without overwriting what the user typed meanwhile.
 import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
-import { backendClient, currentSession, runQuery } from '../platform/backend';
+import { currentSession } from '../platform/backend';
 import { errorText } from '../common/errors';
-import { textForm } from '../common/format';
 import { cleanVietnamPhone, displayPhone } from '../common/phone';
-import { isRecord, type JsonRecord } from '../common/records';
 import { useShownRef } from '../common/useShownRef';
+import { readNameAndPhone, type NameAndPhone } from './api';
 
 export interface PrefillFields {
   /** The values the page opened with. */
@@ -17,14 +16,11 @@ export interface PrefillFields {
 }
 
 /** The signed-in user's name and phone, or null (nobody signed in, no row, or a failed read, logged). */
-export async function loadCurrentCustomerProfile(): Promise<JsonRecord | null> {
+export async function loadCurrentCustomerProfile(): Promise<NameAndPhone | null> {
   const userId = currentSession()?.user.id;
   if (!userId) return null;
   try {
-    const row: unknown = await runQuery(
-      backendClient().from('profiles').select('full_name,phone').eq('id', userId).maybeSingle(),
-    );
-    return isRecord(row) ? row : null;
+    return await readNameAndPhone(userId);
   } catch (err) {
     console.log('Không tải được thông tin khách hàng cho hồ sơ lái xe: ' + errorText(err));
     return null;
@@ -41,8 +37,8 @@ export function useCustomerPrefill(fields: PrefillFields): void {
     if (opening.name.trim() !== '' && cleanVietnamPhone(opening.phone) !== '') return;
     void loadCurrentCustomerProfile().then((row) => {
       if (!shown.current || !row) return;
-      opening.setName((typed) => (typed.trim() === '' ? textForm(row.full_name) : typed));
-      opening.setPhone((typed) => (cleanVietnamPhone(typed) === '' ? displayPhone(textForm(row.phone)) : typed));
+      opening.setName((typed) => (typed.trim() === '' ? row.fullName : typed));
+      opening.setPhone((typed) => (cleanVietnamPhone(typed) === '' ? displayPhone(row.phone) : typed));
     });
   }, [opening, shown]);
 }

@@ -1,16 +1,10 @@
 // Signing in with a phone number and password, then claiming the account's one active session for
 // this device. The screen around it lives in LoginPage.tsx.
 import { config } from '../platform/config';
-import {
-  AuthBackendError,
-  callRpc,
-  currentSession,
-  signInWithPassword,
-  signOutThisDevice,
-} from '../platform/backend';
+import { AuthBackendError, currentSession, signOutThisDevice } from '../platform/backend';
 import { friendlyError } from '../common/errors';
 import { isValidVietnamPhone } from '../common/phone';
-import { isOkStrict } from '../common/records';
+import { claimActiveSession, signIn } from './api';
 
 export const INVALID_PHONE_MESSAGE = 'Bạn vui lòng nhập đúng số điện thoại 10 hoặc 11 số.';
 export const SHORT_PASSWORD_MESSAGE = 'Mật khẩu tối thiểu 4 ký tự.';
@@ -29,12 +23,8 @@ export function signInEmail(phone: string): string {
 /** The first input fault of the form (phone already cleaned), or null. The phone is checked first. */
 export function loginInputError(phone: string, password: string): string | null {
   if (!isValidVietnamPhone(phone)) return INVALID_PHONE_MESSAGE;
-  if (Array.from(password).length < MIN_PASSWORD_LENGTH) return SHORT_PASSWORD_MESSAGE;
+  if ([...password].length < MIN_PASSWORD_LENGTH) return SHORT_PASSWORD_MESSAGE;
   return null;
-}
-
-function isClaimAccepted(reply: unknown): boolean {
-  return reply === true || isOkStrict(reply);
 }
 
 /** Ends this device's session when the server step fails too: the device is signed out either way. */
@@ -52,18 +42,18 @@ async function signOutQuietly(): Promise<void> {
  * not leave a signed-in device behind).
  */
 export async function signInAndClaim(phone: string, password: string): Promise<void> {
-  const session = await signInWithPassword(signInEmail(phone), password);
+  const session = await signIn(signInEmail(phone), password);
   if (!session || !currentSession()) {
     throw new AuthBackendError(NO_SESSION_MESSAGE);
   }
-  let reply: unknown;
+  let claimed: boolean;
   try {
-    reply = await callRpc('claim_my_active_session', undefined, { timeoutMs: CLAIM_TIMEOUT_MS });
+    claimed = await claimActiveSession(CLAIM_TIMEOUT_MS);
   } catch (err) {
     await signOutQuietly();
     throw err;
   }
-  if (!isClaimAccepted(reply)) {
+  if (!claimed) {
     await signOutThisDevice();
     throw new AuthBackendError(CLAIM_REFUSED_MESSAGE);
   }

@@ -1,14 +1,15 @@
 // What the password pages check before they send, what they send and how they read the answers. The
 // screens around these live in ChangePasswordPage.tsx and ForgotPasswordPage.tsx.
-import { AuthBackendError, invokeFunction } from '../platform/backend';
+import { AuthBackendError } from '../platform/backend';
+import { isMap } from '../common/decode';
 import { AppError, friendlyError } from '../common/errors';
 import { passwordPolicyMessage } from '../common/password';
 import { cleanVietnamPhone } from '../common/phone';
-import { isRecord } from '../common/records';
+import { changePassword, passwordResetStep } from './api';
+import type { RecoveryBody } from '../platform/backendContract';
 
 // ---------- change ----------
 
-export const CHANGE_FUNCTION = 'change-password';
 export const CHANGE_MISMATCH_MESSAGE = 'Xác nhận mật khẩu không khớp.';
 export const CHANGE_DONE_MESSAGE = 'Mật khẩu đã được thay đổi thành công.';
 export const CHANGE_FAILED_MESSAGE = 'Không thể đổi mật khẩu. Vui lòng thử lại.';
@@ -18,15 +19,9 @@ export function changePasswordInputError(password: string, confirm: string): str
   return passwordPolicyMessage(password) ?? (confirm !== password ? CHANGE_MISMATCH_MESSAGE : null);
 }
 
-/** The change counts as made only for exactly 200 and the boolean `success` true. */
-export function isPasswordChanged(status: number, data: unknown): boolean {
-  return status === 200 && isRecord(data) && data.success === true;
-}
-
 /** Sends the new password; a refusal of any kind is thrown. */
 export async function changeOwnPassword(password: string): Promise<void> {
-  const { status, data } = await invokeFunction(CHANGE_FUNCTION, { password });
-  if (!isPasswordChanged(status, data)) throw new AppError(CHANGE_FAILED_MESSAGE);
+  if (!(await changePassword(password))) throw new AppError(CHANGE_FAILED_MESSAGE);
 }
 
 /** An auth error (an expired session) speaks through its own message; anything else is generic. */
@@ -37,7 +32,6 @@ export function changePasswordFailureMessage(err: unknown): string {
 
 // ---------- recovery ----------
 
-export const RECOVERY_FUNCTION = 'password-reset-flow';
 export const RECOVERY_CODE_LENGTH = 10;
 export const RECOVERY_PHONE_MESSAGE = 'Bạn vui lòng nhập đúng số điện thoại 10 hoặc 11 số.';
 export const RECOVERY_CODE_MESSAGE = 'Vui lòng nhập mã khôi phục 10 ký tự do Admin cung cấp.';
@@ -60,9 +54,7 @@ export interface RecoveryForm {
   confirm: string;
 }
 
-export type RecoveryBody =
-  | { action: 'request'; phone: string }
-  | { action: 'complete'; phone: string; password: string; confirm_password: string; recovery_code: string };
+export type { RecoveryBody } from '../platform/backendContract';
 
 /**
  * Checks the form of the step shown and builds what it sends: the phone's digits, the code trimmed
@@ -100,15 +92,14 @@ function messageText(value: unknown, fallback: string): string {
 
 /** The text of an accepted answer; a refusal or an unreadable body is thrown as an application error. */
 export function recoveryReplyText(data: unknown): string {
-  if (!isRecord(data)) throw new AppError(RECOVERY_UNREADABLE_REPLY);
+  if (!isMap(data)) throw new AppError(RECOVERY_UNREADABLE_REPLY);
   if (data.success !== true) throw new AppError(messageText(data.message, RECOVERY_DEFAULT_REFUSAL));
   return messageText(data.message, RECOVERY_DEFAULT_DONE);
 }
 
 /** Sends one step; any 2xx answer is read, other statuses arrive as function errors. */
 export async function sendRecoveryStep(body: RecoveryBody): Promise<string> {
-  const { data } = await invokeFunction(RECOVERY_FUNCTION, body);
-  return recoveryReplyText(data);
+  return recoveryReplyText(await passwordResetStep(body));
 }
 
 export function recoveryFailureMessage(err: unknown): string {

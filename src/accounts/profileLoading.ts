@@ -1,8 +1,10 @@
 // What profile loading decides from the account's `profiles` row, and the reads it makes.
-import { backendClient, callRpc, runQuery } from '../platform/backend';
 import { textForm } from '../common/format';
-import { isOkStrict, isRecord, type ProfileRow } from '../common/records';
+import type { ProfileRow } from '../common/records';
 import { profileFromRow, roleOf, type Session } from '../shell';
+import { checkActiveSession } from './api';
+
+export { readOwnProfile } from './api';
 
 export const LOADING_TEXT = 'Đang tải tài khoản...';
 export const PROFILE_NOT_FOUND_MESSAGE = 'Không tìm thấy hồ sơ tài khoản.';
@@ -24,14 +26,5 @@ export function sessionOf(row: ProfileRow): Session {
 
 /** Whether this device still holds the account's active session; only an explicit yes counts. */
 export async function sessionStillActive(): Promise<boolean> {
-  const reply = await callRpc('is_my_active_session', undefined, { timeoutMs: PROFILE_SESSION_CHECK_TIMEOUT_MS });
-  return reply === true || isOkStrict(reply);
-}
-
-/** The account's whole row, or null when it has none; several rows for the id fail. */
-export async function readOwnProfile(userId: string): Promise<ProfileRow | null> {
-  const row: unknown = await runQuery(backendClient().from('profiles').select('*').eq('id', userId).maybeSingle());
-  if (row === null || row === undefined) return null;
-  if (!isRecord(row)) throw new Error('profiles: unexpected row shape');
-  return row;
+  return (await checkActiveSession(PROFILE_SESSION_CHECK_TIMEOUT_MS)) === 'active';
 }

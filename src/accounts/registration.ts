@@ -1,10 +1,10 @@
 // What the two registrations check and send, and how they read the backend's answers: the customer
 // account ("create-customer") and the driver application (`submit_driver_application`).
 import { FunctionBackendError } from '../platform/backend';
+import { isMap } from '../common/decode';
 import { errorText } from '../common/errors';
 import { textForm } from '../common/format';
 import { cleanVietnamPhone, displayPhone, isValidVietnamPhone, normalizeVietnamPhone } from '../common/phone';
-import { isRecord } from '../common/records';
 import { INVALID_PHONE_MESSAGE } from './login';
 
 export const NAME_MESSAGE = 'Vui lòng nhập họ tên.';
@@ -33,7 +33,7 @@ const MIN_NAME_LENGTH = 2;
 const MIN_PLATE_LENGTH = 4;
 
 function nameTooShort(name: string): boolean {
-  return Array.from(name).length < MIN_NAME_LENGTH;
+  return [...name].length < MIN_NAME_LENGTH;
 }
 
 // ---------- customer account ----------
@@ -45,11 +45,8 @@ export function customerInputError(name: string, digits: string): string | null 
   return null;
 }
 
-export interface CreateCustomerBody {
-  phone: string;
-  full_name: string;
-  password?: string;
-}
+export type { CreateCustomerBody, DriverApplicationArgs } from './api';
+import type { CreateCustomerBody, CreateCustomerReply, DriverApplicationArgs } from './api';
 
 /** The body of "create-customer": the number in the "+84" form; a password only when one was typed. */
 export function createCustomerBody(name: string, digits: string, password = ''): CreateCustomerBody {
@@ -58,32 +55,13 @@ export function createCustomerBody(name: string, digits: string, password = ''):
   return body;
 }
 
-export type CreateCustomerReply =
-  | { readonly kind: 'created'; readonly password: string }
-  | { readonly kind: 'refused'; readonly message: string | null; readonly msg: string | null }
-  | { readonly kind: 'invalid' };
-
-function optionalText(value: unknown): string | null {
-  return value === null || value === undefined ? null : textForm(value);
-}
-
-/**
- * Reads the answer of "create-customer". Only a map whose `success` is the boolean true created the
- * account; its password is `initial_password` as text, or `fallbackPassword` when that is missing.
- */
-export function readCreateCustomerReply(data: unknown, fallbackPassword: string): CreateCustomerReply {
-  if (!isRecord(data)) return { kind: 'invalid' };
-  if (data.success === true) {
-    return { kind: 'created', password: optionalText(data.initial_password) ?? fallbackPassword };
-  }
-  return { kind: 'refused', message: optionalText(data.message), msg: optionalText(data.msg) };
-}
+export { readCreateCustomerReply, type CreateCustomerReply } from './api';
 
 /** What the customer registration shows for an error of its call. */
 export function customerFailureMessage(err: unknown): string {
   if (err instanceof FunctionBackendError) {
     const details = err.details;
-    if (isRecord(details) && details.message !== null && details.message !== undefined) {
+    if (isMap(details) && details.message !== null && details.message !== undefined) {
       return textForm(details.message);
     }
     return CREATE_FAILED_MESSAGE;
@@ -148,7 +126,8 @@ export function readDriverForm(form: DriverForm): { error: string } | { applicat
 }
 
 /** The named parameters of `submit_driver_application`. */
-export function driverApplicationArgs(a: DriverApplication): Record<string, unknown> {
+
+export function driverApplicationArgs(a: DriverApplication): DriverApplicationArgs {
   return {
     p_full_name: a.name,
     p_phone: a.digits,

@@ -1,11 +1,11 @@
 // One device per account: while a session exists, ask the backend every 5 s whether it is still the
 // account's active one, and sign this device out once another device has claimed the account.
-import { callRpc, currentSession } from '../platform/backend';
+import { currentSession } from '../platform/backend';
 import { showSnack } from '../platform/messenger';
 import { createPeriodic, type Periodic } from '../common/periodic';
 import { createSingleFlight } from '../common/singleFlight';
-import { isOkLenient } from '../common/records';
 import { signOutToLogin } from '../shell';
+import { checkActiveSession } from './api';
 
 export const SESSION_GUARD_PERIOD_MS = 5_000;
 export const SESSION_CHECK_TIMEOUT_MS = 7_000;
@@ -58,15 +58,12 @@ function startCheck(): void {
   checking.run(checkActiveDeviceSession).catch(() => undefined);
 }
 
-function isReplaced(reply: unknown): boolean {
-  return reply === false || !isOkLenient(reply);
-}
-
 async function checkActiveDeviceSession(): Promise<void> {
   if (sessionGuardState.kicked) return;
   if (!currentSession()) return;
-  const reply = await callRpc('is_my_active_session', undefined, { timeoutMs: SESSION_CHECK_TIMEOUT_MS });
-  if (!isReplaced(reply) || sessionGuardState.kicked) return;
+  // Only a clear answer that another device holds the account signs this one out.
+  const check = await checkActiveSession(SESSION_CHECK_TIMEOUT_MS);
+  if (check !== 'replaced' || sessionGuardState.kicked) return;
 
   // Stopped before the sign-out, so checks started meanwhile return at once.
   sessionGuardState.kicked = true;

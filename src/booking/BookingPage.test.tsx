@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { LocalBackend, Row } from '../../local-backend/src/index';
-import { departureMs } from '../../local-backend/src/handlers/booking';
+import { departureMs } from '../../local-backend/test/procedures/texts';
 import { localDate } from '../../local-backend/src/seed';
 import { firstTripOfDay } from '../../local-backend/test/handlerKit';
 import { currentSession } from '../platform/backend';

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { LocalBackend, RpcHandler } from '../../local-backend/src/index';
-import { registerTrips } from '../../local-backend/src/handlers/trips';
 import { localDate } from '../../local-backend/src/seed';
 import { backendClient, currentSession } from '../platform/backend';
 import type { TestBackend } from '../test/backend';
@@ -9,7 +8,7 @@ import type { AppRenderResult } from '../test/render';
 import {
   advance,
   openInApp,
-  registeredRpc,
+  databaseRpc,
   screenTestEnv,
   searchedDays,
   until,
@@ -29,7 +28,7 @@ const DAY_MS = 86_400_000;
 const env = screenTestEnv({ now: tomorrowAtEight, lifecycle: true });
 
 /** The search handler itself, so a test can wrap it. */
-const realSearch = (): RpcHandler => registeredRpc(registerTrips, 'search_trips');
+const realSearch = (): RpcHandler => databaseRpc('search_trips');
 
 interface Opened {
   t: TestBackend;

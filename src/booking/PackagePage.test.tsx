@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { LocalBackend, Row } from '../../local-backend/src/index';
-import { packageFeeTooLowMsg } from '../../local-backend/src/handlers/parcels';
+import { packageFeeTooLowMsg } from '../../local-backend/test/procedures/texts';
 import { localDate } from '../../local-backend/src/seed';
 import { firstTripOfDay } from '../../local-backend/test/handlerKit';
 import { currentSession } from '../platform/backend';

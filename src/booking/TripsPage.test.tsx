@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend, RpcHandler } from '../../local-backend/src/index';
-import { registerTrips } from '../../local-backend/src/handlers/trips';
 import { localDate } from '../../local-backend/src/seed';
 import { backendClient, currentSession } from '../platform/backend';
 import type { TestBackend } from '../test/backend';
@@ -10,7 +9,7 @@ import {
   advance,
   advanceInSteps,
   openInApp,
-  registeredRpc,
+  databaseRpc,
   screenTestEnv,
   searchedDays,
   until,
@@ -40,7 +39,7 @@ interface Opened {
 }
 
 /** The search handler itself, so a test can wrap it. */
-const realSearch = (): RpcHandler => registeredRpc(registerTrips, 'search_trips');
+const realSearch = (): RpcHandler => databaseRpc('search_trips');
 
 type PageProps = { initialDate?: string; openTripId?: string };
 

@@ -1,6 +1,6 @@
 // Every backend call of the booking screens, each reply decoded into the records of ./replies.
-import { backendClient, callRpc, runQuery } from '../platform/backend';
-import { decode, type OkReply } from '../common/decode';
+import { backendClient, callRpc, runQuery, type ProcedureArgs, type TableName } from '../platform/backend';
+import { decode, type OkReply } from '../common/schemas';
 import {
   bookingEditReply,
   bookingReply,
@@ -38,8 +38,8 @@ const PROMOTION_COLUMNS =
   'id,code,discount_type,discount_value,discount_scope,applicable_trip_ids,is_active,start_at,end_at';
 const MAX_PROMOTIONS = 100;
 
-async function rowsWithIds(table: string, columns: string, ids: readonly string[]): Promise<unknown> {
-  return runQuery(backendClient().from(table).select(columns).in('id', ids));
+async function rowsWithIds(table: TableName, columns: string, ids: readonly string[]): Promise<unknown> {
+  return runQuery(backendClient().from(table).select(columns).in('id', [...ids]));
 }
 
 // ---------- trips ----------
@@ -65,7 +65,7 @@ export async function readTripDriverPublicInfo(
   tripIds: readonly string[],
   take: (info: PublicDriverInfo) => void,
 ): Promise<void> {
-  const answer: unknown = await callRpc('get_trip_driver_public_info', { p_trip_ids: tripIds });
+  const answer: unknown = await callRpc('get_trip_driver_public_info', { p_trip_ids: [...tripIds] });
   if (!Array.isArray(answer)) return;
   (answer as unknown[]).forEach((element, index) =>
     take(decode(`get_trip_driver_public_info row ${index}`, publicDriverInfo, element)),
@@ -154,7 +154,7 @@ export interface BookingRequest {
 }
 
 /** The procedure's arguments, in their order. */
-export function createBookingArgs(request: BookingRequest): Record<string, unknown> {
+export function createBookingArgs(request: BookingRequest): Required<ProcedureArgs<'create_booking'>> {
   return {
     p_trip_id: request.tripId,
     p_pickup: request.pickup,

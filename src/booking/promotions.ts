@@ -29,7 +29,7 @@ export interface PromoTrip {
 
 /** The seven day keys the strip searches, today first. */
 export function promoDayKeys(now: Date): string[] {
-  return Array.from({ length: PROMO_DAYS }, (_, i) =>
+  return [...Array(PROMO_DAYS).keys()].map((i) =>
     _key(localDateTime(now.getFullYear(), now.getMonth() + 1, now.getDate() + i)),
   );
 }

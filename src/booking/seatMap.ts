@@ -73,7 +73,7 @@ export function isTripReadOnly(trip: Pick<Trip, 'date' | 'time'>, now: Date): bo
 
 /** "G1" … "Gn" in numeric order. */
 export function seatLabels(totalSeats: number): string[] {
-  return Array.from({ length: Math.max(0, totalSeats) }, (_, i) => `G${i + 1}`);
+  return [...Array(Math.max(0, totalSeats)).keys()].map((i) => `G${i + 1}`);
 }
 
 export interface SeatSets {

@@ -1,12 +1,5 @@
-import {
-  isDriverRole,
-  isOkLenient,
-  isOkStrict,
-  isRecord,
-  isStaffRole,
-  normalizeRole,
-  replyMsg,
-} from './records';
+import { decode, isMap, okLenient, okStrict } from './schemas';
+import { isDriverRole, isStaffRole, normalizeRole } from './records';
 
 describe('normalizeRole', () => {
   it.each<[unknown, string]>([
@@ -51,8 +44,8 @@ describe('procedure replies', () => {
     [[{ ok: false }], false, true],
     ['ok', false, true],
   ])('%o: strict %s, lenient %s', (reply, strict, lenient) => {
-    expect(isOkStrict(reply)).toBe(strict);
-    expect(isOkLenient(reply)).toBe(lenient);
+    expect(decode('a_procedure', okStrict, reply).ok).toBe(strict);
+    expect(decode('a_procedure', okLenient, reply).ok).toBe(lenient);
   });
 
   it.each<[unknown, string]>([
@@ -63,10 +56,10 @@ describe('procedure replies', () => {
     [null, ''],
     [['Hết ghế'], ''],
   ])('msg of %o is %o', (reply, expected) => {
-    expect(replyMsg(reply)).toBe(expected);
+    expect(decode('a_procedure', okStrict, reply).msg).toBe(expected);
   });
 
   it('tells a map from a list or a value', () => {
-    expect([{}, { a: 1 }, [], null, 'x', 1].map(isRecord)).toEqual([true, true, false, false, false, false]);
+    expect([{}, { a: 1 }, [], null, 'x', 1].map(isMap)).toEqual([true, true, false, false, false, false]);
   });
 });

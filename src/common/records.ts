@@ -1,5 +1,6 @@
-// Names of the backend records the screens pass around, the roles, and readers of procedure replies.
-import { _v, textForm } from './format';
+// Names of the backend records the screens pass around, and the roles.
+import { isMap } from './decode';
+import { textForm } from './format';
 
 /** A backend record: a map from column name to value as the backend returns it. */
 export type JsonRecord = Record<string, unknown>;
@@ -17,14 +18,8 @@ export interface UserSummary {
 export type TripRow = JsonRecord;
 /** One booking of a trip as `driver_trip_customers` returns it. */
 export type TripCustomerRow = JsonRecord;
-/** A booking as `get_my_bookings` returns it. */
-export type BookingRow = JsonRecord;
 /** A `notifications` row. */
 export type NotificationRow = JsonRecord;
-/** The answer of most remote procedures: `ok`, `msg` and result fields. */
-export type OkReply = JsonRecord;
-/** The answer of the edge functions: `success` and `message`. */
-export type SuccessReply = JsonRecord;
 
 export const ROLE_ADMIN = 'ADMIN';
 export const ROLE_HOTLINE = 'HOTLINE';
@@ -37,9 +32,7 @@ export const STAFF_ROLES: readonly string[] = [ROLE_ADMIN, ROLE_HOTLINE, ROLE_VI
 export const DRIVER_ROLES: readonly string[] = [ROLE_DRIVER, ROLE_DRIVER_VIEW];
 
 /** A map (not a list, not absent). */
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const isRecord: (value: unknown) => value is JsonRecord = isMap;
 
 /** Trimmed and upper-cased; a missing role is "CUSTOMER", a blank one stays blank. */
 export function normalizeRole(raw: unknown): string {
@@ -55,19 +48,4 @@ export function isStaffRole(role: unknown): boolean {
 /** DRIVER or D.VIEW. */
 export function isDriverRole(role: unknown): boolean {
   return DRIVER_ROLES.includes(normalizeRole(role));
-}
-
-/** Success only when the reply is a map whose `ok` is exactly true. */
-export function isOkStrict(reply: unknown): boolean {
-  return isRecord(reply) && reply.ok === true;
-}
-
-/** Failure only when the reply is a map whose `ok` is exactly false. */
-export function isOkLenient(reply: unknown): boolean {
-  return !(isRecord(reply) && reply.ok === false);
-}
-
-/** The reply's `msg` as trimmed text; '' when there is none. */
-export function replyMsg(reply: unknown): string {
-  return isRecord(reply) ? _v(reply.msg) : '';
 }

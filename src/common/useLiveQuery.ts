@@ -8,11 +8,10 @@ import {
   isCancelledError,
   keepPreviousData,
   useQuery,
-  useQueryClient,
   type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
-import { appFocused, followLifecycleFocus, onAppFocus } from '../platform/queryClient';
+import { appFocused, appQueryClient, followLifecycleFocus, onAppFocus } from '../platform/queryClient';
 import { errorText } from './errors';
 import { createPeriodic } from './periodic';
 import { useRealtimeTables, type TableSubscription } from './useRealtimeTables';
@@ -182,17 +181,21 @@ export function useLiveQuery<T>(options: LiveQueryOptions<T>): LiveQuery<T> {
     reloadOnForeground = false,
     channel,
   } = options;
-  const client = useQueryClient();
+  // The app's one client, without a provider: the query library loads only with the screens that use it.
+  const client = appQueryClient();
   const shown = useShownRef();
   const [tracker] = useState(() => new LoadTracker());
   // Mutable, and not drawn: a ref, set up in effects and triggered from callbacks.
   const debounce = useRef<Debounce>(null);
   useSyncExternalStore(tracker.subscribe, tracker.version, tracker.version);
   const key = hashKey(queryKey);
-  const result = useQuery<T>({
-    ...queryOptionsOf(client, queryKey, load),
-    placeholderData: keepPreviousData,
-  });
+  const result = useQuery<T>(
+    {
+      ...queryOptionsOf(client, queryKey, load),
+      placeholderData: keepPreviousData,
+    },
+    client,
+  );
 
   const run = async (
     showLoading: boolean,

@@ -1,17 +1,18 @@
+import { fileURLToPath, URL as NodeURL } from 'node:url';
 import { renderHook } from '@testing-library/react';
-import type { LocalBackend } from '../../local-backend/src/index';
+import { prewarmLocalBackend, type LocalBackend } from '../../local-backend/src/index';
 import { startTestBackend } from '../test/backend';
 import { backendClient } from '../platform/backend';
 import { useRealtimeTables, type TableChange, type TableSubscription } from './useRealtimeTables';
 import { DEMO_PASSWORD } from '../test/fixtures';
 
 const PHONE = '0903777777';
+/** Two tables anybody may read, both published. */
+const REALTIME_SCHEMA = fileURLToPath(new NodeURL('../test/schemas/realtime', import.meta.url));
+beforeAll(() => prewarmLocalBackend(REALTIME_SCHEMA));
 const PASSWORD = DEMO_PASSWORD;
 
 function fixtures(b: LocalBackend): void {
-  for (const name of ['trips', 'bookings']) {
-    b.registerTable({ name, columns: ['id', 'note'], primaryKey: ['id'], rules: { select: () => true } });
-  }
   b.auth.createUser({ email: `${PHONE}@${b.emailDomain}`, password: PASSWORD });
 }
 
@@ -23,7 +24,7 @@ function topics(): string[] {
 
 describe('useRealtimeTables', () => {
   it('delivers row changes of every table, follows the channel name and leaves on unmount', async () => {
-    const t = await startTestBackend({ schema: 'none', seed: 'none', fixtures });
+    const t = await startTestBackend({ schema: 'none', seed: 'none', migrations: REALTIME_SCHEMA, fixtures });
     await t.signInAs(PHONE, PASSWORD);
     const changes: TableChange[] = [];
     const statuses: string[] = [];

@@ -1,4 +1,6 @@
-import { RestError, type LocalBackend } from '../../local-backend/src/index';
+import { fileURLToPath, URL as NodeURL } from 'node:url';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { RestError, prewarmLocalBackend, type LocalBackend } from '../../local-backend/src/index';
 import { startTestBackend } from '../test/backend';
 import {
   AuthBackendError,
@@ -22,38 +24,32 @@ import {
 } from './backend';
 import { DEMO_PASSWORD } from '../test/fixtures';
 
+// The thin callers are tried on a schema of this file's own, outside the app's contract.
+const callAnyRpc = callRpc as unknown as (
+  name: string,
+  args?: Record<string, unknown>,
+  options?: { timeoutMs?: number },
+) => Promise<unknown>;
+const anySchemaClient = () => backendClient() as unknown as SupabaseClient;
+const invokeAnyFunction = invokeFunction as unknown as (name: string, body: unknown) => ReturnType<typeof invokeFunction>;
+
 const PASSWORD = DEMO_PASSWORD;
 const PHONE = '0903555555';
 
-/** A bare backend with one account, one table, one bucket and a few handlers. */
+/** A bare backend with one account, one table and one bucket (schemas/platform), and a few doubles. */
 function fixtures(b: LocalBackend): void {
-  b.registerTable({
-    name: 'items',
-    columns: ['id', 'owner_id', 'name'],
-    primaryKey: ['id'],
-    rules: {
-      select: (row, caller) => row.owner_id === caller.userId,
-      insert: (row, caller) => row.owner_id === caller.userId,
-    },
-  });
-  b.registerBucket({
-    name: 'proofs',
-    public: false,
-    fileSizeLimit: 8,
-    allowedMimeTypes: ['image/png'],
-    canWrite: (path, caller) => path.startsWith(`${caller.userId}/`),
-    canRead: (path, caller) => path.startsWith(`${caller.userId}/`),
-  });
   b.auth.createUser({ email: `${PHONE}@${b.emailDomain}`, password: PASSWORD });
   b.registerRpc('refuse', () => {
     throw new RestError('Chuyến đã đóng', 400, 'P0001', 'trip closed');
   });
   b.registerRpc('ping', () => 'pong');
-  b.registerFunction('picky', () => ({ status: 400, body: { success: false, message: 'Thiếu dữ liệu' } }));
-  b.registerFunction('echo', (_ctx, body) => ({ status: 200, body }));
+  b.registerFunction('picky', () => ({ status: 400, body: { success: false, message: 'Thiếu dữ liệu' } }), { verifyJwt: false });
+  b.registerFunction('echo', (_ctx, body) => ({ status: 200, body }), { verifyJwt: false });
 }
 
-const bare = () => startTestBackend({ schema: 'none', fixtures });
+const PLATFORM_SCHEMA = fileURLToPath(new NodeURL('../test/schemas/platform', import.meta.url));
+beforeAll(() => prewarmLocalBackend(PLATFORM_SCHEMA));
+const bare = () => startTestBackend({ schema: 'none', seed: 'none', migrations: PLATFORM_SCHEMA, fixtures });
 const email = (b: LocalBackend) => `${PHONE}@${b.emailDomain}`;
 
 describe('error text forms', () => {
@@ -128,8 +124,8 @@ describe('client', () => {
 describe('remote procedures and queries', () => {
   it('answers a procedure and throws its refusal as a REST error', async () => {
     await bare();
-    expect(await callRpc('ping')).toBe('pong');
-    await expect(callRpc('refuse', { p_trip_id: 1 })).rejects.toThrow(
+    expect(await callAnyRpc('ping')).toBe('pong');
+    await expect(callAnyRpc('refuse', { p_trip_id: 1 })).rejects.toThrow(
       'PostgrestException(message: Chuyến đã đóng, code: P0001, details: trip closed, hint: null)',
     );
   });
@@ -137,7 +133,7 @@ describe('remote procedures and queries', () => {
   it('words a dropped connection as a connection failure', async () => {
     const { backend } = await bare();
     backend.setFault('rpc:ping', { kind: 'network' });
-    const error = await callRpc('ping').catch((e: unknown) => e);
+    const error = await callAnyRpc('ping').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RestBackendError);
     expect(String(error)).toMatch(/fetch failed: network connection error/);
   });
@@ -147,7 +143,7 @@ describe('remote procedures and queries', () => {
     vi.useFakeTimers();
     try {
       backend.setFault('rpc:ping', { kind: 'hang' });
-      const call = callRpc('ping', {}, { timeoutMs: 5000 }).catch((e: unknown) => e);
+      const call = callAnyRpc('ping', {}, { timeoutMs: 5000 }).catch((e: unknown) => e);
       await vi.advanceTimersByTimeAsync(5000);
       const error = await call;
       expect(String(error)).toContain('timeout');
@@ -162,16 +158,16 @@ describe('remote procedures and queries', () => {
     const { user } = (await signInWithPassword(email(backend), PASSWORD))!;
     backend.db.insert('items', { id: 'a', owner_id: user.id, name: 'A' });
     backend.db.insert('items', { id: 'b', owner_id: user.id, name: 'B' });
-    const one = await runQuery(backendClient().from('items').select('name').eq('id', 'a').maybeSingle());
+    const one = await runQuery(anySchemaClient().from('items').select('name').eq('id', 'a').maybeSingle());
     expect(one).toEqual({ name: 'A' });
-    await expect(runQuery(backendClient().from('items').select('name').maybeSingle())).rejects.toThrow(/code: PGRST116/);
+    await expect(runQuery(anySchemaClient().from('items').select('name').maybeSingle())).rejects.toThrow(/code: PGRST116/);
   });
 });
 
 describe('edge functions', () => {
   it('throws a non-2xx answer with its status, decoded body and reason', async () => {
     await bare();
-    const error = await invokeFunction('picky', { phone: '' }).catch((e: unknown) => e);
+    const error = await invokeAnyFunction('picky', { phone: '' }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FunctionBackendError);
     expect(error).toMatchObject({ status: 400, details: { success: false, message: 'Thiếu dữ liệu' }, reasonPhrase: 'Bad Request' });
   });
@@ -179,16 +175,16 @@ describe('edge functions', () => {
   it('gives status 0 when the request cannot go out', async () => {
     const { backend } = await bare();
     backend.setFault('fn:echo', { kind: 'network' });
-    const error = await invokeFunction('echo', {}).catch((e: unknown) => e);
+    const error = await invokeAnyFunction('echo', {}).catch((e: unknown) => e);
     expect(error).toMatchObject({ status: 0 });
     expect(String(error)).toMatch(/^FunctionException\(status: 0, details: fetch failed: network connection error/);
   });
 
   it('sends no Authorization header without a session, and the user token with one', async () => {
     const { backend } = await bare();
-    expect(await invokeFunction('echo', { a: 1 })).toEqual({ status: 200, data: { a: 1 } });
+    expect(await invokeAnyFunction('echo', { a: 1 })).toEqual({ status: 200, data: { a: 1 } });
     const session = (await signInWithPassword(email(backend), PASSWORD))!;
-    await invokeFunction('echo', { a: 2 });
+    await invokeAnyFunction('echo', { a: 2 });
     const calls = backend.requests.filter((r) => r.path === '/functions/v1/echo');
     expect(calls.map((r) => r.headers.authorization)).toEqual([undefined, `Bearer ${session.access_token}`]);
     expect(calls[0]).toMatchObject({ method: 'POST', body: { a: 1 }, headers: { 'content-type': 'application/json', apikey: backend.anonKey } });
@@ -289,7 +285,7 @@ describe('under fake timers from the start', () => {
       await t.signInAs('0903000001');
       t.backend.auth.revokeSessions(t.backend.userIdByPhone('0903000001') ?? '');
       vi.setSystemTime(Date.parse('2026-05-04T06:01:00Z'));
-      const error = await callRpc('ping').catch((e: unknown) => e);
+      const error = await callAnyRpc('ping').catch((e: unknown) => e);
       expect(error).toBeInstanceOf(AuthBackendError);
       expect(String(error)).toContain('refresh_token_not_found');
       expect(currentSession()).toBeNull();

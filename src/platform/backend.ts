@@ -6,11 +6,12 @@ import {
   type AuthChangeEvent,
   type RealtimePostgresChangesPayload,
   type Session,
-  type SupabaseClient,
+  type SupabaseClient as AnySupabaseClient,
   type WebSocketLikeConstructor,
 } from '@supabase/supabase-js';
 import { config } from './config';
-import { clearServerState } from './queryClient';
+import type { FunctionBody, FunctionName } from './backendContract';
+import type { Database } from './database.types';
 import {
   AuthBackendError,
   FunctionBackendError,
@@ -29,7 +30,17 @@ export {
 } from './backendErrors';
 export type { AuthErrorVariant } from './backendErrors';
 
+/** The client, typed by the backend's contract (generated from supabase/migrations). */
+type SupabaseClient = AnySupabaseClient<Database>;
 export type BackendClient = SupabaseClient;
+
+type Procedures = Database['public']['Functions'];
+/** A remote procedure the migrations define. */
+export type ProcedureName = keyof Procedures;
+/** Its named arguments, as the migrations declare them. */
+export type ProcedureArgs<N extends ProcedureName> = Procedures[N]['Args'];
+/** A table or view of schema public. */
+export type TableName = keyof Database['public']['Tables'];
 export type BackendSession = Session;
 export type AuthEvent = AuthChangeEvent;
 
@@ -87,7 +98,7 @@ export function initBackend(): Promise<SupabaseClient> {
     const { backendProjectUrl, backendPublicKey } = config();
     const transport = testTransport;
     transportFetch = makeTransportFetch(transport?.fetch);
-    const created = createClient(backendProjectUrl, backendPublicKey, {
+    const created = createClient<Database>(backendProjectUrl, backendPublicKey, {
       global: { fetch: transportFetch },
       ...(transport?.WebSocket
         ? { realtime: { transport: transport.WebSocket as WebSocketLikeConstructor } }
@@ -171,6 +182,14 @@ interface SessionRemoval {
   _removeSession?: () => Promise<void>;
 }
 
+const signOutListeners = new Set<() => void>();
+
+/** Calls `listener` each time this device's session ends, before SIGNED_OUT; answers the function that stops it. */
+export function onThisDeviceSignOut(listener: () => void): () => void {
+  signOutListeners.add(listener);
+  return () => signOutListeners.delete(listener);
+}
+
 /** A sign-out whose device step is done; `told` settles once the auth service has been told. */
 export interface DeviceSignOut {
   /** Resolves when the service is told (or had nothing to be told); rejects as signOutThisDevice does. */
@@ -188,7 +207,7 @@ export async function endThisDeviceSession(): Promise<DeviceSignOut> {
   // renewal keeps retrying for half a minute with the session still on the device.
   const token = latestSession?.access_token ?? null;
   // What the account loaded stays with it.
-  clearServerState();
+  for (const listener of [...signOutListeners]) listener();
   // supabase-js 2.109 asks the server before removing the session; remove it ourselves first.
   const removal = (c.auth as unknown as SessionRemoval)._removeSession;
   if (typeof removal !== 'function') {
@@ -251,9 +270,9 @@ export async function runQuery<T>(builder: QueryLike<T>): Promise<T> {
  * asked for, the renewal of a lapsed session included: past it the call fails with a time-out error and
  * whatever still runs is abandoned (nothing is sent once the limit has passed).
  */
-export async function callRpc(
-  name: string,
-  args: Record<string, unknown> = {},
+export async function callRpc<N extends ProcedureName>(
+  name: N,
+  args: ProcedureArgs<N> = {},
   options: { timeoutMs?: number } = {},
 ): Promise<unknown> {
   const c = backendClient();
@@ -303,7 +322,10 @@ async function decodeBody(res: Response): Promise<unknown> {
  * a relay error or a request that cannot go out (status 0) is thrown as FunctionBackendError.
  * Without a session no Authorization header is sent.
  */
-export async function invokeFunction(name: string, body: unknown): Promise<{ status: number; data: unknown }> {
+export async function invokeFunction<N extends FunctionName>(
+  name: N,
+  body: FunctionBody<N>,
+): Promise<{ status: number; data: unknown }> {
   const session = await sessionForCall(backendClient());
   const headers: Record<string, string> = { 'Content-Type': 'application/json', apikey: publicKey };
   if (session) headers.Authorization = `Bearer ${session.access_token}`;

@@ -3,14 +3,13 @@
 // session's profile, so every screen showing the picture redraws with it.
 import { appError, friendlyError } from '../common/errors';
 import { finishActionAndReturnHome, showPlainMessage, type ShownGuard } from '../common/feedback';
-import { _v, textForm } from '../common/format';
-import { isRecord } from '../common/records';
-import { backendClient, publicUrl, runQuery, uploadObject } from '../platform/backend';
+import { _v } from '../common/format';
 import { pickImage } from '../platform/imagePicker';
+import { saveAvatarUrl, uploadAvatar } from './api';
 import { signedInUserId } from './profileSheetData';
 import type { ProfileSheetHome } from './profileSheet';
 
-export const AVATARS_BUCKET = 'avatars';
+export { AVATARS_BUCKET } from './api';
 export const AVATAR_PICK = { quality: 75, maxWidth: 512, maxHeight: 512 } as const;
 
 export const AVATAR_MSG = {
@@ -44,25 +43,13 @@ export async function pickAndUploadAvatar(home: ProfileSheetHome, sheetShown: Sh
     if (picked.bytes.length === 0) throw appError(AVATAR_MSG.noBytes);
 
     const path = avatarPath(userId, Date.now());
-    await uploadObject(AVATARS_BUCKET, path, picked.bytes, {
-      contentType: 'image/jpeg',
-      cacheControl: '3600',
-      upsert: true,
-    });
-    const address = publicUrl(AVATARS_BUCKET, path);
-    const row: unknown = await runQuery(
-      backendClient()
-        .from('profiles')
-        .update({ avatar_url: address })
-        .eq('id', userId)
-        .select('avatar_url')
-        .maybeSingle(),
-    );
+    const address = await uploadAvatar(path, picked.bytes);
+    const stored = await saveAvatarUrl(userId, address);
     // No row back means the row rules let nothing through: the picture is in the bucket, not in the profile.
-    if (!isRecord(row) || _v(row.avatar_url) === '') throw appError(AVATAR_MSG.notSaved);
+    if (stored.trim() === '') throw appError(AVATAR_MSG.notSaved);
 
     const signedIn = home.session.current();
-    if (signedIn) home.session.replaceProfile({ ...signedIn.profile, avatarUrl: textForm(row.avatar_url) });
+    if (signedIn) home.session.replaceProfile({ ...signedIn.profile, avatarUrl: stored });
     if (!home.isMounted() || !isSheetShown()) return;
     finishActionAndReturnHome(AVATAR_MSG.done);
   } catch (error) {

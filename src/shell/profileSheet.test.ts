@@ -78,11 +78,11 @@ describe('installer address', () => {
     ['a script address', 'javascript:alert(1)', HOST.defaultApkUrl],
     ['not an address', 'app-kalvo.apk', HOST.defaultApkUrl],
   ])('%s: opens %j as %j', (_case, apkUrl, expected) => {
-    expect(installerAddress({ id: 'c1', apk_url: apkUrl }, HOST)).toBe(expected);
+    expect(installerAddress({ apkUrl: (apkUrl ?? '').trim() }, HOST)).toBe(expected);
   });
 
   it('opens the default installer when no web host is configured', () => {
-    expect(installerAddress({ apk_url: 'https://kalvo.vn/a.apk' }, { ...HOST, webHost: '' })).toBe(
+    expect(installerAddress({ apkUrl: 'https://kalvo.vn/a.apk' }, { ...HOST, webHost: '' })).toBe(
       HOST.defaultApkUrl,
     );
   });

@@ -1,8 +1,8 @@
 // What the account sheet shows for one opening: the person, the driver-application banner, the entries of
 // the role, the update-campaign texts and which installer address may be opened. Pure.
-import { _v, textForm } from '../common/format';
+import { _v } from '../common/format';
 import { displayPhone } from '../common/phone';
-import { isOkLenient, isRecord, type JsonRecord } from '../common/records';
+import { isMap } from '../common/decode';
 import { DEFAULT_USER_NAME, roleName } from './homeModules';
 import { can, type Role } from './permissions';
 import { profileFromRow, type Profile, type SessionStore } from './session';
@@ -10,8 +10,13 @@ import { profileFromRow, type Profile, type SessionStore } from './session';
 /** The `profiles` columns the sheet re-reads into the session's profile before it opens. */
 export const PROFILE_REFRESH_COLUMNS = 'id,full_name,phone,avatar_url,role,approval_status';
 
-/** The newest active row of `app_update_campaigns` (columns "id,version_name,apk_url,is_active"). */
-export type UpdateCampaignRow = JsonRecord;
+/** The newest active row of `app_update_campaigns`. */
+export interface UpdateCampaign {
+  id: string;
+  versionName: string;
+  /** The installer's address; '' when the campaign names none. */
+  apkUrl: string;
+}
 
 /** What the sheet may ask of the home that opened it. */
 export interface ProfileSheetHome {
@@ -32,7 +37,7 @@ export interface ProfileSheetView {
   /** Trimmed; '' shows the camera icon. */
   avatarUrl: string;
   banner: ApplicationBanner;
-  campaign: UpdateCampaignRow | null;
+  campaign: UpdateCampaign | null;
   /** Administrator: a campaign is active. Everyone else: one is active and this user has not taken it. */
   offerUpdate: boolean;
   entries: readonly SheetEntry[];
@@ -96,7 +101,7 @@ export function sheetEntries(role: Role, offerUpdate: boolean): SheetEntry[] {
 export function profileSheetView(
   profile: Profile,
   role: Role,
-  campaign: UpdateCampaignRow | null,
+  campaign: UpdateCampaign | null,
   offerUpdate: boolean,
 ): ProfileSheetView {
   return {
@@ -113,11 +118,11 @@ export function profileSheetView(
 
 /** The profile with the re-read columns in place of its own; null when nothing came back. */
 export function mergedProfile(profile: Profile, row: unknown): Profile | null {
-  return isRecord(row) ? profileFromRow(row, profile) : null;
+  return isMap(row) ? profileFromRow(row, profile) : null;
 }
 
-export function campaignIdText(campaign: UpdateCampaignRow | null): string {
-  return textForm(campaign?.id);
+export function campaignIdText(campaign: UpdateCampaign | null): string {
+  return campaign?.id ?? '';
 }
 
 /** Whether `address` is an https address on the configured web host. */
@@ -138,14 +143,14 @@ export function isOnWebHost(address: string, webHost: string): boolean {
  * else (absent, another host, plain http, another scheme) falls back to the default installer.
  */
 export function installerAddress(
-  campaign: UpdateCampaignRow | null,
+  campaign: Pick<UpdateCampaign, 'apkUrl'> | null,
   settings: { webHost: string; defaultApkUrl: string },
 ): string {
-  const own = _v(campaign?.apk_url);
+  const own = campaign?.apkUrl ?? '';
   return own !== '' && isOnWebHost(own, settings.webHost) ? own : settings.defaultApkUrl;
 }
 
 /** The switch's reply: `false` or a map with `ok` false is a refusal; anything else went through. */
 export function switchAccepted(reply: unknown): boolean {
-  return reply !== false && isOkLenient(reply);
+  return reply !== false && !(isMap(reply) && reply.ok === false);
 }

@@ -1,5 +1,5 @@
 // Joins the app's backend client to a fresh in-process local backend for one test.
-import { onTestFinished } from 'vitest';
+import { beforeAll, onTestFinished } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createLocalBackend, type LocalBackend, type LocalBackendOptions } from '../../local-backend/src/index';
 import {
@@ -12,6 +12,11 @@ import {
 } from '../platform/backend';
 import { overrideConfig } from '../platform/config';
 import { DEMO_PASSWORD } from '../../local-backend/src/seed';
+import { prewarmLocalBackend } from '../../local-backend/src/index';
+
+// The file's first database opens while its modules load; its first test does not wait for it.
+const warming = prewarmLocalBackend();
+beforeAll(() => warming);
 
 export interface TestBackend {
   backend: LocalBackend;
@@ -32,7 +37,7 @@ export interface TestBackend {
  * against it. Inside a test, it is stopped when the test finishes.
  */
 export async function startTestBackend(opts: LocalBackendOptions = {}): Promise<TestBackend> {
-  const backend = createLocalBackend({ seed: 'demo', ...opts });
+  const backend = createLocalBackend({ seed: 'demo', passwordHashCost: 4, ...opts });
   const restoreConfig = overrideConfig({
     backendProjectUrl: backend.url,
     backendPublicKey: backend.anonKey,

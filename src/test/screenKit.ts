@@ -5,7 +5,6 @@ import { act } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { LocalBackend, RpcHandler } from '../../local-backend/src/index';
-import type { HandlerRegistry } from '../../local-backend/src/handlers/common';
 import { createTestLifecycle, setLifecycleForTests, type TestLifecycle } from '../platform/lifecycle';
 import type { Session } from '../shell/session';
 import { startTestBackend, type TestBackend } from './backend';
@@ -241,17 +240,12 @@ export function searchedDays(backend: LocalBackend): string[] {
   return rpcBodies(backend, 'search_trips').map((body) => String((body as { p_date?: unknown }).p_date));
 }
 
-/** A handler as a feature module registers it, so a test can wrap it. */
-export function registeredRpc(register: (registry: HandlerRegistry) => void, name: string): RpcHandler {
-  let handler: RpcHandler | undefined;
-  register({
-    registerRpc: (rpcName, h) => {
-      if (rpcName === name) handler = h;
-    },
-    registerFunction: () => undefined,
-  });
-  if (!handler) throw new Error(`No procedure ${name} is registered there`);
-  return handler;
+/** A procedure double that hands the call on to the database's own procedure, so a test can wrap it. */
+export function databaseRpc(name: string): RpcHandler {
+  return (ctx, args) => {
+    if (!ctx.rpc) throw new Error('This backend cannot call its procedures from a double');
+    return ctx.rpc(name, args);
+  };
 }
 
 /**

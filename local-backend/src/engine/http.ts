@@ -18,6 +18,22 @@ export interface EngineResponse {
   body: string | Uint8Array | null;
 }
 
+/** What serves requests, whichever transport brings them. */
+export interface RequestHandler {
+  handle(req: EngineRequest): Promise<EngineOutcome>;
+}
+
+/** The server side of one realtime socket. */
+export interface RealtimeEndpoint {
+  receive(text: string): void;
+  closedByPeer(): void;
+}
+
+/** What accepts realtime sockets. */
+export interface RealtimeAcceptor {
+  connect(url: URL, peer: { send(frame: string): void; close(code: number, reason: string): void }): RealtimeEndpoint | null;
+}
+
 /** Returned instead of a response when a fault asks for the connection to drop. */
 export const DROP_CONNECTION = Symbol('drop-connection');
 export type EngineOutcome = EngineResponse | typeof DROP_CONNECTION;

@@ -1,6 +1,4 @@
-import type { Engine } from './engine';
-import { DROP_CONNECTION, statusText, type EngineRequest } from './http';
-import type { RealtimeConnection, RealtimeHub } from './realtime';
+import { DROP_CONNECTION, statusText, type EngineRequest, type RealtimeAcceptor, type RealtimeEndpoint, type RequestHandler } from './http';
 
 /** What fetch rejects with on abort: the signal's reason, an AbortError DOMException by default. */
 function abortReason(signal: AbortSignal): Error {
@@ -59,7 +57,7 @@ async function toEngineRequest(input: RequestInfo | URL, init: RequestInit | und
  * A fetch that hands requests straight to the engine. It settles through promises only, so it
  * works under fake timers, and it honours AbortSignal like the real one.
  */
-export function createInProcessFetch(engine: Engine, isClosed: () => boolean): typeof fetch {
+export function createInProcessFetch(engine: RequestHandler, isClosed: () => boolean): typeof fetch {
   return async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const signal = init?.signal ?? (input instanceof Request ? input.signal : undefined);
     if (signal?.aborted) throw abortReason(signal);
@@ -100,7 +98,7 @@ type Listener = (ev: unknown) => void;
  * A WebSocket-like class for realtime-js's `transport` option, wired to the realtime hub. It starts
  * connecting (readyState 0) and opens in a microtask; frames travel in microtasks too.
  */
-export function createInProcessSocketClass(hub: () => RealtimeHub | null) {
+export function createInProcessSocketClass(hub: () => RealtimeAcceptor | null) {
   return class InProcessWebSocket {
     static readonly CONNECTING = 0;
     static readonly OPEN = 1;
@@ -122,7 +120,7 @@ export function createInProcessSocketClass(hub: () => RealtimeHub | null) {
     onclose: Listener | null = null;
     onerror: Listener | null = null;
     private readonly listeners = new Map<string, Set<Listener>>();
-    private connection: RealtimeConnection | null = null;
+    private connection: RealtimeEndpoint | null = null;
 
     constructor(url: string, _protocols?: string | string[]) {
       this.url = url;

@@ -1,13 +1,23 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { Engine } from './engine';
-import { DROP_CONNECTION, statusText, type EngineRequest } from './http';
-import type { RealtimeHub } from './realtime';
+import { DROP_CONNECTION, statusText, type EngineRequest, type RealtimeAcceptor, type RequestHandler } from './http';
+
+/** The largest body read; the rest of a larger one is never buffered. */
+const MAX_BODY_BYTES = 16 * 1024 * 1024;
+
+class BodyTooLarge extends Error {}
 
 async function readBody(req: IncomingMessage): Promise<Uint8Array> {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > MAX_BODY_BYTES) throw new BodyTooLarge();
   const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES) throw new BodyTooLarge();
+    chunks.push(chunk as Buffer);
+  }
   return new Uint8Array(Buffer.concat(chunks));
 }
 
@@ -16,7 +26,12 @@ async function toEngineRequest(req: IncomingMessage, base: string): Promise<Engi
   for (const [k, v] of Object.entries(req.headers)) {
     if (v !== undefined) headers[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
   }
-  const url = new URL(req.url ?? '/', base);
+  let url: URL;
+  try {
+    url = new URL(req.url ?? '/', base);
+  } catch {
+    url = new URL('/malformed-address', base);
+  }
   const method = (req.method ?? 'GET').toUpperCase();
   const bytes = await readBody(req);
   if ((headers['content-type'] ?? '').startsWith('multipart/form-data') && bytes.length > 0) {
@@ -34,8 +49,8 @@ export interface RunningServer {
 
 /** Serves the engine over HTTP and the realtime hub over WebSocket on one port. */
 export async function startServer(
-  engine: Engine,
-  hub: RealtimeHub,
+  engine: RequestHandler,
+  hub: RealtimeAcceptor,
   port: number,
   host: string,
   log: (line: string) => void,
@@ -55,6 +70,12 @@ export async function startServer(
         res.writeHead(outcome.status, statusText(outcome.status), outcome.headers);
         res.end(request.method === 'HEAD' || outcome.body === null ? undefined : outcome.body);
       } catch (e) {
+        if (e instanceof BodyTooLarge) {
+          res.writeHead(413, { 'content-type': 'application/json', 'access-control-allow-origin': '*', connection: 'close' });
+          res.end(JSON.stringify({ code: 'PGRST413', details: null, hint: null, message: 'Payload Too Large' }));
+          req.socket.destroySoon();
+          return;
+        }
         log(`server error: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
         if (!res.headersSent) res.writeHead(500, { 'content-type': 'application/json' });
         res.end(JSON.stringify({ message: 'internal error' }));

@@ -1,0 +1,10 @@
+// The app's edge functions, each declared as it is deployed: create-customer and password-reset-flow are
+// called signed out, so they are deployed without JWT verification; change-password needs a signed-in user.
+import type { LocalBackend } from '../index';
+import { registerCreateCustomer } from './createCustomer';
+import { registerPasswords } from './passwords';
+
+export function registerAppFunctions(b: LocalBackend): void {
+  registerPasswords(b);
+  registerCreateCustomer(b);
+}
