@@ -11,7 +11,7 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import PhoneIcon from '@mui/icons-material/Phone';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
-import { _message, finishActionAndReturnHome } from '../common/feedback';
+import { showPlainMessage, finishActionAndReturnHome } from '../common/feedback';
 import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
 import { SubmitButton } from '../ui/SubmitButton';
@@ -38,7 +38,7 @@ export function ForgotPasswordPage() {
   const resetPassword = async () => {
     const checked = recoveryRequest({ phone, code, password, confirm }, approvedMode);
     if (checked.error !== undefined) {
-      _message(checked.error, shown);
+      showPlainMessage(checked.error, shown);
       return;
     }
     const body = checked.body;
@@ -47,9 +47,9 @@ export function ForgotPasswordPage() {
         const text = await sendRecoveryStep(body);
         // A finished reset returns to the sign-in screen even when this page has been closed meanwhile.
         if (body.action === 'complete') finishActionAndReturnHome(text);
-        else _message(text, shown);
+        else showPlainMessage(text, shown);
       } catch (err) {
-        _message(recoveryFailureMessage(err), shown);
+        showPlainMessage(recoveryFailureMessage(err), shown);
       }
     });
   };

@@ -1,4 +1,4 @@
-import { _key } from '../common/format';
+import { dayKeyOf } from '../common/format';
 import {
   feeBars,
   feeDebitCard,
@@ -33,7 +33,7 @@ describe('feeReportWindow', () => {
     ['month', TODAY, '2024-04-01'],
     ['month', new Date(2025, 0, 15), '2024-02-01'],
   ])('%s window ending %s starts %s', (period, today, from) => {
-    expect(feeReportWindow(period, today)).toEqual({ p_from_date: from, p_to_date: _key(today) });
+    expect(feeReportWindow(period, today)).toEqual({ p_from_date: from, p_to_date: dayKeyOf(today) });
   });
 
   it('names the window', () => {

@@ -1,6 +1,6 @@
 // The trip-open fee report: the window it loads for a period kind, the seat-tier filter, the totals per
 // day, week or month with their bars, the summary numbers and each debit's lines.
-import { _key, _v, formatVnd, localDateTime } from '../common/format';
+import { dayKeyOf, _v, formatVnd, localDateTime } from '../common/format';
 import type { JsonRecord } from '../common/records';
 import { addDays, mondayOf, writtenIsoDay, type ReportPeriod } from './reportPeriods';
 import { reportNumber } from './reportValues';
@@ -18,7 +18,7 @@ export function feeReportWindow(period: ReportPeriod, today: Date): { p_from_dat
   if (period === 'day') from = addDays(day, -13);
   else if (period === 'week') from = addDays(mondayOf(day), -49);
   else from = localDateTime(day.getFullYear(), day.getMonth() + 1 - 11, 1);
-  return { p_from_date: _key(from), p_to_date: _key(day) };
+  return { p_from_date: dayKeyOf(from), p_to_date: dayKeyOf(day) };
 }
 
 export function feeWindowLabel(period: ReportPeriod): string {
@@ -81,7 +81,7 @@ export function feePeriodKey(row: FeeDebitRow, period: ReportPeriod): string {
   if (text.length < 10 || period === 'day') return text;
   const day = writtenIsoDay(text);
   if (day === null) return text;
-  if (period === 'week') return `Tuần ${_key(mondayOf(day))}`;
+  if (period === 'week') return `Tuần ${dayKeyOf(mondayOf(day))}`;
   return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}`;
 }
 

@@ -1,6 +1,6 @@
 // The hotline's customer lookup: what a search accepts (a full phone or its last four digits, a range of
 // days), which answered rows it keeps and how a result card reads.
-import { _key, formatViDate, localDateTime } from '../common/format';
+import { dayKeyOf, formatViDate, localDateTime } from '../common/format';
 import { isRecord, type JsonRecord } from '../common/records';
 import { firstFilledText } from '../common/recordValues';
 import { writtenIsoDay } from './reportPeriods';
@@ -21,7 +21,7 @@ export type LookupCheck = { ok: true; phoneDigits: string } | { ok: false; messa
 
 /** The range first, then the digits: exactly four (the last four) or nine and more (a full number). */
 export function checkLookup(phoneText: string, fromDate: Date, toDate: Date): LookupCheck {
-  if (_key(fromDate) > _key(toDate)) return { ok: false, message: 'Ngày bắt đầu không được lớn hơn ngày kết thúc.' };
+  if (dayKeyOf(fromDate) > dayKeyOf(toDate)) return { ok: false, message: 'Ngày bắt đầu không được lớn hơn ngày kết thúc.' };
   const digits = phoneText.replace(/[^0-9]/g, '');
   if (digits.length !== 4 && digits.length < 9) {
     return { ok: false, message: 'Nhập số điện thoại đầy đủ hoặc đúng 4 số cuối.' };
@@ -46,12 +46,12 @@ export function historyRows(answer: unknown): TripHistoryRow[] {
 
 /** The rows whose trip day reads as an ISO date and lies in the range (both ends included), in order. */
 export function rowsInRange(rows: readonly TripHistoryRow[], fromDate: Date, toDate: Date): TripHistoryRow[] {
-  const from = _key(fromDate);
-  const to = _key(toDate);
+  const from = dayKeyOf(fromDate);
+  const to = dayKeyOf(toDate);
   return rows.filter((row) => {
     const day = writtenIsoDay(firstFilledText(row, DAY_KEYS, ''));
     if (day === null) return false;
-    const key = _key(day);
+    const key = dayKeyOf(day);
     return key >= from && key <= to;
   });
 }
@@ -73,5 +73,5 @@ export function historyCard(row: TripHistoryRow): string[] {
 
 /** The two range buttons. */
 export function rangeButtonLabels(fromDate: Date, toDate: Date): { from: string; to: string } {
-  return { from: `Từ ${formatViDate(_key(fromDate))}`, to: `Đến ${formatViDate(_key(toDate))}` };
+  return { from: `Từ ${formatViDate(dayKeyOf(fromDate))}`, to: `Đến ${formatViDate(dayKeyOf(toDate))}` };
 }

@@ -1,7 +1,7 @@
 // The periods of the revenue reports: a day, a week from Monday to Sunday, or a calendar month, their
 // date bounds (both ends belong to the period) and how the range button names them. Days are calendar
 // days of Vietnam, where the backend keeps its dates.
-import { _key, formatViDate, localDateTime, parseIsoDateTime } from '../common/format';
+import { dayKeyOf, formatViDate, localDateTime, parseIsoDateTime } from '../common/format';
 
 export type ReportPeriod = 'day' | 'week' | 'month';
 
@@ -77,14 +77,14 @@ export function reportRangeParams(
   selectedMonth: Date,
 ): { p_from_date: string; p_to_date: string } {
   const { from, to } = reportRange(period, selectedDay, selectedMonth);
-  return { p_from_date: _key(from), p_to_date: _key(to) };
+  return { p_from_date: dayKeyOf(from), p_to_date: dayKeyOf(to) };
 }
 
 /** The range button's label. */
 export function reportRangeLabel(period: ReportPeriod, selectedDay: Date, selectedMonth: Date): string {
   const { from, to } = reportRange(period, selectedDay, selectedMonth);
-  if (period === 'day') return `Ngày báo cáo: ${formatViDate(_key(from))}`;
-  if (period === 'week') return `Tuần: ${formatViDate(_key(from))} đến ${formatViDate(_key(to))}`;
+  if (period === 'day') return `Ngày báo cáo: ${formatViDate(dayKeyOf(from))}`;
+  if (period === 'week') return `Tuần: ${formatViDate(dayKeyOf(from))} đến ${formatViDate(dayKeyOf(to))}`;
   return `Tháng báo cáo: ${String(from.getMonth() + 1).padStart(2, '0')}/${from.getFullYear()}`;
 }
 

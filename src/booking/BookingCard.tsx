@@ -27,7 +27,7 @@ import { showMessage } from '../common/feedback';
 import { formatVnd, formatViDate } from '../common/format';
 import { callPhone, displayPhone } from '../common/phone';
 import { paletteColor } from '../platform/theme';
-import { _canChangeBooking, _displayTime, _typeText, hasSeatLine, seatLine, statusChip } from './bookingRows';
+import { canChangeBooking, displayTime, typeText, hasSeatLine, seatLine, statusChip } from './bookingRows';
 import type { Booking } from './replies';
 
 export interface BookingCardProps {
@@ -85,7 +85,7 @@ export function BookingCard({ row, now, saving, cancelling, onEdit, onCancel }: 
   const code = row.code;
   const chip = statusChip(row, now);
   const driverPhone = row.driverPhone;
-  const changeable = _canChangeBooking(row, now);
+  const changeable = canChangeBooking(row, now);
 
   return (
     <Card component="article" aria-label={code === '' ? route : `${route} ${code}`} sx={{ mb: 1.5, borderRadius: 3 }}>
@@ -128,9 +128,9 @@ export function BookingCard({ row, now, saving, cancelling, onEdit, onCancel }: 
         <Divider sx={{ my: 1.25 }} />
         <InfoRow
           icon={<CalendarMonthIcon />}
-          text={`${formatViDate(row.departureDate)}  •  ${_displayTime(row.departureTime)}`}
+          text={`${formatViDate(row.departureDate)}  •  ${displayTime(row.departureTime)}`}
         />
-        <InfoRow icon={<CategoryIcon />} text={_typeText(row.type)} />
+        <InfoRow icon={<CategoryIcon />} text={typeText(row.type)} />
         {hasSeatLine(row) && <InfoRow icon={<EventSeatIcon />} text={seatLine(row)} />}
         <InfoRow icon={<PersonIcon />} text={row.driverName} />
         <InfoRow icon={<DirectionsCarIcon />} text={row.plate} />

@@ -9,7 +9,8 @@ import Typography from '@mui/material/Typography';
 import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import { formatVnd, formatViDate } from '../common/format';
-import { _displayTime, mainPriceText, type PromoTrip } from './promotions';
+import { mainPriceText, type PromoTrip } from './promotions';
+import { shortTime } from './tripListing';
 
 const PROMO_RED = 'insight.promo';
 const PROMO_RED_PALE = 'insight.promoPale';
@@ -80,7 +81,7 @@ export function PromoTripCard({ entry, onOpen }: PromoTripCardProps) {
           {title}
         </Typography>
         <Typography variant="body2" sx={{ whiteSpace: 'pre' }}>
-          {`📅 ${formatViDate(entry.trip.departureDate ?? '')}   🕒 ${_displayTime(entry.trip.departureTime)}`}
+          {`📅 ${formatViDate(entry.trip.departureDate ?? '')}   🕒 ${shortTime(entry.trip.departureTime)}`}
         </Typography>
         <Typography variant="body2">{`💺 Còn ${entry.available} chỗ`}</Typography>
         <Box sx={{ mt: 0.5 }}>

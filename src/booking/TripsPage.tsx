@@ -10,7 +10,7 @@ import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import { friendlyError } from '../common/errors';
-import { _key } from '../common/format';
+import { dayKeyOf } from '../common/format';
 import type { UserSummary } from '../common/records';
 import { channelStatusLog, useLiveQuery } from '../common/useLiveQuery';
 import { useShownRef } from '../common/useShownRef';
@@ -49,11 +49,11 @@ export interface TripsPageProps {
 }
 
 function initialDay(initialDate: Date | string | undefined): string {
-  if (initialDate instanceof Date && !Number.isNaN(initialDate.getTime())) return _key(initialDate);
+  if (initialDate instanceof Date && !Number.isNaN(initialDate.getTime())) return dayKeyOf(initialDate);
   if (typeof initialDate === 'string' && /^\d{4}-\d{2}-\d{2}/.test(initialDate.trim())) {
     return initialDate.trim().slice(0, 10);
   }
-  return _key(new Date());
+  return dayKeyOf(new Date());
 }
 
 /** The local midnight of a "YYYY-MM-DD" day, or null. */
@@ -134,13 +134,13 @@ export function TripsPage({ user, initialDate, openTripId }: TripsPageProps) {
       max: new Date(now.getTime() + 365 * DAY_MS),
     });
     if (!picked || !shown.current) return;
-    await showDay(_key(picked), true);
+    await showDay(dayKeyOf(picked), true);
   };
 
   const resetToTodayAndLoad = async (): Promise<void> => {
     if (!shown.current) return;
     setFilters(NO_FILTERS);
-    await showDay(_key(new Date()), tripList.length === 0);
+    await showDay(dayKeyOf(new Date()), tripList.length === 0);
   };
 
   const openAccountSheet = async (): Promise<void> => {

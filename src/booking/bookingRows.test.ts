@@ -3,12 +3,12 @@ import { decode } from '../common/schemas';
 import { localDateTime } from '../common/format';
 import {
   BOOKING_COLORS,
-  _bookingDate,
-  _canChangeBooking,
-  _departureDateTime,
-  _displayTime,
-  _isPastTrip,
-  _typeText,
+  bookingDate,
+  canChangeBooking,
+  bookingDeparture,
+  displayTime,
+  isPastTrip,
+  typeText,
   hasSeatLine,
   isCancelledBooking,
   seatLine,
@@ -34,13 +34,13 @@ describe('departure', () => {
     ['2025-03-07', 'ab:00', null],
     ['2025-03-07', '07:xx', null],
   ])('%j at %j departs %s', (date, time, expected) => {
-    expect(_departureDateTime(b(at(date, time)))).toEqual(expected);
+    expect(bookingDeparture(b(at(date, time)))).toEqual(expected);
   });
 
   it('reads the day even when the time cannot be read', () => {
-    expect(_bookingDate(b(at('2025-03-07 10:00', 'later')))).toEqual(localDateTime(2025, 3, 7));
-    expect(_bookingDate(b(at('tomorrow', '07:00')))).toBeNull();
-    expect(_bookingDate(b({}))).toBeNull();
+    expect(bookingDate(b(at('2025-03-07 10:00', 'later')))).toEqual(localDateTime(2025, 3, 7));
+    expect(bookingDate(b(at('tomorrow', '07:00')))).toBeNull();
+    expect(bookingDate(b({}))).toBeNull();
   });
 
   it.each([
@@ -48,11 +48,11 @@ describe('departure', () => {
     ['at the departure minute', localDateTime(2025, 3, 7, 7, 5), true],
     ['after it', localDateTime(2025, 3, 8), true],
   ])('is past %s: %s', (_what, now, past) => {
-    expect(_isPastTrip(b(at('2025-03-07', '07:05')), now)).toBe(past);
+    expect(isPastTrip(b(at('2025-03-07', '07:05')), now)).toBe(past);
   });
 
   it('never calls an unreadable departure past', () => {
-    expect(_isPastTrip(b(at('2025-03-07', 'soon')), localDateTime(2030, 1, 1))).toBe(false);
+    expect(isPastTrip(b(at('2025-03-07', 'soon')), localDateTime(2030, 1, 1))).toBe(false);
   });
 });
 
@@ -73,16 +73,16 @@ describe('change cut-off', () => {
     ['CANCELED', 60, false],
     [' close ', 60, false],
   ])('%s booking, %s minutes before departure: %s', (status, minutes, can) => {
-    expect(_canChangeBooking(b(row(status)), minutesBefore(minutes))).toBe(can);
+    expect(canChangeBooking(b(row(status)), minutesBefore(minutes))).toBe(can);
   });
 
   it('refuses a departure it cannot read', () => {
-    expect(_canChangeBooking(b(row('CONFIRMED', '')), minutesBefore(600))).toBe(false);
+    expect(canChangeBooking(b(row('CONFIRMED', '')), minutesBefore(600))).toBe(false);
   });
 });
 
 describe('amounts', () => {
-  const _amountValue = (value: unknown) => b({ total_amount: value }).totalAmount;
+  const amountValue = (value: unknown) => b({ total_amount: value }).totalAmount;
   it.each([
     [150000, 150000],
     [150000.9, 150000],
@@ -97,7 +97,7 @@ describe('amounts', () => {
     [undefined, 0],
     ['miễn phí', 0],
   ])('%j counts %d đồng', (value, amount) => {
-    expect(_amountValue(value)).toBe(amount);
+    expect(amountValue(value)).toBe(amount);
   });
 });
 
@@ -138,7 +138,7 @@ describe('type and seat lines', () => {
     ['package', 'GỬI HÀNG', false],
     ['OTHER', 'ĐẶT GHẾ', false],
   ])('type %j reads %s; seat line %s', (type, text, seats) => {
-    expect(_typeText(type)).toBe(text);
+    expect(typeText(type)).toBe(text);
     expect(hasSeatLine(b({ booking_type: type }))).toBe(seats);
   });
 
@@ -152,6 +152,6 @@ describe('type and seat lines', () => {
     ['7:05', '7:05'],
     ['', ''],
   ])('shows time %j as %j', (time, shown) => {
-    expect(_displayTime(time)).toBe(shown);
+    expect(displayTime(time)).toBe(shown);
   });
 });

@@ -31,12 +31,12 @@ function dayOf(text: string): Date | null {
 }
 
 /** The departure day of a booking at local midnight, or null. */
-export function _bookingDate(row: Booking): Date | null {
+export function bookingDate(row: Booking): Date | null {
   return dayOf(row.departureDate);
 }
 
 /** The departure of a booking as a local date-time (H:MM or HH:MM, seconds ignored), or null. */
-export function _departureDateTime(row: Booking): Date | null {
+export function bookingDeparture(row: Booking): Date | null {
   if (row.departureDate === '' || row.departureTime === '') return null;
   const day = dayOf(row.departureDate);
   if (day === null) return null;
@@ -48,8 +48,8 @@ export function _departureDateTime(row: Booking): Date | null {
 }
 
 /** From the departure minute on; a departure that cannot be read is never past. */
-export function _isPastTrip(row: Booking, now: Date = new Date()): boolean {
-  const departure = _departureDateTime(row);
+export function isPastTrip(row: Booking, now: Date = new Date()): boolean {
+  const departure = bookingDeparture(row);
   return departure !== null && now.getTime() >= departure.getTime();
 }
 
@@ -57,14 +57,14 @@ export function _isPastTrip(row: Booking, now: Date = new Date()): boolean {
  * Whether the customer may still edit or cancel: not cancelled, and strictly more than 30 minutes
  * before a readable departure.
  */
-export function _canChangeBooking(row: Booking, now: Date = new Date()): boolean {
+export function canChangeBooking(row: Booking, now: Date = new Date()): boolean {
   if (isCancelledBooking(row)) return false;
-  const departure = _departureDateTime(row);
+  const departure = bookingDeparture(row);
   if (departure === null) return false;
   return now.getTime() < departure.getTime() - BOOKING_MARGIN_SECONDS * 1000;
 }
 
-export function _statusText(status: string): string {
+function statusText(status: string): string {
   const key = upper(status);
   if (key === 'PENDING') return 'ĐANG XỬ LÝ';
   if (key === 'CONFIRMED' || key === 'BOOKED') return 'ĐÃ ĐẶT';
@@ -72,7 +72,7 @@ export function _statusText(status: string): string {
   return key === '' ? 'KHÔNG RÕ' : status.trim();
 }
 
-export function _statusColor(status: string): string {
+function statusColor(status: string): string {
   const key = upper(status);
   if (key === 'PENDING') return BOOKING_COLORS.orange;
   if (key === 'CONFIRMED' || key === 'BOOKED') return BOOKING_COLORS.green;
@@ -82,12 +82,12 @@ export function _statusColor(status: string): string {
 
 /** The chip of a card: a past booking that is not cancelled reads "ĐÃ XỬ LÝ" whatever its status. */
 export function statusChip(row: Booking, now: Date = new Date()): { text: string; color: string } {
-  if (!isCancelledBooking(row) && _isPastTrip(row, now))
+  if (!isCancelledBooking(row) && isPastTrip(row, now))
     return { text: 'ĐÃ XỬ LÝ', color: BOOKING_COLORS.blueGrey };
-  return { text: _statusText(row.status), color: _statusColor(row.status) };
+  return { text: statusText(row.status), color: statusColor(row.status) };
 }
 
-export function _typeText(type: string): string {
+export function typeText(type: string): string {
   const key = upper(type);
   if (key === 'PRIVATE') return 'BAO XE';
   if (key === 'PACKAGE') return 'GỬI HÀNG';
@@ -108,7 +108,7 @@ export function seatLine(row: Booking): string {
 }
 
 /** "HH:MM" of "HH:MM:SS"; a shorter text as it is. */
-export function _displayTime(time: string): string {
+export function displayTime(time: string): string {
   const text = time.trim();
   return text.length > 5 ? text.slice(0, 5) : text;
 }

@@ -1,7 +1,7 @@
 // The personal statistics of the own-bookings screen: the four tiles over every active booking, and the
 // trip spending of the last two weeks or six months as chart periods.
-import { _key, formatViDate, localDateTime } from '../common/format';
-import { _bookingDate, isCancelledBooking, isParcel } from './bookingRows';
+import { dayKeyOf, formatViDate, localDateTime } from '../common/format';
+import { bookingDate, isCancelledBooking, isParcel } from './bookingRows';
 import type { Booking } from './replies';
 
 export interface BookingTiles {
@@ -66,7 +66,7 @@ function weekPeriods(now: Date): Omit<ChartPeriod, 'count' | 'amount'>[] {
   return [1, 0].map((k) => {
     const start = addDays(monday, -7 * k);
     const end = addDays(start, 7);
-    const label = `${formatViDate(_key(start))} đến ${formatViDate(_key(addDays(end, -1)))}`;
+    const label = `${formatViDate(dayKeyOf(start))} đến ${formatViDate(dayKeyOf(addDays(end, -1)))}`;
     return { label, start, end };
   });
 }
@@ -87,7 +87,7 @@ export function chartPeriods(
   now: Date = new Date(),
 ): ChartPeriod[] {
   const { trips } = activeSplit(rows);
-  const days = trips.map((row) => ({ row, day: _bookingDate(row) }));
+  const days = trips.map((row) => ({ row, day: bookingDate(row) }));
   return (monthView ? monthPeriods(now) : weekPeriods(now)).map((period) => {
     const inside = days
       .filter(({ day }) => day !== null && day >= period.start && day < period.end)

@@ -1,9 +1,8 @@
 // Which trips the home strip shows and at what price: trips of today and the next six days that carry a
 // running promotion, or else the open trips departing soonest. No backend calls here.
 import { BOOKING_MARGIN_SECONDS, departureOf } from '../common/departure';
-import { _key, formatVnd, localDateTime, parseIsoDateTime } from '../common/format';
+import { dayKeyOf, formatVnd, localDateTime, parseIsoDateTime } from '../common/format';
 import type { Promotion, TripRow } from './replies';
-import { shortTime } from './tripListing';
 
 /** At most this many cards after each pass. */
 export const MAX_PROMO_CARDS = 6;
@@ -30,7 +29,7 @@ export interface PromoTrip {
 /** The seven day keys the strip searches, today first. */
 export function promoDayKeys(now: Date): string[] {
   return [...Array(PROMO_DAYS).keys()].map((i) =>
-    _key(localDateTime(now.getFullYear(), now.getMonth() + 1, now.getDate() + i)),
+    dayKeyOf(localDateTime(now.getFullYear(), now.getMonth() + 1, now.getDate() + i)),
   );
 }
 
@@ -108,11 +107,6 @@ export function compareDeparture(a: PromoTrip, b: PromoTrip): number {
   return da.getTime() - db.getTime();
 }
 
-/** The first five characters of the time ("07:30:00" → "07:30"), or all of a shorter text. */
-export function _displayTime(text: string): string {
-  return shortTime(text);
-}
-
 function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
@@ -184,7 +178,7 @@ export function promotedEntries(
   routeNames: ReadonlyMap<string, string>,
   now: Date,
 ): PromoTrip[] {
-  const todayKey = _key(now);
+  const todayKey = dayKeyOf(now);
   const entries: PromoTrip[] = [];
   for (const row of rows) {
     const promo = byTrip.get(row.tripId);

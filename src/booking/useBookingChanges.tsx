@@ -9,7 +9,7 @@ import { CancelBookingDialog } from './CancelBookingDialog';
 import { EditBookingDialog } from './EditBookingDialog';
 import { cancelBooking as sendCancellation, updateBookingDetails } from './api';
 import { editStartTexts, type BookingDetails } from './bookingActions';
-import { _canChangeBooking } from './bookingRows';
+import { canChangeBooking } from './bookingRows';
 
 export const EDIT_CUTOFF_TEXT = 'Chỉ được sửa thông tin trước giờ khởi hành ít nhất 30 phút.';
 export const EDIT_EXPIRED_TEXT = 'Đã qua thời hạn sửa thông tin chuyến.';
@@ -56,7 +56,7 @@ export function useBookingChanges(reload: () => Promise<void>): BookingChanges {
 
   const editBooking = async (row: Booking): Promise<void> => {
     if (save.busy) return;
-    if (!_canChangeBooking(row)) {
+    if (!canChangeBooking(row)) {
       showPlainMessage(EDIT_CUTOFF_TEXT, shown);
       await reload();
       return;
@@ -66,7 +66,7 @@ export function useBookingChanges(reload: () => Promise<void>): BookingChanges {
       <EditBookingDialog initial={editStartTexts(row)} close={close} />
     ));
     if (details === undefined || !shown.current) return;
-    if (!_canChangeBooking(row)) {
+    if (!canChangeBooking(row)) {
       showPlainMessage(EDIT_EXPIRED_TEXT, shown);
       await reload();
       return;
@@ -76,7 +76,7 @@ export function useBookingChanges(reload: () => Promise<void>): BookingChanges {
 
   const cancelBooking = async (row: Booking): Promise<void> => {
     if (cancel.busy) return;
-    if (!_canChangeBooking(row)) {
+    if (!canChangeBooking(row)) {
       showPlainMessage(CANCEL_EXPIRED_TEXT, shown);
       await reload();
       return;

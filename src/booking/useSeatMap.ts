@@ -2,7 +2,7 @@
 // Holds are the backend's: the page never times them out and never releases them when it closes.
 import { useRef, useState } from 'react';
 import { friendlyError } from '../common/errors';
-import { _message } from '../common/feedback';
+import { showPlainMessage } from '../common/feedback';
 import { usePeriodic } from '../common/periodic';
 import { channelStatusLog, useLiveQuery } from '../common/useLiveQuery';
 import type { TableSubscription } from '../common/useRealtimeTables';
@@ -74,7 +74,7 @@ export function useSeatMap(trip: Trip): SeatMap {
     choiceRef.current = { ...choiceRef.current, ...patch };
     setChoice(choiceRef.current);
   };
-  const say = (text: string) => _message(text, shown);
+  const say = (text: string) => showPlainMessage(text, shown);
 
   // The backend's seat sets: each answer whose `ok` is true replaces both; any other leaves them as they were.
   const seatStatus = useLiveQuery<SeatStatus>({

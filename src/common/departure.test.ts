@@ -1,7 +1,7 @@
-import { BOOKING_MARGIN_SECONDS, _tripCanBeBookedNow, _tripDepartureLocal } from './departure';
+import { BOOKING_MARGIN_SECONDS, tripCanBeBookedNow, tripDepartureLocal } from './departure';
 import { localDateTime } from './format';
 
-describe('_tripDepartureLocal', () => {
+describe('tripDepartureLocal', () => {
   it.each<[string, Record<string, unknown>, Date | null]>([
     [
       'trip row',
@@ -72,11 +72,11 @@ describe('_tripDepartureLocal', () => {
       null,
     ],
   ])('%s', (_name, trip, expected) => {
-    expect(_tripDepartureLocal(trip)).toEqual(expected);
+    expect(tripDepartureLocal(trip)).toEqual(expected);
   });
 });
 
-describe('_tripCanBeBookedNow', () => {
+describe('tripCanBeBookedNow', () => {
   const trip = { departure_date: '2025-03-07', departure_time: '08:00' };
 
   it('has a 30-minute margin', () => {
@@ -89,20 +89,20 @@ describe('_tripCanBeBookedNow', () => {
     ['a day before', localDateTime(2025, 3, 6, 8), true],
     ['after departure', localDateTime(2025, 3, 7, 9), false],
   ])('%s', (_name, now, expected) => {
-    expect(_tripCanBeBookedNow(trip, now)).toBe(expected);
+    expect(tripCanBeBookedNow(trip, now)).toBe(expected);
   });
 
   it('refuses a trip without a readable departure', () => {
-    expect(_tripCanBeBookedNow({ ngay: '31/02/2099', gio: '08:00' }, localDateTime(2025, 1, 1))).toBe(false);
+    expect(tripCanBeBookedNow({ ngay: '31/02/2099', gio: '08:00' }, localDateTime(2025, 1, 1))).toBe(false);
   });
 
   it('defaults now to the current time', () => {
     vi.useFakeTimers();
     try {
       vi.setSystemTime(localDateTime(2025, 3, 7, 7, 30));
-      expect(_tripCanBeBookedNow(trip)).toBe(true);
+      expect(tripCanBeBookedNow(trip)).toBe(true);
       vi.setSystemTime(localDateTime(2025, 3, 7, 7, 30, 1));
-      expect(_tripCanBeBookedNow(trip)).toBe(false);
+      expect(tripCanBeBookedNow(trip)).toBe(false);
     } finally {
       vi.useRealTimers();
     }

@@ -52,7 +52,7 @@ export function departureOf(date: string, time: string): Date | null {
 }
 
 /** A trip record's local departure: the first date key and the first time key present decide. */
-export function _tripDepartureLocal(trip: JsonRecord): Date | null {
+export function tripDepartureLocal(trip: JsonRecord): Date | null {
   return departureOf(firstPresent(trip, DEPARTURE_DATE_KEYS), firstPresent(trip, DEPARTURE_TIME_KEYS));
 }
 
@@ -62,6 +62,6 @@ export function departsInTime(departure: Date | null, now: Date = new Date()): b
 }
 
 /** True when the trip departs no earlier than 30 minutes from `now`. */
-export function _tripCanBeBookedNow(trip: JsonRecord, now: Date = new Date()): boolean {
-  return departsInTime(_tripDepartureLocal(trip), now);
+export function tripCanBeBookedNow(trip: JsonRecord, now: Date = new Date()): boolean {
+  return departsInTime(tripDepartureLocal(trip), now);
 }

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import DialogTitle from '@mui/material/DialogTitle';
 import { renderWithApp } from '../test/render';
 import { showDialog } from '../platform/dialogs';
-import { _message, finishActionAndReturnHome, showMessage, showPlainMessage } from './feedback';
+import { showPlainMessage, finishActionAndReturnHome, showMessage } from './feedback';
 
 function shownBars(): string[] {
   return screen.queryAllByRole('status').map((bar) => bar.textContent ?? '');
@@ -22,7 +22,7 @@ describe('feedback', () => {
     vi.useRealTimers();
   });
 
-  it('showMessage replaces the bar shown; _message waits behind it', () => {
+  it('showMessage replaces the bar shown; showPlainMessage waits behind it', () => {
     renderWithApp(<h1>Trang chủ</h1>);
     act(() => {
       showMessage('Một');
@@ -30,7 +30,7 @@ describe('feedback', () => {
     });
     expect(shownBars()).toEqual(['Hai']);
     act(() => {
-      _message('Ba');
+      showPlainMessage('Ba');
     });
     expect(shownBars()).toEqual(['Hai']);
     advance(4000);

@@ -22,8 +22,6 @@ export function showPlainMessage(text: string, shown?: ShownGuard): void {
   showSnack(text, { floating: false, replaceCurrent: false });
 }
 
-export { showPlainMessage as _message };
-
 export const FINISH_MESSAGE_MS = 3000;
 
 function afterNextFrame(callback: () => void): void {

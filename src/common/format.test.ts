@@ -1,5 +1,5 @@
 import {
-  _key,
+  dayKeyOf,
   _v,
   formatViDate,
   formatViDateTime,
@@ -165,7 +165,7 @@ describe('formatViDateTime', () => {
   });
 });
 
-describe('_key', () => {
+describe('dayKeyOf', () => {
   it.each([
     [localDateTime(2025, 3, 7), '2025-03-07'],
     // Late and early local hours: a UTC conversion would shift these to another day.
@@ -173,7 +173,7 @@ describe('_key', () => {
     [localDateTime(2025, 3, 7, 23, 59), '2025-03-07'],
     [localDateTime(987, 1, 5), '0987-01-05'],
   ])('%s gives %s', (date, expected) => {
-    expect(_key(date)).toBe(expected);
+    expect(dayKeyOf(date)).toBe(expected);
   });
 });
 

@@ -188,6 +188,6 @@ export function formatViDateTime(text: string): string {
 }
 
 /** The day key the screens send to the backend: 'YYYY-MM-DD' from the local calendar fields. */
-export function _key(date: Date): string {
+export function dayKeyOf(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }

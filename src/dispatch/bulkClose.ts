@@ -1,6 +1,6 @@
 // Closing one driver's trips over a range of days: the options dialog's defaults and rules, the
 // preview's counts and the confirmation and result texts.
-import { _key, _v, localDateTime, textForm } from '../common/format';
+import { dayKeyOf, _v, localDateTime, textForm } from '../common/format';
 import { isRecord, type JsonRecord } from '../common/records';
 
 export const NO_DRIVERS_MESSAGE = 'Không có danh sách tài xế để chọn.';
@@ -56,7 +56,7 @@ export function canPreview(options: BulkCloseOptions): boolean {
 
 /** What the procedure is sent besides `p_execute`. */
 export function bulkCloseParams(options: BulkCloseOptions): { p_driver_id: string; p_from_date: string; p_to_date: string } {
-  return { p_driver_id: options.driverId, p_from_date: _key(options.from), p_to_date: _key(options.to) };
+  return { p_driver_id: options.driverId, p_from_date: dayKeyOf(options.from), p_to_date: dayKeyOf(options.to) };
 }
 
 /** A day on the dialog's buttons: dd/mm/yyyy. */

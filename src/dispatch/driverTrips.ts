@@ -1,6 +1,6 @@
 // The driver's own trip list: the period it loads, each trip's counts from its seat status and its
 // customers, what a card shows and which buttons it enables.
-import { _key, _v, formatVnd, formatViDate } from '../common/format';
+import { dayKeyOf, _v, formatVnd, formatViDate } from '../common/format';
 import { ROLE_DRIVER, ROLE_DRIVER_VIEW, isRecord, type JsonRecord, type TripRow } from '../common/records';
 import { activeCustomers, isParcelBooking } from './tripCustomers';
 import { byCodeUnits, displayTime, isEndedTrip, isTripLocked, tripListDateBounds, type RouteOption } from './tripRecords';
@@ -10,7 +10,7 @@ export const DRIVER_TRIPS_LOAD_ERROR_PREFIX = 'Lỗi tải chuyến: ';
 /** `p_from_date` and `p_to_date`: the first of this month to 90 days ahead. */
 export function driverTripPeriod(now: Date): { p_from_date: string; p_to_date: string } {
   const { first, last } = tripListDateBounds(now);
-  return { p_from_date: _key(first), p_to_date: _key(last) };
+  return { p_from_date: dayKeyOf(first), p_to_date: dayKeyOf(last) };
 }
 
 /** A count the trip row carries itself; a value there that is not a number fails the load. */

@@ -2,7 +2,7 @@
 // of each reply and what the user is told at the end.
 import { readDecimal } from '../common/decimalText';
 import { AppError, errorText, friendlyError } from '../common/errors';
-import { _key, _v, localDateTime } from '../common/format';
+import { dayKeyOf, _v, localDateTime } from '../common/format';
 import { moneyFromDigits } from '../common/moneyDigits';
 import { ROLE_DRIVER, isRecord, type JsonRecord } from '../common/records';
 import { reverseRoute } from './routeTemplates';
@@ -188,7 +188,7 @@ export function checkTripBatch(form: TripBatchForm, now: Date): BatchCheck {
     batch: {
       route,
       returnRoute,
-      departureDate: _key(form.departureDay),
+      departureDate: dayKeyOf(form.departureDay),
       seatPrice,
       packagePrice: form.acceptPackages ? moneyFromDigits(form.packagePriceText) : 0,
       wholeCarPrice: moneyFromDigits(form.wholeCarPriceText),
@@ -295,7 +295,7 @@ export function promotionParams(
   const end = localDateTime(departureDay.getFullYear(), departureDay.getMonth() + 1, departureDay.getDate(), 23, 59, 59);
   return {
     p_code: promotion.code,
-    p_description: `Mã khuyến mãi cho ${tripIds.length} chuyến mở ngày ${_key(departureDay)}`,
+    p_description: `Mã khuyến mãi cho ${tripIds.length} chuyến mở ngày ${dayKeyOf(departureDay)}`,
     p_discount_type: promotion.discountType,
     p_discount_value: promotion.discountType === 'FIXED' ? Math.trunc(promotion.value) : promotion.value,
     p_start_at: now.toISOString(),

@@ -34,13 +34,13 @@ export class CustomerPickupNotificationService {
     this.removeLifecycleObserver = onLifecycleChange((state) => this.didChangeAppLifecycleState(state));
     this.authSubscription = onAuthStateChange((_event, session) => {
       if (!session) {
-        this._stopUserListener();
+        this.stopUserListener();
         return;
       }
-      if (session.user.id !== this.currentUserId) void this._startUserListener(session.user.id);
+      if (session.user.id !== this.currentUserId) void this.startUserListener(session.user.id);
     });
     const session = currentSession();
-    if (session) void this._startUserListener(session.user.id);
+    if (session) void this.startUserListener(session.user.id);
   }
 
   dispose(): void {
@@ -50,7 +50,7 @@ export class CustomerPickupNotificationService {
     this.removeLifecycleObserver = null;
     this.authSubscription?.();
     this.authSubscription = null;
-    this._stopUserListener();
+    this.stopUserListener();
     this.player.dispose();
   }
 
@@ -70,14 +70,14 @@ export class CustomerPickupNotificationService {
   }
 
   /** Starts the per-user listener for `userId`. It takes the user before its first wait. */
-  protected async _startUserListener(userId: string): Promise<void> {
+  protected async startUserListener(userId: string): Promise<void> {
     if (!userId || userId === this.currentUserId || this.disposed) return;
-    this._stopUserListener();
+    this.stopUserListener();
     this.currentUserId = userId;
   }
 
   /** Stops the per-user listener; the run-long sets stay as they are. */
-  protected _stopUserListener(): void {
+  protected stopUserListener(): void {
     this.currentUserId = null;
     this.polling = false;
     this.pendingDialogRows.length = 0;

@@ -47,23 +47,23 @@ export class FirebasePushService {
     if (this.disposed) return;
     // Browsers present nothing of their own while the page is open, so there is no presentation to turn off.
     this.foregroundSubscription = messaging.onForegroundMessage((message) => {
-      void this._showForegroundNotification(message);
+      void this.showForegroundNotification(message);
     });
-    this.openedSubscription = messaging.onMessageOpened((message) => this._handleOpenedMessage(message));
+    this.openedSubscription = messaging.onMessageOpened((message) => this.handleOpenedMessage(message));
     this.tokenRefreshSubscription = messaging.onTokenRefresh((token) => {
       this.lastToken = token;
       const userId = this.currentUserId;
-      if (userId) this._enqueueDeviceSync(() => this._saveTokenForUser(userId, token));
+      if (userId) this.enqueueDeviceSync(() => this.saveTokenForUser(userId, token));
     });
     this.authSubscription = onAuthStateChange((_event, session) => {
       const userId = session?.user.id ?? null;
-      this._enqueueDeviceSync(() => this._syncAccountToken(userId));
+      this.enqueueDeviceSync(() => this.syncAccountToken(userId));
     });
     const launchMessage = await messaging.getInitialMessage();
     if (this.disposed) return;
-    if (launchMessage) this._handleOpenedMessage(launchMessage);
+    if (launchMessage) this.handleOpenedMessage(launchMessage);
     const userId = currentSession()?.user.id ?? null;
-    this._enqueueDeviceSync(() => this._syncAccountToken(userId));
+    this.enqueueDeviceSync(() => this.syncAccountToken(userId));
   }
 
   /** Effective once. Jobs still queued then run as no-ops. */
@@ -95,7 +95,7 @@ export class FirebasePushService {
   }
 
   /** Queues token work behind what is already queued; a failing job is logged and the chain goes on. */
-  protected _enqueueDeviceSync(task: () => Promise<void>): void {
+  protected enqueueDeviceSync(task: () => Promise<void>): void {
     this.syncChain = this.syncChain.then(async () => {
       if (this.disposed) return;
       try {
@@ -109,11 +109,11 @@ export class FirebasePushService {
   protected didChangeAppLifecycleState(_state: LifecycleState): void {}
 
   /** Moves this device's token registration to `userId` (none after a sign-out). */
-  protected async _syncAccountToken(_userId: string | null): Promise<void> {}
+  protected async syncAccountToken(_userId: string | null): Promise<void> {}
 
-  protected async _saveTokenForUser(_userId: string, _token: string | null): Promise<void> {}
+  protected async saveTokenForUser(_userId: string, _token: string | null): Promise<void> {}
 
-  protected async _showForegroundNotification(_message: PushMessage): Promise<void> {}
+  protected async showForegroundNotification(_message: PushMessage): Promise<void> {}
 
-  protected _handleOpenedMessage(_message: PushMessage): void {}
+  protected handleOpenedMessage(_message: PushMessage): void {}
 }

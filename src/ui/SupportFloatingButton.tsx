@@ -15,7 +15,7 @@ import { config } from '../platform/config';
 import { useShownRef } from '../common/useShownRef';
 import { callPhone } from '../common/phone';
 import { friendlyError } from '../common/errors';
-import { _message } from '../common/feedback';
+import { showPlainMessage } from '../common/feedback';
 import {
   SUPPORT_BUTTON_SIZE,
   dragSupportButton,
@@ -116,7 +116,7 @@ export function SupportFloatingButton({ children }: SupportFloatingButtonProps) 
       await callPhone(config().supportHotline);
     } catch (err) {
       if (!shown.current) return;
-      _message(friendlyError(err));
+      showPlainMessage(friendlyError(err));
     }
   };
 
