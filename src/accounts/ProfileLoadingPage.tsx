@@ -1,6 +1,6 @@
 // Between a session and the home screen: makes sure this device still holds the account's active
 // session, reads the account's profile, refuses a locked account and hands the home screen the role.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { currentSession, signOutThisDevice } from '../platform/backend';
 import { useRoute } from '../platform/navigator';
 import { useShownRef } from '../common/useShownRef';
@@ -83,10 +83,12 @@ export function ProfileLoadingPage() {
     void loadProfile();
   };
 
-  useEffect(() => {
+  const loadOnArrival = useEffectEvent(() => {
     void loadProfile();
-    // Once, when the page comes in; "THỬ LẠI" loads again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  });
+  // Once, when the page comes in; "THỬ LẠI" loads again.
+  useEffect(() => {
+    loadOnArrival();
   }, []);
 
   return (

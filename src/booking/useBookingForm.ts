@@ -1,5 +1,5 @@
 // The booking form of the seat map: its fields and their prefill, the promotion quote, and the booking.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { friendlyError } from '../common/errors';
 import type { UserSummary } from '../common/records';
 import { STOPPED, done, refuse, refused, send, useAction } from '../common/useAction';
@@ -86,10 +86,12 @@ export function useBookingForm(trip: Trip, user: UserSummary, seats: SeatMap): B
     await prefillAddresses(digits);
   };
 
-  useEffect(() => {
-    // After the first frame, with the phone taken from the signed-in account.
+  const lookupOnce = useEffectEvent(() => {
     void lookupCustomerAddress();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  });
+  // After the first frame, with the phone taken from the signed-in account.
+  useEffect(() => {
+    lookupOnce();
   }, []);
 
   const setField = (name: FieldName, value: string) => {

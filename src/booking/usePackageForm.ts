@@ -1,5 +1,5 @@
 // The parcel form's state: the five fields and their prefill, and the sending of the parcel.
-import { useEffect } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { friendlyError } from '../common/errors';
 import type { UserSummary } from '../common/records';
 import { done, refuse, refused, send, useAction } from '../common/useAction';
@@ -45,11 +45,13 @@ export function usePackageForm(trip: Trip, user: UserSummary): PackageFormState 
 
   const prefillAddresses = useAddressPrefill(form, 'PACKAGE ADDRESS LOOKUP ERROR', 'eitherField');
 
-  useEffect(() => {
+  const prefillOnce = useEffectEvent(() => {
     const phone = form.current().phone.trim().replace(/\D/g, '');
     if (phone !== '') void prefillAddresses(phone);
-    // Once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  });
+  // Once, after the first frame.
+  useEffect(() => {
+    prefillOnce();
   }, []);
 
   const swapAddresses = (): void => {
