@@ -38,6 +38,8 @@ async function startHome(phone: string, role: string, profile: ProfileRow = {}):
 }
 
 function activateCampaign(t: TestBackend, id: string, apkUrl: string | null, minutesAgo = 0): void {
+  // As the administrator's switch does: one campaign runs at a time.
+  t.backend.db.update('app_update_campaigns', (c) => c.is_active === true, { is_active: false });
   t.backend.db.insert('app_update_campaigns', {
     id,
     version_name: '1.0.2',
