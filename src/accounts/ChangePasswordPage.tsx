@@ -5,9 +5,7 @@ import Typography from '@mui/material/Typography';
 import LockIcon from '@mui/icons-material/Lock';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import LockResetIcon from '@mui/icons-material/LockReset';
-import { finishActionAndReturnHome, showMessage } from '../common/feedback';
-import { useBusy } from '../common/useBusy';
-import { useShownRef } from '../common/useShownRef';
+import { refuse, send, useAction } from '../common/useAction';
 import { IconCircle } from '../common/IconCircle';
 import { SubmitButton } from '../ui/SubmitButton';
 import { AccountForm } from './AccountForm';
@@ -22,29 +20,21 @@ import {
 const SAVE_LABEL = 'LƯU MẬT KHẨU MỚI';
 
 export function ChangePasswordPage() {
-  const shown = useShownRef();
-  const busy = useBusy();
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const saving = busy.busy('change');
 
-  const changePassword = async () => {
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    const inputError = changePasswordInputError(password, confirm);
-    if (inputError) {
-      showMessage(inputError, shown);
-      return;
-    }
-    await busy.run('change', async () => {
-      try {
-        await changeOwnPassword(password);
-        if (!shown.current) return;
-        finishActionAndReturnHome(CHANGE_DONE_MESSAGE);
-      } catch (err) {
-        showMessage(changePasswordFailureMessage(err), shown);
-      }
-    });
-  };
+  const change = useAction({
+    prepare: () => {
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      const inputError = changePasswordInputError(password, confirm);
+      return inputError ? refuse(inputError) : send(password);
+    },
+    send: (newPassword: string) => changeOwnPassword(newPassword),
+    onDone: () => CHANGE_DONE_MESSAGE,
+    failureMessage: changePasswordFailureMessage,
+  });
+  const saving = change.busy;
+  const changePassword = () => change.run();
 
   return (
     <AccountForm>

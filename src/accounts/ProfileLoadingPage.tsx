@@ -24,30 +24,25 @@ export function ProfileLoadingPage() {
   const sessions = useSessionStore();
   const shown = useShownRef();
   const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
+  // The first load starts with the page.
+  const [loading, setLoading] = useState(true);
   const loadingRef = useRef(false);
 
-  const loadProfile = async () => {
-    if (loadingRef.current) return;
-    loadingRef.current = true;
-    setLoading(true);
-    setError(null);
+  /** One load; answers the failure to show, or null once another screen has taken over. */
+  const loadOnce = async (): Promise<string | null> => {
     try {
       const session = currentSession();
       if (!session) {
         if (shown.current) resetTo('LoginPage');
-        return;
+        return null;
       }
       if (!(await sessionStillActive())) {
         await signOutToLogin(() => shown.current);
-        return;
+        return null;
       }
       const row = await readOwnProfile(session.user.id);
-      if (!shown.current) return;
-      if (!row) {
-        setError(PROFILE_NOT_FOUND_MESSAGE);
-        return;
-      }
+      if (!shown.current) return null;
+      if (!row) return PROFILE_NOT_FOUND_MESSAGE;
       if (isProfileLocked(row)) {
         // Shown by the launch router, this page would be swapped for the sign-in screen by the
         // sign-out's own event, and the user would never learn why: it keeps its place instead.
@@ -57,18 +52,35 @@ export function ProfileLoadingPage() {
         } finally {
           release({ reroute: false });
         }
-        if (shown.current) setError(ACCOUNT_LOCKED_MESSAGE);
-        return;
+        return ACCOUNT_LOCKED_MESSAGE;
       }
       sessions.start(sessionOf(row));
       // Our own route, never a page someone pushed above it.
       if (route) replaceRoute(route, 'HomePage');
+      return null;
     } catch {
-      if (shown.current) setError(PROFILE_LOAD_FAILED_MESSAGE);
+      return PROFILE_LOAD_FAILED_MESSAGE;
+    }
+  };
+
+  const loadProfile = async (): Promise<void> => {
+    if (loadingRef.current) return;
+    loadingRef.current = true;
+    try {
+      const failure = await loadOnce();
+      if (failure !== null && shown.current) setError(failure);
     } finally {
       loadingRef.current = false;
       if (shown.current) setLoading(false);
     }
+  };
+
+  /** "THỬ LẠI": the spinner again, then a fresh load. */
+  const retry = (): void => {
+    if (loadingRef.current) return;
+    setLoading(true);
+    setError(null);
+    void loadProfile();
   };
 
   useEffect(() => {
@@ -85,7 +97,7 @@ export function ProfileLoadingPage() {
         loadingLabel={LOADING_TEXT}
         showLoadingLabel
         error={error}
-        onRetry={() => void loadProfile()}
+        onRetry={retry}
         retryDisabled={loading}
       />
     </PageScaffold>

@@ -9,9 +9,8 @@ import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import PersonIcon from '@mui/icons-material/Person';
 import { config } from '../platform/config';
 import { showDialog } from '../platform/dialogs';
-import { showMessage } from '../common/feedback';
 import { cleanVietnamPhone, displayPhone, normalizeVietnamPhone } from '../common/phone';
-import { useBusy } from '../common/useBusy';
+import { done, refuse, refused, send, useAction } from '../common/useAction';
 import { useShownRef } from '../common/useShownRef';
 import { SubmitButton } from '../ui/SubmitButton';
 import { AccountForm } from './AccountForm';
@@ -27,55 +26,48 @@ import {
   customerInputError,
 } from './registration';
 
-const REGISTER = 'register';
-
 function blurFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
 export function RegisterPage() {
   const shown = useShownRef();
-  const busy = useBusy();
   const [nameText, setNameText] = useState('');
   const [phoneText, setPhoneText] = useState('');
   const phoneRef = useRef<HTMLInputElement>(null);
-  const working = busy.busy(REGISTER);
 
-  const register = async () => {
-    blurFocus();
-    const name = nameText.trim();
-    const digits = cleanVietnamPhone(phoneText);
-    const inputError = customerInputError(name, digits);
-    if (inputError) {
-      showMessage(inputError);
-      return;
-    }
-    await busy.run(REGISTER, async () => {
-      const phone = normalizeVietnamPhone(digits);
-      try {
-        const reply = await createCustomer(createCustomerBody(name, digits), config().fallbackInitialPassword);
-        if (reply.kind === 'invalid') {
-          showMessage(INVALID_REPLY_MESSAGE, shown);
-          return;
-        }
-        if (reply.kind === 'refused') {
-          showMessage(reply.message ?? REGISTER_FAILED_MESSAGE, shown);
-          return;
-        }
-        if (!shown.current) return;
-        await showDialog<void>(
-          (close) => (
-            <CustomerWelcomeDialog phone={displayPhone(phone)} password={reply.password} onSignIn={() => close()} />
-          ),
-          { dismissible: false, fullWidth: true, maxWidth: 'xs' },
-        );
-        if (!shown.current) return;
-        resetTo('LoginPage');
-      } catch (err) {
-        showMessage(customerFailureMessage(err), shown);
-      }
-    });
-  };
+  const registration = useAction({
+    prepare: () => {
+      blurFocus();
+      const name = nameText.trim();
+      const digits = cleanVietnamPhone(phoneText);
+      const inputError = customerInputError(name, digits);
+      return inputError ? refuse(inputError) : send({ name, digits });
+    },
+    send: ({ name, digits }: { name: string; digits: string }) =>
+      createCustomer(createCustomerBody(name, digits), config().fallbackInitialPassword),
+    read: (reply) => {
+      if (reply.kind === 'invalid') return refused(INVALID_REPLY_MESSAGE);
+      if (reply.kind === 'refused') return refused(reply.message ?? REGISTER_FAILED_MESSAGE);
+      return done(reply.password);
+    },
+    onDone: async (password, { digits }) => {
+      await showDialog<void>(
+        (close) => (
+          <CustomerWelcomeDialog
+            phone={displayPhone(normalizeVietnamPhone(digits))}
+            password={password}
+            onSignIn={() => close()}
+          />
+        ),
+        { dismissible: false, fullWidth: true, maxWidth: 'xs' },
+      );
+      if (shown.current) resetTo('LoginPage');
+    },
+    failureMessage: customerFailureMessage,
+  });
+  const working = registration.busy;
+  const register = () => registration.run();
 
   return (
     <AccountForm>
@@ -106,16 +98,23 @@ export function RegisterPage() {
         disabled={working}
         enterKeyHint="done"
         inputRef={phoneRef}
-        onEnter={() => {
-          if (!busy.busy(REGISTER)) void register();
-        }}
+        onEnter={() => void register()}
       />
 
-      <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 3, bgcolor: 'brand.note', color: 'brand.noteText' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1,
+          p: 1.5,
+          borderRadius: 3,
+          bgcolor: 'brand.note',
+          color: 'brand.noteText',
+        }}
+      >
         <InfoOutlinedIcon sx={{ color: 'primary.main' }} />
         <Typography sx={{ fontSize: 14 }}>
-          Mật khẩu ban đầu sẽ được cấp sau khi đăng ký thành công. Sau khi đăng nhập, bạn nên đổi sang mật khẩu
-          riêng.
+          Mật khẩu ban đầu sẽ được cấp sau khi đăng ký thành công. Sau khi đăng nhập, bạn nên đổi sang mật
+          khẩu riêng.
         </Typography>
       </Box>
 

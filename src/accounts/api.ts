@@ -1,6 +1,5 @@
 // Every backend call of the account screens: sign-in and the account's one active session, the account's own
 // profile, the registrations and the password functions, each reply read once here.
-import * as z from 'zod/mini';
 import {
   backendClient,
   callRpc,
@@ -10,7 +9,7 @@ import {
   type BackendSession,
   type ProcedureArgs,
 } from '../platform/backend';
-import { decode, isMap, reading, type OkReply } from '../common/decode';
+import { ReplyShapeError, isMap, readReply, type OkReply } from '../common/decode';
 import { _v, textForm } from '../common/format';
 import { cleanVietnamPhone } from '../common/phone';
 import type { ProfileRow } from '../common/records';
@@ -52,32 +51,39 @@ export async function signIn(email: string, password: string): Promise<BackendSe
  */
 export type SessionCheck = 'active' | 'replaced' | 'unclear';
 
-const sessionCheck = reading((reply): SessionCheck => {
+function sessionCheck(reply: unknown): SessionCheck {
   if (reply === true || (isMap(reply) && reply.ok === true)) return 'active';
   if (reply === false || (isMap(reply) && reply.ok === false)) return 'replaced';
   return 'unclear';
-});
+}
 
 export async function checkActiveSession(timeoutMs: number): Promise<SessionCheck> {
   const reply = await callRpc('is_my_active_session', {}, { timeoutMs });
-  return decode('is_my_active_session', sessionCheck, reply);
+  return readReply('is_my_active_session', sessionCheck, reply);
 }
 
 /** Makes this session the account's active one; answers whether the backend confirmed it. */
 export async function claimActiveSession(timeoutMs: number): Promise<boolean> {
   const reply = await callRpc('claim_my_active_session', {}, { timeoutMs });
-  return decode('claim_my_active_session', sessionCheck, reply) === 'active';
+  return readReply('claim_my_active_session', sessionCheck, reply) === 'active';
 }
 
-const profileRow: z.ZodMiniType<ProfileRow | null, unknown> = z.pipe(
-  z.optional(z.nullable(z.record(z.string(), z.unknown()))),
-  z.transform((row) => (row ? { ...row } : null)),
-);
+/** A row asked for with maybeSingle: a map, or nothing; anything else does not fit. */
+function rowOrNone(row: unknown): Record<string, unknown> | null {
+  if (row === null || row === undefined) return null;
+  if (!isMap(row)) throw new ReplyShapeError('profiles', 'expected a row');
+  return row;
+}
+
+function profileRow(row: unknown): ProfileRow | null {
+  const map = rowOrNone(row);
+  return map ? { ...map } : null;
+}
 
 /** The account's whole `profiles` row, or null when it has none; several rows for the id fail. */
 export async function readOwnProfile(userId: string): Promise<ProfileRow | null> {
   const row = await runQuery(backendClient().from('profiles').select('*').eq('id', userId).maybeSingle());
-  return decode('profiles', profileRow, row);
+  return readReply('profiles', profileRow, row);
 }
 
 /** The account's name and phone as stored (texts; '' for none), or null when it has no row. */
@@ -86,19 +92,20 @@ export interface NameAndPhone {
   phone: string;
 }
 
-const nameAndPhone = reading((row): NameAndPhone | null =>
-  isMap(row) ? { fullName: textForm(row.full_name), phone: textForm(row.phone) } : null,
-);
+function nameAndPhone(row: unknown): NameAndPhone | null {
+  const map = rowOrNone(row);
+  return map ? { fullName: textForm(map.full_name), phone: textForm(map.phone) } : null;
+}
 
 export async function readNameAndPhone(userId: string): Promise<NameAndPhone | null> {
   const row = await runQuery(backendClient().from('profiles').select('full_name,phone').eq('id', userId).maybeSingle());
-  return decode('profiles', nameAndPhone, row);
+  return readReply('profiles', nameAndPhone, row);
 }
 
 /** The account's stored phone as its digits; '' for no row or no phone. */
 export async function readStoredPhone(userId: string): Promise<string> {
   const row = await runQuery(backendClient().from('profiles').select('phone').eq('id', userId).maybeSingle());
-  return decode('profiles', reading((r) => (isMap(r) ? cleanVietnamPhone(textForm(r.phone)) : '')), row);
+  return readReply('profiles', (r) => cleanVietnamPhone(textForm(rowOrNone(r)?.phone)), row);
 }
 
 /** "create-customer": a new customer account for the phone, with its initial password. */
@@ -112,18 +119,18 @@ export interface ApplicationReply extends OkReply {
   message: string | null;
 }
 
-const applicationReply: z.ZodMiniType<ApplicationReply, unknown> = z.pipe(
-  z.record(z.string(), z.unknown()),
-  z.transform((reply) => ({
+function applicationReply(reply: unknown): ApplicationReply {
+  if (!isMap(reply)) throw new ReplyShapeError('submit_driver_application', 'expected a map');
+  return {
     ok: reply.ok === true,
     msg: _v(reply.msg),
     message: reply.msg === null || reply.msg === undefined ? null : textForm(reply.msg),
-  })),
-);
+  };
+}
 
 export async function submitDriverApplication(args: DriverApplicationArgs): Promise<ApplicationReply> {
   const reply = await callRpc('submit_driver_application', { ...args });
-  return decode('submit_driver_application', applicationReply, reply);
+  return readReply('submit_driver_application', applicationReply, reply);
 }
 
 /** "change-password": the change counts as made only for exactly 200 and the boolean `success` true. */

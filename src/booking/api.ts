@@ -1,6 +1,6 @@
 // Every backend call of the booking screens, each reply decoded into the records of ./replies.
 import { backendClient, callRpc, runQuery, type ProcedureArgs, type TableName } from '../platform/backend';
-import { decode, type OkReply } from '../common/decode';
+import { decode, type OkReply } from '../common/schemas';
 import {
   bookingEditReply,
   bookingReply,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../common/format';
-import { decode } from '../common/decode';
+import { decode } from '../common/schemas';
 import { bookingRow, type Booking } from './replies';
 import { barHeights, barInColumn, bookingTiles, chartPeriods } from './bookingStats';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decode } from '../common/decode';
+import { decode } from '../common/schemas';
 import {
   compareDeparture,
   departureDateTime,

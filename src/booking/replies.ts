@@ -23,9 +23,9 @@ import {
   type NotANumber,
   type PresentFlag,
   type Schema,
-} from '../common/decode';
+} from '../common/schemas';
 
-export { type OkReply } from '../common/decode';
+export { type OkReply } from '../common/schemas';
 
 /** One trip of a day's search, as `search_trips` answers it. */
 export interface TripRow {

@@ -1,6 +1,6 @@
 // The customer-side trip record and how one trip row of the day's search becomes one, given the
 // rows the search joined for all trips of the load.
-import { readNumberOf } from '../common/decode';
+import { readNumberOf } from '../common/schemas';
 import { departsInTime, departureOf } from '../common/departure';
 import { formatViDate } from '../common/format';
 import type { DriverProfile, DriverRow, PublicDriverInfo, TripRow } from './replies';

@@ -17,13 +17,18 @@ export interface AddressFields {
  */
 export type ProfileFallbackStop = 'bookingAddress' | 'eitherField';
 
+/** The form whose address fields are filled: read as typed by now, changed by a patch. */
+export interface AddressForm {
+  current(): AddressFields;
+  patch(patch: Partial<AddressFields>): void;
+}
+
 /**
  * Gives the lookup for a phone (digits only). The form's fields are read as typed when an answer
  * arrives; a failure is logged with `errorLabel` and shows nothing.
  */
 export function useAddressPrefill(
-  fieldsRef: { readonly current: AddressFields },
-  writeFields: (patch: Partial<AddressFields>) => void,
+  form: AddressForm,
   errorLabel: string,
   stopBeforeProfile: ProfileFallbackStop = 'bookingAddress',
 ): (phoneDigits: string) => Promise<void> {
@@ -31,12 +36,12 @@ export function useAddressPrefill(
 
   /** Fills the fields still empty; answers whether either field holds text afterwards. */
   const fillEmpty = (found: AddressFields | null): boolean => {
+    const typed = form.current();
     const patch: Partial<AddressFields> = {};
-    if (found && fieldsRef.current.pickup.trim() === '' && found.pickup !== '') patch.pickup = found.pickup;
-    if (found && fieldsRef.current.dropoff.trim() === '' && found.dropoff !== '')
-      patch.dropoff = found.dropoff;
-    if (patch.pickup !== undefined || patch.dropoff !== undefined) writeFields(patch);
-    const after = { ...fieldsRef.current, ...patch };
+    if (found && typed.pickup.trim() === '' && found.pickup !== '') patch.pickup = found.pickup;
+    if (found && typed.dropoff.trim() === '' && found.dropoff !== '') patch.dropoff = found.dropoff;
+    if (patch.pickup !== undefined || patch.dropoff !== undefined) form.patch(patch);
+    const after = { ...typed, ...patch };
     return after.pickup.trim() !== '' || after.dropoff.trim() !== '';
   };
 

@@ -1,9 +1,8 @@
 // Editing and cancelling a booking from its card. Each action runs once at a time across the page;
 // the 30-minute cut-off is tested before a dialog opens and again after it closes.
-import { friendlyError } from '../common/errors';
-import { finishActionAndReturnHome, showMessage, showPlainMessage } from '../common/feedback';
+import { showPlainMessage } from '../common/feedback';
+import { done, refused, useAction } from '../common/useAction';
 import type { Booking } from './replies';
-import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
 import { showDialog } from '../platform/dialogs';
 import { CancelBookingDialog } from './CancelBookingDialog';
@@ -22,9 +21,6 @@ export const CANCEL_DONE_TEXT = 'Đã hủy chuyến thành công.';
 export const CANCEL_REFUSED_TEXT = 'Không thể hủy vé.';
 export const CANCEL_FAILED_TEXT = 'Không thể hủy vé. Vui lòng thử lại.';
 
-const SAVING = 'saving';
-const CANCELLING = 'cancelling';
-
 export interface BookingChanges {
   saving: boolean;
   cancelling: boolean;
@@ -34,10 +30,32 @@ export interface BookingChanges {
 
 export function useBookingChanges(reload: () => Promise<void>): BookingChanges {
   const shown = useShownRef();
-  const busy = useBusy();
+
+  const save = useAction({
+    send: ({ id, details }: { id: string; details: BookingDetails }) => updateBookingDetails(id, details),
+    read: (reply) => (reply.ok ? done(reply) : refused(reply.msg || EDIT_REFUSED_TEXT)),
+    onDone: async () => {
+      await reload();
+      return EDIT_DONE_TEXT;
+    },
+    logTag: 'UPDATE BOOKING DETAILS ERROR',
+    failureMessage: () => EDIT_FAILED_TEXT,
+    bar: 'plain',
+  });
+
+  const cancel = useAction({
+    send: (id: string) => sendCancellation(id),
+    read: (reply) => (reply.ok ? done(reply) : refused(reply.msg || CANCEL_REFUSED_TEXT)),
+    onDone: async () => {
+      await reload();
+      return CANCEL_DONE_TEXT;
+    },
+    logTag: 'CANCEL BOOKING ERROR',
+    failureMessage: () => CANCEL_FAILED_TEXT,
+  });
 
   const editBooking = async (row: Booking): Promise<void> => {
-    if (busy.busy(SAVING)) return;
+    if (save.busy) return;
     if (!_canChangeBooking(row)) {
       showPlainMessage(EDIT_CUTOFF_TEXT, shown);
       await reload();
@@ -53,50 +71,21 @@ export function useBookingChanges(reload: () => Promise<void>): BookingChanges {
       await reload();
       return;
     }
-    await busy.run(SAVING, async () => {
-      try {
-        const reply = await updateBookingDetails(row.id, details);
-        if (!shown.current) return;
-        if (!reply.ok) {
-          showPlainMessage(reply.msg || EDIT_REFUSED_TEXT, shown);
-          return;
-        }
-        await reload();
-        if (shown.current) finishActionAndReturnHome(EDIT_DONE_TEXT);
-      } catch (err) {
-        console.debug(`UPDATE BOOKING DETAILS ERROR: ${friendlyError(err)}`);
-        showPlainMessage(EDIT_FAILED_TEXT, shown);
-      }
-    });
+    await save.run({ id: row.id, details });
   };
 
   const cancelBooking = async (row: Booking): Promise<void> => {
-    if (busy.busy(CANCELLING)) return;
-    const id = row.id;
+    if (cancel.busy) return;
     if (!_canChangeBooking(row)) {
       showPlainMessage(CANCEL_EXPIRED_TEXT, shown);
       await reload();
       return;
     }
-    if (id === '') return;
+    if (row.id === '') return;
     const confirmed = await showDialog<boolean>((close) => <CancelBookingDialog close={close} />);
     if (confirmed !== true || !shown.current) return;
-    await busy.run(CANCELLING, async () => {
-      try {
-        const reply = await sendCancellation(id);
-        if (!shown.current) return;
-        if (!reply.ok) {
-          showMessage(reply.msg || CANCEL_REFUSED_TEXT, shown);
-          return;
-        }
-        await reload();
-        if (shown.current) finishActionAndReturnHome(CANCEL_DONE_TEXT);
-      } catch (err) {
-        console.debug(`CANCEL BOOKING ERROR: ${friendlyError(err)}`);
-        showMessage(CANCEL_FAILED_TEXT, shown);
-      }
-    });
+    await cancel.run(row.id);
   };
 
-  return { saving: busy.busy(SAVING), cancelling: busy.busy(CANCELLING), editBooking, cancelBooking };
+  return { saving: save.busy, cancelling: cancel.busy, editBooking, cancelBooking };
 }

@@ -1,12 +1,11 @@
 // The booking form of the seat map: its fields and their prefill, the promotion quote, and the booking.
 import { useEffect, useRef, useState } from 'react';
 import { friendlyError } from '../common/errors';
-import { _message, finishActionAndReturnHome } from '../common/feedback';
 import type { UserSummary } from '../common/records';
-import { useBusy } from '../common/useBusy';
+import { STOPPED, done, refuse, refused, send, useAction } from '../common/useAction';
+import { useForm } from '../common/useForm';
 import { useShownRef } from '../common/useShownRef';
-import type { OkReply } from '../common/decode';
-import { createBooking, previewBookingPromotion } from './api';
+import { createBooking, previewBookingPromotion, type BookingRequest } from './api';
 import {
   MSG_BOOKING_REFUSED,
   MSG_NO_SEAT,
@@ -37,7 +36,6 @@ export type FieldName = 'pickup' | 'dropoff' | 'phone' | 'note' | 'promo';
 export type Fields = Record<FieldName, string>;
 
 const NO_QUOTE: Quote = { quotedKey: '', discount: 0 };
-const SUBMIT = 'submit';
 
 export interface BookingForm {
   fields: Fields;
@@ -62,32 +60,19 @@ export interface BookingForm {
 
 export function useBookingForm(trip: Trip, user: UserSummary, seats: SeatMap): BookingForm {
   const shown = useShownRef();
-  const busy = useBusy();
-  const [fields, setFields] = useState<Fields>(() => ({
+  const form = useForm<Fields>(() => ({
     pickup: '',
     dropoff: '',
     phone: user.username.trim(),
     note: '',
     promo: '',
   }));
-  // The fields as typed, for answers that arrive later (the prefill fills only what is still empty).
-  const fieldsRef = useRef(fields);
   const addressLookedUp = useRef(false);
   const [quote, setQuote] = useState<Quote>(NO_QUOTE);
-  const quoteRef = useRef(quote);
   const [promoMessage, setPromoMessage] = useState('');
   const [promoChecking, setPromoChecking] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
 
-  const writeFields = (patch: Partial<Fields>) => {
-    fieldsRef.current = { ...fieldsRef.current, ...patch };
-    setFields(fieldsRef.current);
-  };
-  const prefillAddresses = useAddressPrefill(fieldsRef, writeFields, 'SUPABASE ADDRESS ERROR');
-  const writeQuote = (next: Quote) => {
-    quoteRef.current = next;
-    setQuote(next);
-  };
+  const prefillAddresses = useAddressPrefill(form, 'SUPABASE ADDRESS ERROR');
 
   const choiceNow = (): Choice => {
     const view = seats.current();
@@ -95,7 +80,7 @@ export function useBookingForm(trip: Trip, user: UserSummary, seats: SeatMap): B
   };
 
   const lookupCustomerAddress = async () => {
-    const digits = lookupPhone(fieldsRef.current.phone);
+    const digits = lookupPhone(form.current().phone);
     if (digits === null || addressLookedUp.current) return;
     addressLookedUp.current = true;
     await prefillAddresses(digits);
@@ -108,10 +93,10 @@ export function useBookingForm(trip: Trip, user: UserSummary, seats: SeatMap): B
   }, []);
 
   const setField = (name: FieldName, value: string) => {
-    writeFields({ [name]: value });
+    form.patch({ [name]: value });
     if (name === 'promo') {
       // An edited code has no quote.
-      writeQuote(NO_QUOTE);
+      setQuote(NO_QUOTE);
       setPromoMessage('');
     }
     if (name === 'phone') {
@@ -121,24 +106,25 @@ export function useBookingForm(trip: Trip, user: UserSummary, seats: SeatMap): B
   };
 
   const swapPickupDropoff = () => {
-    const { pickup, dropoff } = fieldsRef.current;
-    writeFields({ pickup: dropoff, dropoff: pickup });
+    const { pickup, dropoff } = form.current();
+    form.patch({ pickup: dropoff, dropoff: pickup });
   };
 
-  const previewBookingPromo = async (): Promise<boolean> => {
-    const promo = enteredPromo(fieldsRef.current.promo);
+  /** Asks for the quote of the code entered; answers the quote now in force, or null when there is none. */
+  const checkPromo = async (): Promise<Quote | null> => {
+    const promo = enteredPromo(form.current().promo);
     if (promo === '') {
       if (shown.current) {
-        writeQuote(NO_QUOTE);
+        setQuote(NO_QUOTE);
         setPromoMessage('');
       }
-      return true;
+      return NO_QUOTE;
     }
     const choice = choiceNow();
     const subtotal = subtotalOf(trip, choice);
     if (subtotal < 1) {
       if (shown.current) setPromoMessage(MSG_PROMO_NOTHING_CHOSEN);
-      return false;
+      return null;
     }
     // The quote holds for what it was asked about, even if the choice changes while it is on its way.
     const key = promoQuoteKey(promo, choice.privateMode, subtotal);
@@ -156,108 +142,88 @@ export function useBookingForm(trip: Trip, user: UserSummary, seats: SeatMap): B
           quantity: quoteQuantity(choice, totalSeatsOf(trip)),
         }),
       );
-      if (!shown.current) return false;
+      if (!shown.current) return null;
       if (!answer.ok) {
-        writeQuote(NO_QUOTE);
+        setQuote(NO_QUOTE);
         setPromoMessage(friendlyError(answer.reason));
-        return false;
+        return null;
       }
       const discount = Math.min(Math.max(answer.discount, 0), subtotal);
-      writeQuote({ quotedKey: key, discount });
+      const quoted = { quotedKey: key, discount };
+      setQuote(quoted);
       setPromoMessage(promoAppliedMessage(discount));
-      return true;
+      return quoted;
     } catch (error) {
       if (shown.current) {
-        writeQuote(NO_QUOTE);
+        setQuote(NO_QUOTE);
         setPromoMessage(friendlyError(error));
       }
-      return false;
+      return null;
     } finally {
       if (shown.current) setPromoChecking(false);
     }
   };
 
-  const say = (text: string) => _message(text, shown);
+  // Busy from the first moment, the code's re-check included, so a double tap books once.
+  const booking = useAction({
+    prepare: async () => {
+      const check = submitCheck(trip, new Date(), choiceNow(), form.current());
+      if (check !== null) return refuse(check);
+      const promo = enteredPromo(form.current().promo);
+      const quoted = promo === '' ? NO_QUOTE : await checkPromo();
+      if (quoted === null) return STOPPED;
 
-  const send = async () => {
-    const choice = choiceNow();
-    const totalSeats = totalSeatsOf(trip);
-    const check = submitCheck(trip, new Date(), choice, fieldsRef.current);
-    if (check !== null) return say(check);
-    if (enteredPromo(fieldsRef.current.promo) !== '' && (await previewBookingPromo()) !== true) return;
-
-    const now = choiceNow();
-    const seatList = bookingSeats(now, totalSeats);
-    // Nothing to book is never a booking (a whole car of a trip without a seat map).
-    if (seatList.length === 0) return say(MSG_NO_SEAT);
-    const promo = enteredPromo(fieldsRef.current.promo);
-    const subtotal = subtotalOf(trip, now);
-    const discount = discountOf(
-      promo,
-      quoteRef.current,
-      promoQuoteKey(promo, now.privateMode, subtotal),
-      subtotal,
-    );
-    const total = totalOf(subtotal, discount);
-
-    setSubmitting(true);
-    try {
-      const payload = bookingPayload({
-        ...fieldsRef.current,
+      const now = choiceNow();
+      const seatList = bookingSeats(now, totalSeatsOf(trip));
+      // Nothing to book is never a booking (a whole car of a trip without a seat map).
+      if (seatList.length === 0) return refuse(MSG_NO_SEAT);
+      const subtotal = subtotalOf(trip, now);
+      const discount = discountOf(promo, quoted, promoQuoteKey(promo, now.privateMode, subtotal), subtotal);
+      const request = bookingPayload({
+        ...form.current(),
         tripId: trip.id,
         seats: seatList,
         subtotal,
         promo,
         privateMode: now.privateMode,
       });
-      let answer: OkReply;
-      try {
-        answer = await createBooking(payload);
-      } catch (error) {
-        console.debug(`SUPABASE BOOKING ERROR: ${friendlyError(error)}`);
-        if (!shown.current) return;
-        say(`Đặt xe thất bại: ${friendlyError(error)}`);
-        await seats.loadSeatStatus(true);
-        return;
-      }
-      if (!shown.current) return;
-      if (answer.ok) {
-        finishActionAndReturnHome(successText(now.privateMode, seatList, total));
-        return;
-      }
-      say(answer.msg !== '' ? friendlyError(answer.msg) : MSG_BOOKING_REFUSED);
-      await seats.loadSeatStatus(true);
-    } finally {
-      if (shown.current) setSubmitting(false);
-    }
-  };
-
-  const submitBooking = async () => {
-    // Busy from the first moment, the code's re-check included, so a double tap books once.
-    await busy.run(SUBMIT, send);
-  };
+      return send({
+        request,
+        successText: successText(now.privateMode, seatList, totalOf(subtotal, discount)),
+      });
+    },
+    send: ({ request }: { request: BookingRequest; successText: string }) => createBooking(request),
+    read: (answer) =>
+      answer.ok ? done(answer) : refused(answer.msg !== '' ? friendlyError(answer.msg) : MSG_BOOKING_REFUSED),
+    onDone: (_answer, { successText }) => successText,
+    logTag: 'SUPABASE BOOKING ERROR',
+    failureMessage: (error) => `Đặt xe thất bại: ${friendlyError(error)}`,
+    bar: 'plain',
+    // The seats may have changed meanwhile.
+    afterSetback: () => seats.loadSeatStatus(true),
+  });
 
   const view = seats.view;
   const choice: Choice = { privateMode: view.privateMode, selectedSeats: [...view.selected] };
   const subtotal = subtotalOf(trip, choice);
-  const promo = enteredPromo(fields.promo);
+  const promo = enteredPromo(form.values.promo);
   const currentKey = promoQuoteKey(promo, choice.privateMode, subtotal);
   const discount = discountOf(promo, quote, currentKey, subtotal);
 
   return {
-    fields,
+    fields: form.values,
     setField,
     phoneEditingComplete: () => void lookupCustomerAddress(),
     swapPickupDropoff,
     promoMessage,
     promoChecking,
     quoteCurrent: quote.quotedKey !== '' && quote.quotedKey === currentKey,
-    previewBookingPromo,
+    previewBookingPromo: async () => (await checkPromo()) !== null,
     subtotal,
     discount,
     total: totalOf(subtotal, discount),
-    submitting,
-    submitBusy: busy.busy(SUBMIT) || submitting,
-    submitBooking,
+    submitting: booking.sending,
+    submitBusy: booking.busy,
+    submitBooking: () => booking.run(),
   };
 }

@@ -1,10 +1,9 @@
 // The parcel form's state: the five fields and their prefill, and the sending of the parcel.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { friendlyError } from '../common/errors';
-import { _message, finishActionAndReturnHome } from '../common/feedback';
 import type { UserSummary } from '../common/records';
-import { useBusy } from '../common/useBusy';
-import { useShownRef } from '../common/useShownRef';
+import { done, refuse, refused, send, useAction } from '../common/useAction';
+import { useForm } from '../common/useForm';
 import { createBooking, type BookingRequest } from './api';
 import {
   MSG_REFUSED,
@@ -20,8 +19,6 @@ import {
 import type { Trip } from './tripListing';
 import { useAddressPrefill } from './useAddressPrefill';
 
-const SUBMIT = 'submit';
-
 export type PackageFieldName = keyof PackageFields;
 
 export interface PackageFormState {
@@ -33,74 +30,55 @@ export interface PackageFormState {
 }
 
 export function usePackageForm(trip: Trip, user: UserSummary): PackageFormState {
-  const shown = useShownRef();
-  const busy = useBusy();
-  const [fields, setFields] = useState<PackageFields>(() => ({
+  const form = useForm<PackageFields>(() => ({
     phone: user.username.trim(),
     amount: initialFee(trip.parcelPrice),
     pickup: '',
     dropoff: '',
     note: '',
   }));
-  // The fields as typed, for answers that arrive later: the prefill fills only what is still empty.
-  const fieldsRef = useRef(fields);
-
-  const writeFields = (patch: Partial<PackageFields>): void => {
-    fieldsRef.current = { ...fieldsRef.current, ...patch };
-    setFields(fieldsRef.current);
-  };
 
   const setField = (name: PackageFieldName, value: string): void => {
     // The fee stays grouped with "." while it is typed.
-    writeFields({ [name]: name === 'amount' ? groupFeeDigits(value) : value });
+    form.patch({ [name]: name === 'amount' ? groupFeeDigits(value) : value });
   };
 
-  const prefillAddresses = useAddressPrefill(
-    fieldsRef,
-    writeFields,
-    'PACKAGE ADDRESS LOOKUP ERROR',
-    'eitherField',
-  );
+  const prefillAddresses = useAddressPrefill(form, 'PACKAGE ADDRESS LOOKUP ERROR', 'eitherField');
 
   useEffect(() => {
-    const phone = fieldsRef.current.phone.trim().replace(/\D/g, '');
+    const phone = form.current().phone.trim().replace(/\D/g, '');
     if (phone !== '') void prefillAddresses(phone);
     // Once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const swapAddresses = (): void => {
-    const { pickup, dropoff } = fieldsRef.current;
-    writeFields({ pickup: dropoff, dropoff: pickup });
+    const { pickup, dropoff } = form.current();
+    form.patch({ pickup: dropoff, dropoff: pickup });
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   };
 
-  const send = async (request: BookingRequest, successText: string): Promise<void> => {
-    try {
-      const answer = await createBooking(request);
-      if (!shown.current) return;
-      if (answer.ok) {
-        finishActionAndReturnHome(successText);
-        return;
-      }
-      _message(answer.msg === '' ? MSG_REFUSED : friendlyError(answer.msg), shown);
-    } catch (error) {
-      _message(`${SEND_ERROR_PREFIX}${friendlyError(error)}`, shown);
-    }
-  };
+  const parcel = useAction({
+    prepare: () => {
+      // The moment is read once for every time check.
+      const typed = readPackageForm(form.current());
+      const refusal = packageCheck(trip, new Date(), typed);
+      if (refusal !== null) return refuse(refusal);
+      return send({ request: packagePayload(trip.id, typed), successText: packageSuccessText(typed) });
+    },
+    send: ({ request }: { request: BookingRequest; successText: string }) => createBooking(request),
+    read: (answer) =>
+      answer.ok ? done(answer) : refused(answer.msg === '' ? MSG_REFUSED : friendlyError(answer.msg)),
+    onDone: (_answer, { successText }) => successText,
+    failureMessage: (error) => `${SEND_ERROR_PREFIX}${friendlyError(error)}`,
+    bar: 'plain',
+  });
 
-  const submitPackage = async (): Promise<void> => {
-    if (busy.busy(SUBMIT)) return;
-    // The moment is read once for every time check.
-    const now = new Date();
-    const form = readPackageForm(fieldsRef.current);
-    const refusal = packageCheck(trip, now, form);
-    if (refusal !== null) {
-      _message(refusal, shown);
-      return;
-    }
-    await busy.run(SUBMIT, () => send(packagePayload(trip.id, form), packageSuccessText(form)));
+  return {
+    fields: form.values,
+    setField,
+    swapAddresses,
+    submitting: parcel.busy,
+    submitPackage: () => parcel.run(),
   };
-
-  return { fields, setField, swapAddresses, submitting: busy.busy(SUBMIT), submitPackage };
 }

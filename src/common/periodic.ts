@@ -1,5 +1,5 @@
 // A repeating timer that can skip its ticks while the app is in the background.
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { isForeground } from '../platform/lifecycle';
 
 export interface PeriodicOptions {
@@ -44,11 +44,10 @@ export function usePeriodic(
   intervalMs: number,
   { foregroundOnly = false, enabled = true }: PeriodicOptions & { enabled?: boolean } = {},
 ): void {
-  const latest = useRef(callback);
-  latest.current = callback;
+  const tick = useEffectEvent(callback);
   useEffect(() => {
     if (!enabled) return undefined;
-    const periodic = createPeriodic(() => latest.current(), intervalMs, { foregroundOnly });
+    const periodic = createPeriodic(() => tick(), intervalMs, { foregroundOnly });
     periodic.start();
     return () => periodic.stop();
   }, [intervalMs, foregroundOnly, enabled]);

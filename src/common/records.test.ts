@@ -1,4 +1,4 @@
-import { decode, isMap, okLenient, okStrict } from './decode';
+import { decode, isMap, okLenient, okStrict } from './schemas';
 import { isDriverRole, isStaffRole, normalizeRole } from './records';
 
 describe('normalizeRole', () => {

@@ -1,14 +1,7 @@
-import type { ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { createTestLifecycle, setLifecycleForTests } from '../platform/lifecycle';
-import { appQueryClient } from '../platform/queryClient';
 import { deferred, type Deferred } from '../test/deferred';
 import { useLiveQuery, type LiveQueryOptions } from './useLiveQuery';
-
-function wrapper({ children }: { children: ReactNode }) {
-  return <QueryClientProvider client={appQueryClient()}>{children}</QueryClientProvider>;
-}
 
 /** A loader whose answers the test gives, one per call, in order. */
 function gatedLoader<T>() {
@@ -28,7 +21,7 @@ async function flush(ms = 0): Promise<void> {
 }
 
 function renderLive<T, P>(props: P, options: (props: P) => LiveQueryOptions<T>) {
-  return renderHook((p: P) => useLiveQuery(options(p)), { wrapper, initialProps: props });
+  return renderHook((p: P) => useLiveQuery(options(p)), { initialProps: props });
 }
 
 describe('useLiveQuery', () => {

@@ -2,17 +2,16 @@
 // channel and the return to the foreground. Every such trigger asks for one debounced, silent reload, and a
 // reload asked for while a load runs is dropped (it joins the running one). The first load of a key shows
 // the spinner; a silent reload that fails keeps the data shown and only reports.
-import { useEffect, useEffectEvent, useState, useSyncExternalStore } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
 import {
   hashKey,
   isCancelledError,
   keepPreviousData,
   useQuery,
-  useQueryClient,
   type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
-import { appFocused, followLifecycleFocus, onAppFocus } from '../platform/queryClient';
+import { appFocused, appQueryClient, followLifecycleFocus, onAppFocus } from '../platform/queryClient';
 import { errorText } from './errors';
 import { createPeriodic } from './periodic';
 import { useRealtimeTables, type TableSubscription } from './useRealtimeTables';
@@ -182,16 +181,21 @@ export function useLiveQuery<T>(options: LiveQueryOptions<T>): LiveQuery<T> {
     reloadOnForeground = false,
     channel,
   } = options;
-  const client = useQueryClient();
+  // The app's one client, without a provider: the query library loads only with the screens that use it.
+  const client = appQueryClient();
   const shown = useShownRef();
   const [tracker] = useState(() => new LoadTracker());
-  const [debounce] = useState(() => new Debounce());
+  // Mutable, and not drawn: a ref, set up in effects and triggered from callbacks.
+  const debounce = useRef<Debounce>(null);
   useSyncExternalStore(tracker.subscribe, tracker.version, tracker.version);
   const key = hashKey(queryKey);
-  const result = useQuery<T>({
-    ...queryOptionsOf(client, queryKey, load),
-    placeholderData: keepPreviousData,
-  });
+  const result = useQuery<T>(
+    {
+      ...queryOptionsOf(client, queryKey, load),
+      placeholderData: keepPreviousData,
+    },
+    client,
+  );
 
   const run = async (
     showLoading: boolean,
@@ -227,11 +231,13 @@ export function useLiveQuery<T>(options: LiveQueryOptions<T>): LiveQuery<T> {
     if (shown.current) void run(false);
   });
   useEffect(() => {
-    debounce.onDue = () => dueReload();
-  });
-  useEffect(() => () => debounce.cancel(), [debounce]);
+    const timer = new Debounce();
+    timer.onDue = () => dueReload();
+    debounce.current = timer;
+    return () => timer.cancel();
+  }, []);
   const scheduleReload = () => {
-    if (shown.current) debounce.trigger(debounceMs);
+    if (shown.current) debounce.current?.trigger(debounceMs);
   };
   const askReload = useEffectEvent(scheduleReload);
 

@@ -1,5 +1,5 @@
 // Row changes of one or more tables on a named channel, for as long as the screen is open.
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { subscribeTableChanges, type TableChange, type TableSubscription } from '../platform/backend';
 
 export type { TableChange, TableSubscription };
@@ -14,10 +14,8 @@ export function useRealtimeTables(
   onChange: (change: TableChange) => void,
   onStatus?: (status: string, error?: unknown) => void,
 ): void {
-  const latestChange = useRef(onChange);
-  latestChange.current = onChange;
-  const latestStatus = useRef(onStatus);
-  latestStatus.current = onStatus;
+  const changed = useEffectEvent(onChange);
+  const statusChanged = useEffectEvent((status: string, error?: unknown) => onStatus?.(status, error));
 
   // Callers write the tables inline; compare them by value so a re-render keeps the channel.
   const tablesKey = JSON.stringify(tables.map((t) => [t.table, t.event ?? '*', t.filter ?? '']));
@@ -31,8 +29,8 @@ export function useRealtimeTables(
     return subscribeTableChanges(
       channelName,
       subscriptions,
-      (change) => latestChange.current(change),
-      (status, error) => latestStatus.current?.(status, error),
+      (change) => changed(change),
+      (status, error) => statusChanged(status, error),
     );
   }, [channelName, tablesKey]);
 }

@@ -12,7 +12,6 @@ import {
 import { config } from './config';
 import type { FunctionBody, FunctionName } from './backendContract';
 import type { Database } from './database.types';
-import { clearServerState } from './queryClient';
 import {
   AuthBackendError,
   FunctionBackendError,
@@ -183,6 +182,14 @@ interface SessionRemoval {
   _removeSession?: () => Promise<void>;
 }
 
+const signOutListeners = new Set<() => void>();
+
+/** Calls `listener` each time this device's session ends, before SIGNED_OUT; answers the function that stops it. */
+export function onThisDeviceSignOut(listener: () => void): () => void {
+  signOutListeners.add(listener);
+  return () => signOutListeners.delete(listener);
+}
+
 /** A sign-out whose device step is done; `told` settles once the auth service has been told. */
 export interface DeviceSignOut {
   /** Resolves when the service is told (or had nothing to be told); rejects as signOutThisDevice does. */
@@ -200,7 +207,7 @@ export async function endThisDeviceSession(): Promise<DeviceSignOut> {
   // renewal keeps retrying for half a minute with the session still on the device.
   const token = latestSession?.access_token ?? null;
   // What the account loaded stays with it.
-  clearServerState();
+  for (const listener of [...signOutListeners]) listener();
   // supabase-js 2.109 asks the server before removing the session; remove it ourselves first.
   const removal = (c.auth as unknown as SessionRemoval)._removeSession;
   if (typeof removal !== 'function') {

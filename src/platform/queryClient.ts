@@ -1,5 +1,6 @@
 // The one store of server state (TanStack Query), and the app's lifecycle as its notion of focus.
 import { QueryClient, focusManager } from '@tanstack/react-query';
+import { onThisDeviceSignOut } from './backend';
 import { isForeground, onLifecycleChange } from './lifecycle';
 
 function createAppQueryClient(): QueryClient {
@@ -32,6 +33,8 @@ export function appQueryClient(): QueryClient {
 export function clearServerState(): void {
   client.clear();
 }
+
+onThisDeviceSignOut(clearServerState);
 
 /** A fresh client for the next test. */
 export function resetQueryClientForTests(): void {

@@ -1,9 +1,7 @@
 // The app's providers around every page and dialog: the platform's toolkit, the app's own state, then the
 // page stack (pages by name, from the route table) with the dialog and snack-bar hosts.
 import type { ReactNode } from 'react';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { PlatformHosts, ToolkitProviders, type ToolkitLocale } from '../platform/PlatformProviders';
-import { appQueryClient } from '../platform/queryClient';
 import type { RouteSpec } from '../platform/navigator';
 import { installRoutes } from './navigation';
 import { routes } from './routes';
@@ -25,12 +23,12 @@ export interface AppProvidersProps {
 export function AppProviders({ locale, sessionStore, ...hosts }: AppProvidersProps) {
   return (
     <ToolkitProviders locale={locale}>
-      {/* App-wide state providers sit here, around the hosts, so pages and dialogs alike see them. */}
-      <QueryClientProvider client={appQueryClient()}>
-        <SessionProvider store={sessionStore}>
-          <PlatformHosts {...hosts} />
-        </SessionProvider>
-      </QueryClientProvider>
+      {/* App-wide state providers sit here, around the hosts, so pages and dialogs alike see them. Server
+          state needs none: the live-data hook takes the one query client from platform/queryClient, so the
+          query library loads with the first page that shows live data, not with the first screen. */}
+      <SessionProvider store={sessionStore}>
+        <PlatformHosts {...hosts} />
+      </SessionProvider>
     </ToolkitProviders>
   );
 }

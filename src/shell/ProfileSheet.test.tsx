@@ -38,8 +38,8 @@ async function startHome(phone: string, role: string, profile: ProfileRow = {}):
 }
 
 function activateCampaign(t: TestBackend, id: string, apkUrl: string | null, minutesAgo = 0): void {
-  // As the administrator's switch does: one campaign runs at a time.
-  t.backend.db.update('app_update_campaigns', (c) => c.is_active === true, { is_active: false });
+  // One campaign is active at a time, as the administrator's switch leaves it.
+  t.backend.db.update('app_update_campaigns', (row) => row.is_active === true, { is_active: false });
   t.backend.db.insert('app_update_campaigns', {
     id,
     version_name: '1.0.2',

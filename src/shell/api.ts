@@ -1,7 +1,7 @@
 // Every backend call of the shell's account sheet: the profile columns it re-reads, the update campaign and
 // the avatar, each reply read once here.
 import { backendClient, callRpc, publicUrl, runQuery, uploadObject } from '../platform/backend';
-import { decode, isMap, reading } from '../common/decode';
+import { isMap, readReply } from '../common/decode';
 import { _v, textForm } from '../common/format';
 import type { ProfileRow } from '../common/records';
 import { PROFILE_REFRESH_COLUMNS, switchAccepted, type UpdateCampaign } from './profileSheet';
@@ -13,16 +13,12 @@ export async function readProfileColumns(userId: string): Promise<ProfileRow | n
   const row = await runQuery(
     backendClient().from('profiles').select(PROFILE_REFRESH_COLUMNS).eq('id', userId).maybeSingle(),
   );
-  return decode(
-    'profiles',
-    reading((r) => (isMap(r) ? { ...r } : null)),
-    row,
-  );
+  return readReply('profiles', (r) => (isMap(r) ? { ...r } : null), row);
 }
 
-const campaign = reading((row): UpdateCampaign | null =>
-  isMap(row) ? { id: textForm(row.id), versionName: _v(row.version_name), apkUrl: _v(row.apk_url) } : null,
-);
+function campaign(row: unknown): UpdateCampaign | null {
+  return isMap(row) ? { id: textForm(row.id), versionName: _v(row.version_name), apkUrl: _v(row.apk_url) } : null;
+}
 
 /** The newest active update campaign, if any. */
 export async function readActiveCampaign(): Promise<UpdateCampaign | null> {
@@ -35,7 +31,7 @@ export async function readActiveCampaign(): Promise<UpdateCampaign | null> {
       .limit(1)
       .maybeSingle(),
   );
-  return decode('app_update_campaigns', campaign, row);
+  return readReply('app_update_campaigns', campaign, row);
 }
 
 /** Whether this user has already started the campaign's download (from any device). */
@@ -69,9 +65,9 @@ export async function switchUpdateCampaign(
   apkUrl: string,
 ): Promise<{ accepted: boolean; msg: string }> {
   const reply = await callRpc('admin_toggle_app_update_campaign', { p_is_active: active, p_apk_url: apkUrl });
-  return decode(
+  return readReply(
     'admin_toggle_app_update_campaign',
-    reading((r) => ({ accepted: switchAccepted(r), msg: isMap(r) ? _v(r.msg) : '' })),
+    (r) => ({ accepted: switchAccepted(r), msg: isMap(r) ? _v(r.msg) : '' }),
     reply,
   );
 }
@@ -96,9 +92,5 @@ export async function saveAvatarUrl(userId: string, address: string): Promise<st
       .select('avatar_url')
       .maybeSingle(),
   );
-  return decode(
-    'profiles',
-    reading((r) => (isMap(r) ? _v(r.avatar_url) : '')),
-    row,
-  );
+  return readReply('profiles', (r) => (isMap(r) ? textForm(r.avatar_url) : ''), row);
 }

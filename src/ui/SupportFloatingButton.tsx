@@ -70,8 +70,6 @@ export function SupportFloatingButton({ children }: SupportFloatingButtonProps) 
   const body = useBodySize(bodyRef);
   const [stored, setStored] = useState<StoredPosition>({ left: null, top: null });
   const layout: ButtonLayout = layoutSupportButton(body, stored, screenSize());
-  const layoutRef = useRef(layout);
-  layoutRef.current = layout;
   const drag = useRef<DragState | null>(null);
   const suppressClick = useRef(false);
   const shown = useShownRef();
@@ -97,12 +95,12 @@ export function SupportFloatingButton({ children }: SupportFloatingButtonProps) 
       d.dragging = true;
       suppressClick.current = true;
     }
-    const next = dragSupportButton(layoutRef.current, e.clientX - d.lastX, e.clientY - d.lastY);
+    const dx = e.clientX - d.lastX;
+    const dy = e.clientY - d.lastY;
     d.lastX = e.clientX;
     d.lastY = e.clientY;
-    // Held at once so the next movement (before React lays out again) starts from the edge too.
-    layoutRef.current = layoutSupportButton(body, next, screenSize());
-    setStored(next);
+    // From the position after the movements before it, even those React has not laid out yet.
+    setStored((before) => dragSupportButton(layoutSupportButton(body, before, screenSize()), dx, dy));
   };
 
   const endDrag = (e: ReactPointerEvent<HTMLElement>) => {

@@ -14,7 +14,7 @@ import {
   wholeNumber,
   yesUnlessFalse,
   type Schema,
-} from './decode';
+} from './schemas';
 
 const row = map({ id: text });
 
