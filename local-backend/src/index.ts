@@ -2,6 +2,7 @@
 // to, in-process (tests) or over HTTP and WebSocket (development), over embedded Postgres migrated from
 // supabase/migrations and seeded from supabase/seed.sql.
 import { registerAppFunctions } from './functions/index';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
 import { BackendDatabase } from './pg/database';
 import { DEFAULT_MIGRATIONS_DIR, createPgBackend, type PgBackend, type PgBackendOptions } from './pgBackend';
 
@@ -25,7 +26,27 @@ export type LocalBackend = PgBackend;
  * the file's first test (beforeAll), so no test pays for the opening.
  */
 export function prewarmLocalBackend(migrations: string = DEFAULT_MIGRATIONS_DIR): Promise<void> {
-  return BackendDatabase.prewarm(migrations);
+  let warming = warmingUp.get(migrations);
+  if (!warming) {
+    warming = BackendDatabase.prewarm(migrations).then(() => warmUp(migrations));
+    warmingUp.set(migrations, warming);
+  }
+  return warming;
+}
+
+const warmingUp = new Map<string, Promise<void>>();
+
+/**
+ * One backend started, signed into and closed on the database just opened, so that what runs the first
+ * time only (the seed's and the procedures' first compilation, the first sign-in) is done before the first
+ * test; the database goes back to the pool for it.
+ */
+async function warmUp(migrations: string): Promise<void> {
+  const demo = migrations === DEFAULT_MIGRATIONS_DIR;
+  const backend = createLocalBackend({ migrations, seed: demo ? 'demo' : 'none', schema: 'none', passwordHashCost: 4 });
+  const first = DEMO_ACCOUNTS[0];
+  if (demo && first) backend.auth.signInWithPassword(`${first.phone}@${backend.emailDomain}`, DEMO_PASSWORD);
+  await backend.close();
 }
 
 export function createLocalBackend(opts: LocalBackendOptions = {}): LocalBackend {

@@ -3,29 +3,19 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { REALTIME_SUBSCRIBE_STATES, createClient } from '@supabase/supabase-js';
 import type { LocalBackend, Row } from '../src/index';
-import { PASSWORD, PEOPLE, clientFor, closeClient, fixtureBackend, idOf, signedIn } from './fixtures';
+import { PASSWORD, PEOPLE, TestClients, closeClient, fixtureBackend, idOf, type Person } from './fixtures';
 
 let backend: LocalBackend;
-const clients: SupabaseClient[] = [];
-
-async function as(who: 'alice' | 'bob' | 'admin'): Promise<SupabaseClient> {
-  const c = await signedIn(backend, who);
-  clients.push(c);
-  return c;
-}
-
-function anon(): SupabaseClient {
-  const c = clientFor(backend);
-  clients.push(c);
-  return c;
-}
+const clients = new TestClients(() => backend);
+const as = (who: Person) => clients.as(who);
+const anon = () => clients.anon();
 
 beforeEach(() => {
   backend = fixtureBackend();
 });
 
 afterEach(async () => {
-  await Promise.all(clients.splice(0).map(closeClient));
+  await clients.closeAll();
   await backend.close();
   vi.useRealTimers();
 });
@@ -347,6 +337,8 @@ describe('realtime', () => {
     backend.db.delete('items', (r) => r.id === 'b1' || r.id === 'a2');
     await vi.waitFor(() => expect(deleted).toHaveLength(1));
     expect(deleted[0]).toMatchObject({ id: 'a2' });
+    // The old record holds the key only, as a hosted project sends it.
+    expect(deleted[0]).toEqual({ id: 'a2' });
   });
 
   it('follows the access token the client sends after signing in', async () => {
@@ -432,7 +424,6 @@ describe('server mode', () => {
       realtime: { transport: WebSocket as never },
       auth: { persistSession: false, autoRefreshToken: false },
     });
-    clients.push(c);
     try {
       const { error } = await c.auth.signInWithPassword({ email: `${PEOPLE.alice.phone}@${backend.emailDomain}`, password: PASSWORD });
       expect(error).toBeNull();
@@ -446,7 +437,6 @@ describe('server mode', () => {
       expect((await c.rpc('whoami')).error).toMatchObject({ message: expect.stringContaining('fetch failed') as unknown });
     } finally {
       await closeClient(c);
-      clients.splice(clients.indexOf(c), 1);
       await server.close();
     }
   });

@@ -84,3 +84,28 @@ export async function closeClient(client: SupabaseClient): Promise<void> {
   await client.removeAllChannels();
   await client.auth.dispose();
 }
+
+/** The clients one test opens on its backend, signed in or anonymous, closed together when it ends. */
+export class TestClients {
+  private readonly open: SupabaseClient[] = [];
+
+  constructor(private readonly backend: () => LocalBackend) {}
+
+  async as(who: Person): Promise<SupabaseClient> {
+    return this.track(await signedIn(this.backend(), who));
+  }
+
+  anon(): SupabaseClient {
+    return this.track(clientFor(this.backend()));
+  }
+
+  /** Closes it with the others (a client made elsewhere). */
+  track(client: SupabaseClient): SupabaseClient {
+    this.open.push(client);
+    return client;
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.all(this.open.splice(0).map(closeClient));
+  }
+}

@@ -90,6 +90,31 @@ describe('realtime frames', () => {
     await b.close();
   });
 
+  it.each([
+    ['a malformed token', async () => 'not-a-jwt', 'Invalid token: the token could not be verified'],
+    [
+      'an expired token',
+      async (b: ReturnType<typeof fixtureBackend>) => {
+        const token = await signInToken(b);
+        b.clock.advance(3601_000);
+        return token;
+      },
+      'Token has expired',
+    ],
+  ])('refuses a join with %s, rather than taking it as anonymous', async (_name, tokenFor, reason) => {
+    const b = fixtureBackend();
+    const token = await tokenFor(b);
+    const { socket, frames, flush } = await open(b);
+    const bindings = [{ event: '*', schema: 'public', table: 'items' }];
+    socket.send(JSON.stringify(['1', '1', 'realtime:t', 'phx_join', { config: { postgres_changes: bindings }, access_token: token }]));
+    await flush();
+    expect(frames).toEqual([['1', '1', 'realtime:t', 'phx_reply', { status: 'error', response: { reason } }]]);
+    b.db.insert('items', { id: 'open', owner_id: null, name: 'visible to nobody anyway' });
+    await flush();
+    expect(frames).toHaveLength(1);
+    await b.close();
+  });
+
   it('refuses a socket with the wrong key and closes sockets when the backend closes', async () => {
     const b = fixtureBackend();
     const refused = await open(b, 'wrong');

@@ -70,13 +70,22 @@ class PgHost {
     });
   }
 
+  private calls = 0;
+
   call(op: string, args: Record<string, unknown>): unknown {
+    const id = ++this.calls;
     Atomics.store(this.flag, 0, 0);
-    this.worker.postMessage({ op, args });
+    this.worker.postMessage({ op, args, id });
     const waited = Atomics.wait(this.flag, 0, 0, CALL_TIMEOUT_MS);
-    const received = receiveMessageOnPort(this.replies);
-    if (!received) throw new Error(`The database thread did not answer ${op} (${waited})`);
-    const reply = received.message as Reply;
+    // Each answer names its call: one left over from a call given up on is passed over, never taken for
+    // this one's.
+    let reply: (Reply & { id: number }) | undefined;
+    for (let received = receiveMessageOnPort(this.replies); received; received = receiveMessageOnPort(this.replies)) {
+      reply = received.message as Reply & { id: number };
+      if (reply.id === id) break;
+      reply = undefined;
+    }
+    if (!reply) throw new Error(`The database thread did not answer ${op} (${waited})`);
     if (!reply.ok) {
       const e = reply.error;
       throw new PgError(e.code, e.message, e.detail, e.hint, e.constraint);

@@ -109,8 +109,8 @@ parentPort.on('message', (message) => {
     return;
   }
   void run(message.op, message.args).then(
-    (value) => answer({ ok: true, value }),
-    (e) => answer({ ok: false, error: describeError(e) }),
+    (value) => answer({ id: message.id, ok: true, value }),
+    (e) => answer({ id: message.id, ok: false, error: describeError(e) }),
   );
 });
 

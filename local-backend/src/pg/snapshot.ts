@@ -3,7 +3,7 @@
 // a fraction of a second instead of creating and migrating a database. What a backend needs to know of
 // the migrated state (its catalog, the rows a reset restores) is kept beside it, so opening reads none.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, URL as NodeURL } from 'node:url';
@@ -91,6 +91,9 @@ function readBaseline(db: PgDatabase): Baseline {
 
 const inProcess = new Map<string, Snapshot>();
 
+/** Snapshots nobody has written for this long are dropped when a new one is built (schemas move on). */
+const STALE_MS = 2 * 24 * 3600_000;
+
 function cacheDir(): string {
   const dir = join(tmpdir(), 'kalvo-local-backend-snapshots');
   mkdirSync(dir, { recursive: true });
@@ -134,8 +137,13 @@ function fromDisk(key: string): Snapshot | null {
   const base = join(cacheDir(), key);
   // The tar is written last: its presence means the pair is whole.
   if (!existsSync(`${base}.tar`) || !existsSync(`${base}.json`)) return null;
-  const meta = JSON.parse(readFileSync(`${base}.json`, 'utf8')) as Omit<Snapshot, 'data' | 'key'>;
-  return { key, data: new Uint8Array(readFileSync(`${base}.tar`)), ...meta };
+  try {
+    const meta = JSON.parse(readFileSync(`${base}.json`, 'utf8')) as Omit<Snapshot, 'data' | 'key'>;
+    return { key, data: new Uint8Array(readFileSync(`${base}.tar`)), ...meta };
+  } catch {
+    // Dropped as stale meanwhile: built again.
+    return null;
+  }
 }
 
 /** The snapshot when it is already built (in this process or on disk), else null. */
@@ -150,9 +158,24 @@ export function snapshotFor(schema: SchemaScripts): Snapshot {
   const cached = cachedSnapshot(schema);
   if (cached) return cached;
   const snapshot = build(schema);
+  dropStale();
   const base = join(cacheDir(), schema.key);
   writeWhole(`${base}.json`, JSON.stringify({ baseline: snapshot.baseline, catalog: snapshot.catalog }));
   writeWhole(`${base}.tar`, snapshot.data);
   inProcess.set(schema.key, snapshot);
   return snapshot;
+}
+
+/** Removes the snapshots of schemas that have not been built for days (other checkouts build their own). */
+function dropStale(): void {
+  const dir = cacheDir();
+  const now = Date.now();
+  for (const name of readdirSync(dir)) {
+    const file = join(dir, name);
+    try {
+      if (now - statSync(file).mtimeMs > STALE_MS) rmSync(file, { force: true });
+    } catch {
+      // Another process removed it first.
+    }
+  }
 }

@@ -93,6 +93,20 @@ describe('seat status and holds', () => {
     expect(b.db.rows('seat_holds')).toHaveLength(0);
   });
 
+  it('lets one account hold at most as many seats at once, over all trips, as the largest car has', async () => {
+    const b = start();
+    const big = firstTripOfDay(b, 'Hải Phòng - Hà Nội'); // 16 seats, the largest car
+    const a = await as(b, CUSTOMER_A);
+    for (let seat = 1; seat <= 9; seat++) await rpc(a, 'hold_seat', { p_trip_id: big.id, p_seat: `G${seat}` });
+    for (let seat = 1; seat <= 7; seat++) await rpc(a, 'hold_seat', { p_trip_id: promoTrip(b).id, p_seat: `G${seat}` });
+    expect(await rpc(a, 'hold_seat', { p_trip_id: big.id, p_seat: 'G10' })).toEqual({
+      ok: false,
+      msg: 'Bạn đang giữ 16 ghế, mức tối đa cho một tài khoản. Vui lòng đặt vé hoặc bỏ chọn bớt ghế đang giữ trước khi chọn thêm.',
+    });
+    expect(b.db.filter('seat_holds', (h) => h.user_id === b.userIdByPhone(CUSTOMER_A))).toHaveLength(16);
+    expect(await rpc(await as(b, CUSTOMER_B), 'hold_seat', { p_trip_id: big.id, p_seat: 'G10' })).toMatchObject({ ok: true });
+  });
+
   it('removes a lapsed hold when a seat procedure runs, so another account may take the seat', async () => {
     const b = start();
     const trip = promoTrip(b);
@@ -152,6 +166,8 @@ describe('preview_booking_promotion', () => {
       { applicable_trip_ids: ['x'] },
       'Mã khuyến mãi không áp dụng cho chuyến này.',
     ],
+    // Not priced as null: no car has so many seats.
+    ['a quantity of 1e308', { p_quantity: 1e308 }, null, 'Số ghế không hợp lệ.'],
   ])('refuses %s', async (_name, args, patch, msg) => {
     const b = start();
     if (patch) b.db.update('promotions', (p) => p.code === 'KALVO10', patch);

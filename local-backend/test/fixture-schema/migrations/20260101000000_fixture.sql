@@ -70,3 +70,26 @@ create policy "pics own folder replace" on storage.objects for update to authent
   using (bucket_id = 'pics' and (storage.foldername(name))[1] = auth.uid()::text);
 create policy "open write" on storage.objects for insert to authenticated with check (bucket_id = 'open');
 create policy "open read" on storage.objects for select using (bucket_id = 'open');
+
+-- Read and written by every signed-in account, yet not published: none of its changes is sent.
+create table public.notes (
+  id text primary key default gen_random_uuid()::text,
+  body text
+);
+alter table public.notes enable row level security;
+create policy "read notes" on public.notes for select to authenticated using (true);
+create policy "add notes" on public.notes for insert to authenticated with check (true);
+
+-- Writes, then refuses: a request that fails leaves nothing behind.
+create function public.add_then_refuse(name text) returns void
+language plpgsql volatile security definer set search_path = public
+as $$
+begin
+  insert into public.items (owner_id, name, qty) values (auth.uid(), name, 1);
+  raise exception using errcode = 'P0001', message = 'Không được.';
+end
+$$;
+
+-- A bucket that takes new objects only: no rule lets anybody read or replace one.
+insert into storage.buckets (id, name, public) values ('drop', 'drop', false);
+create policy "drop write" on storage.objects for insert to authenticated with check (bucket_id = 'drop');
