@@ -1,11 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { describe, expect, it } from 'vitest';
-import type { LocalBackend, Row } from '../../src/index';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLocalBackend, type LocalBackend, type Row } from '../../src/index';
 import { ADMIN_CREATE_STAFF } from '../../src/functions/adminCreateStaff';
 import { MSG } from '../../src/functions/staffAccountKit';
 import { DEMO_PASSWORD, createAccount } from '../../src/seed';
 import { clientAs } from '../clients';
-import { firstTripOfDay, handlerTestKit, rpc, seatBookingArgs, signsIn } from '../handlerKit';
+import { HANDLER_TEST_NOW, firstTripOfDay, handlerTestKit, rpc, seatBookingArgs, signsIn } from '../handlerKit';
 
 const kit = handlerTestKit();
 
@@ -78,9 +78,10 @@ function driverRow(b: LocalBackend, userId: string): Row | undefined {
   return b.db.find('drivers', (r) => r.auth_user_id === userId);
 }
 
+/** One client signed in per caller role. */
 async function callers(b: LocalBackend): Promise<Record<CallerRole, SupabaseClient>> {
   const entries = await Promise.all(
-    (Object.keys(CALLERS) as CallerRole[]).map(async (role) => [role, await kit.as(b, CALLERS[role])] as const),
+    (Object.keys(CALLERS) as CallerRole[]).map(async (role) => [role, await clientAs(b, CALLERS[role])] as const),
   );
   return Object.fromEntries(entries) as Record<CallerRole, SupabaseClient>;
 }
@@ -170,23 +171,27 @@ const MATRIX: readonly MatrixCase[] = [
 ];
 
 describe('admin-create-staff: who may run what', () => {
-  it('answers each action by the caller role, and a refusal writes nothing', async () => {
-    const b = kit.start();
-    const as = await callers(b);
-    const seen: string[] = [];
-    for (const c of MATRIX) {
-      for (const role of Object.keys(CALLERS) as CallerRole[]) {
-        const body = c.body(b);
-        const before = accountsFingerprint(b);
-        const reply = (await invoke(as[role], body)) as Row;
-        const allowed = c.allowed.includes(role);
-        const expected = allowed ? c.done : STAFF_ROLES.includes(role) ? c.refusal : NOT_STAFF;
-        seen.push(`${c.name} by ${role}: ${String(reply.success)} ${String(reply.message)}`);
-        expect(reply, `${c.name} by ${role}`).toMatchObject({ success: allowed, message: expected });
-        if (!allowed) expect(accountsFingerprint(b), `${c.name} by ${role} wrote`).toBe(before);
-      }
+  // One backend and one signed-in client per role for the whole table: every case makes its own target.
+  let shared: LocalBackend;
+  let as: Record<CallerRole, SupabaseClient>;
+  beforeAll(async () => {
+    shared = createLocalBackend({ now: HANDLER_TEST_NOW, passwordHashCost: 4 });
+    as = await callers(shared);
+  });
+  afterAll(async () => {
+    for (const client of Object.values(as)) await client.auth.dispose();
+    await shared.close();
+  });
+
+  it.each(MATRIX.map((c) => [c.name, c] as const))('%s: allowed or refused by the caller role, a refusal writing nothing', async (_, c) => {
+    for (const role of Object.keys(CALLERS) as CallerRole[]) {
+      const body = c.body(shared);
+      const before = accountsFingerprint(shared);
+      const allowed = c.allowed.includes(role);
+      const expected = allowed ? c.done : STAFF_ROLES.includes(role) ? c.refusal : NOT_STAFF;
+      expect(await invoke(as[role], body), role).toMatchObject({ success: allowed, message: expected });
+      if (!allowed) expect(accountsFingerprint(shared), `${role} wrote`).toBe(before);
     }
-    expect(seen).toHaveLength(MATRIX.length * 5);
   });
 
   it('refuses a locked staff member', async () => {
