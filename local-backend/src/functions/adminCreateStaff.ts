@@ -36,17 +36,24 @@ function resetPassword(call: StaffCall, action: 'reset_password' | 'reset_driver
   return { status: 200, body: { success: true, message: MSG.passwordReset } };
 }
 
-/** A status ("ON"/"OFF") or role change, checked and written by its database function. */
+/**
+ * A status ("ON"/"OFF") or role change, checked and written by its database function. A locked account's
+ * sessions end, so that it cannot go on refreshing its way past the lock.
+ */
 function changeAccount(call: StaffCall, change: 'status' | 'role', action: string): FunctionReply {
   const procedure = change === 'status' ? 'app.admin_set_account_status' : 'app.admin_set_account_role';
-  return fromDatabase(
-    sqlJson<AccountReply>(call.sql, `select ${procedure}($1::uuid, $2, app.as_uuid($3), $4)::text`, [
-      call.caller,
-      action,
-      optStr(call.body, 'user_id'),
-      str(call.body, change),
-    ]),
-  );
+  const userId = optStr(call.body, 'user_id');
+  const value = str(call.body, change);
+  const reply = sqlJson<AccountReply>(call.sql, `select ${procedure}($1::uuid, $2, app.as_uuid($3), $4)::text`, [
+    call.caller,
+    action,
+    userId,
+    value,
+  ]);
+  if (reply?.success === true && change === 'status' && value.toUpperCase() === 'OFF') {
+    call.ctx.auth.revokeSessions(uuidOrNull(userId) as string);
+  }
+  return fromDatabase(reply);
 }
 
 function deleteCustomer(call: StaffCall): FunctionReply {

@@ -341,10 +341,11 @@ describe('admin-create-staff: what each action does', () => {
     }
   });
 
-  it('locks and unlocks a driver account and its vehicle row, and changes its role', async () => {
+  it('locks (ending its sessions) and unlocks a driver account and its vehicle row, and changes its role', async () => {
     const b = kit.start();
     const hotline = await kit.as(b, CALLERS.HOTLINE);
     const { userId, driverId } = driver(b);
+    const driverSession = await kit.as(b, String(profile(b, userId)!.phone));
     const listedActive = async () =>
       ((await invoke(hotline, { action: 'list_drivers' })) as { drivers: Row[] }).drivers.find((d) => d.id === driverId)?.is_active;
 
@@ -352,6 +353,7 @@ describe('admin-create-staff: what each action does', () => {
     expect(profile(b, userId)).toMatchObject({ status: 'OFF', is_active: false });
     expect(driverRow(b, userId)).toMatchObject({ is_active: false });
     expect(await listedActive()).toBe(false);
+    expect((await driverSession.auth.refreshSession()).error).not.toBeNull();
 
     expect(await invoke(hotline, { action: 'set_driver_status', user_id: userId, status: 'ON' })).toEqual({ success: true, message: 'Đã mở tài khoản.' });
     expect(profile(b, userId)).toMatchObject({ status: 'ON', is_active: true });
