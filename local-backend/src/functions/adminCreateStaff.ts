@@ -8,7 +8,7 @@ import type { EdgeFunctionHandler, FunctionReply, Row } from '../types';
 import { optStr, str } from './common';
 import { deleteDriver, listDrivers } from './driverAccounts';
 import { createDriver, createInternalAccount } from './staffAccountCreation';
-import { MSG, actionRefusal, rawText, refusal, sqlJson, uuidOrNull, type SqlRunner, type StaffCall } from './staffAccountKit';
+import { MSG, actionRefusal, rawText, refusal, sqlJson, success, uuidOrNull, type SqlRunner, type StaffCall } from './staffAccountKit';
 
 export const ADMIN_CREATE_STAFF = 'admin-create-staff';
 
@@ -33,7 +33,7 @@ function resetPassword(call: StaffCall, action: 'reset_password' | 'reset_driver
   call.ctx.auth.setPassword(id, password);
   call.ctx.auth.revokeSessions(id);
   call.ctx.log(`admin-create-staff: password of account ${id} reset`);
-  return { status: 200, body: { success: true, message: MSG.passwordReset } };
+  return success(MSG.passwordReset);
 }
 
 /**
