@@ -81,10 +81,12 @@ describe('realtime frames', () => {
         table: 'profiles',
         type: 'UPDATE',
         record: { full_name: 'Admin mới' },
-        old_record: { full_name: 'quiet' },
+        // As the hosted service sends it for a table without REPLICA IDENTITY FULL: the key only.
+        old_record: { id: idOf(b, 'admin') },
         errors: null,
       },
     });
+    expect((changes[0][4] as { data: { old_record: object } }).data.old_record).toEqual({ id: idOf(b, 'admin') });
     await b.close();
   });
 

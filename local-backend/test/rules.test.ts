@@ -27,7 +27,7 @@ afterEach(async () => {
 });
 
 describe('profiles', () => {
-  it('lets a customer read their own row and drivers’ rows, never another customer’s', async () => {
+  it('lets a customer read their own row only, neither another customer’s nor a driver’s', async () => {
     const c = await clientAs(b, CUSTOMER_1);
     const own = await c.from('profiles').select('*').eq('id', id(CUSTOMER_1)).maybeSingle();
     expect(own.data).toMatchObject({ full_name: 'Khách Một' });
@@ -48,15 +48,19 @@ describe('profiles', () => {
       .from('profiles')
       .select('id,full_name,phone')
       .in('id', [id(DRIVER_1)]);
-    expect(driver.data).toEqual([{ id: id(DRIVER_1), full_name: 'Tài xế Một', phone: DRIVER_1 }]);
+    expect(driver).toMatchObject({ data: [], error: null });
+    // A driver's name reaches customers through the trip procedure instead.
+    const trip = b.db.find('trips', (t) => t.driver_id === driverRow(DRIVER_1)?.id);
+    const info = await c.rpc('get_trip_driver_public_info', { p_trip_ids: [trip?.id] });
+    expect(info.data).toEqual([expect.objectContaining({ trip_id: trip?.id, driver_name: 'Tài xế Một' })]);
   });
 
   it.each([
     [ADMIN, 8],
     [HOTLINE, 8],
     [VIEW, 8],
-    [DRIVER_1, 3], // the three driver accounts, its own among them
-    [CUSTOMER_1, 4], // its own row and the three driver accounts
+    [DRIVER_1, 1], // its own row only
+    [CUSTOMER_1, 1], // its own row only
   ])('%s sees %i profiles', async (phone, count) => {
     const c = await clientAs(b, phone);
     const { data } = await c.from('profiles').select('id');
@@ -323,8 +327,13 @@ describe('bookings and seat holds', () => {
       });
   });
 
-  it('shows every hold to every account, and refuses two holds of one seat', async () => {
-    expect((await customer.from('seat_holds').select('seat_label')).data).toEqual([{ seat_label: 'G2' }]);
+  it('shows a hold to its holder and staff only, and refuses two holds of one seat', async () => {
+    // Other accounts learn of a hold through its trip's seats_changed_at, never from the hold itself.
+    expect((await customer.from('seat_holds').select('seat_label')).data).toEqual([]);
+    const holder = await clientAs(b, CUSTOMER_2);
+    expect((await holder.from('seat_holds').select('seat_label')).data).toEqual([{ seat_label: 'G2' }]);
+    const staff = await clientAs(b, HOTLINE);
+    expect((await staff.from('seat_holds').select('seat_label')).data).toEqual([{ seat_label: 'G2' }]);
     const hold = b.db.rows('seat_holds')[0];
     expect(() =>
       b.db.insert('seat_holds', { trip_id: hold.trip_id, seat_label: 'G2', user_id: id(CUSTOMER_1) }),

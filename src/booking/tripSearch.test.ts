@@ -9,10 +9,10 @@ function moment(): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 8, 0, 0).getTime();
 }
 
-async function signedIn(): Promise<{ t: TestBackend; day: string }> {
+async function signedIn(phone = '0903000001'): Promise<{ t: TestBackend; day: string }> {
   const now = moment();
   const t = await startTestBackend({ now });
-  await t.signInAs('0903000001');
+  await t.signInAs(phone);
   t.backend.clearRequests();
   return { t, day: localDate(now) };
 }
@@ -41,7 +41,8 @@ describe('loadTripListings', () => {
     const first = listings[0];
     expect(first).toMatchObject({
       ten: 'Tài xế Một',
-      phone: '0902000001',
+      // A driver's profile row is not a customer's to read: no phone.
+      phone: '',
       bienSo: '29A-123.45',
       loaiXe: 'Toyota Innova - 07 chỗ',
       tuyen: 'Hà Nội - Hải Phòng',
@@ -108,15 +109,18 @@ describe('loadTripListings', () => {
     await expect(loadTripListings(day)).rejects.toThrow(/boom/);
   });
 
-  it('failing joins leave their fields to the fallbacks, and two of them say so in the log', async () => {
-    const { t, day } = await signedIn();
+  it.each([
+    ['a customer, who may not read the driver profile: the driver code', '0903000001', 'TX001'],
+    ['staff, who may: the profile name', '0901000001', 'Tài xế Một'],
+  ])('failing joins leave their fields to the fallbacks, and two of them say so in the log; the name for %s', async (_who, phone, name) => {
+    const { t, day } = await signedIn(phone);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     for (const target of ['rpc:get_trip_driver_public_info', 'rest:trips', 'rest:routes']) {
       t.backend.setFault(target, { kind: 'error', status: 500, message: 'connection refused' });
     }
     const [first] = await loadTripListings(day);
-    // Name from the driver's profile, plate and model from the vehicle, route by its id.
-    expect(first).toMatchObject({ ten: 'Tài xế Một', bienSo: '29A-123.45', loaiXe: 'Toyota Innova - 07 chỗ' });
+    // Name from the driver's profile when readable, plate and model from the vehicle, route by its id.
+    expect(first).toMatchObject({ ten: name, bienSo: '29A-123.45', loaiXe: 'Toyota Innova - 07 chỗ' });
     expect(first.tuyen).toBe(first.routeId);
     const advice = 'Không thể kết nối máy chủ. Bạn vui lòng kiểm tra kết nối Internet rồi thử lại.';
     expect(debug.mock.calls.map((c) => c[0] as string)).toEqual([

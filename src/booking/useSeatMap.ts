@@ -32,8 +32,9 @@ export const SEAT_REFRESH_PERIOD_MS = 8000;
 export const SEAT_REFRESH_DEBOUNCE_MS = 350;
 export const WHOLE_CAR_CHECK_PERIOD_MS = 10_000;
 
-// Changes on every trip reach this page (there is no row filter); the debounce makes that cheap.
-const WATCHED_TABLES: readonly TableSubscription[] = [{ table: 'bookings' }, { table: 'seat_holds' }];
+// Changes on every trip reach this page (there is no row filter); the debounce makes that cheap. Other
+// accounts' bookings and holds are not readable here: their seat changes arrive as updates of the trip.
+const WATCHED_TABLES: readonly TableSubscription[] = [{ table: 'bookings' }, { table: 'seat_holds' }, { table: 'trips' }];
 
 export interface SeatView {
   /** A load with the spinner runs. */

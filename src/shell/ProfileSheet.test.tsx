@@ -8,6 +8,11 @@ import { startTestBackend, type TestBackend } from '../test/backend';
 import { renderWithApp, type AppRenderResult } from '../test/render';
 import HomePage from './HomePage';
 
+// Campaign ids as the table keys them (uuids).
+const CAMPAIGN_ID = '6d1f3c2a-0000-4000-8000-000000000001';
+const OLD_CAMPAIGN_ID = '6d1f3c2a-0000-4000-8000-000000000002';
+const NEW_CAMPAIGN_ID = '6d1f3c2a-0000-4000-8000-000000000003';
+
 const WEB_HOST = 'https://kalvo.vn';
 const DEFAULT_APK = 'https://kalvo.vn/download/app-kalvo.apk';
 const CAMPAIGN_APK = 'https://kalvo.vn/download/app-kalvo-1.0.2.apk';
@@ -82,7 +87,7 @@ describe('profile sheet', () => {
     ['DRIVER', DRIVER, 'Tài xế Một', 'Tài xế', true, ['Update App', 'Nộp tiền ví tài xế', 'Đổi mật khẩu', 'Đăng xuất']],
   ])('%s %s: %s, %s, campaign running %s, entries %j', async (role, phone, name, label, campaign, titles) => {
     const { t } = await startHome(phone, role);
-    if (campaign) activateCampaign(t, 'camp-1', CAMPAIGN_APK);
+    if (campaign) activateCampaign(t, CAMPAIGN_ID, CAMPAIGN_APK);
     const sheet = await openSheet();
 
     expect(within(sheet).getByRole('heading', { name })).toBeInTheDocument();
@@ -146,7 +151,7 @@ describe('profile sheet', () => {
   it('keeps the offer on when only the read of the own answer fails', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { t } = await startHome(CUSTOMER, 'CUSTOMER');
-    activateCampaign(t, 'camp-1', CAMPAIGN_APK);
+    activateCampaign(t, CAMPAIGN_ID, CAMPAIGN_APK);
     t.backend.setFault('rest:app_update_user_actions', { kind: 'error', status: 500, message: 'down' });
 
     expect(entryTitles(await openSheet())).toContain('Update App');
@@ -226,7 +231,7 @@ describe('the update download', () => {
 
   it('opens the campaign\'s installer, records the answer once and drops the entry from the next opening', async () => {
     const { t } = await startHome(CUSTOMER, 'CUSTOMER');
-    activateCampaign(t, 'camp-1', CAMPAIGN_APK);
+    activateCampaign(t, CAMPAIGN_ID, CAMPAIGN_APK);
     const opened = recordOpens();
     const sheet = await openSheet();
     expect(within(sheet).getByText('Đã có phiên bản mới – nhấn để tải và cài đặt')).toBeInTheDocument();
@@ -236,7 +241,7 @@ describe('the update download', () => {
     expect(sheetShown()).toBe(false);
     await waitFor(() => expect(actionRows(t)).toHaveLength(1));
     expect(opened).toEqual([CAMPAIGN_APK]);
-    expect(actionRows(t)[0]).toMatchObject({ campaign_id: 'camp-1', user_id: t.backend.userIdByPhone(CUSTOMER) });
+    expect(actionRows(t)[0]).toMatchObject({ campaign_id: CAMPAIGN_ID, user_id: t.backend.userIdByPhone(CUSTOMER) });
     const upsert = t.backend.requests.find((r) => r.path === '/rest/v1/app_update_user_actions' && r.method === 'POST');
     expect(upsert?.query.on_conflict).toBe('campaign_id,user_id');
     expect(upsert?.headers.prefer).toContain('resolution=ignore-duplicates');
@@ -247,10 +252,10 @@ describe('the update download', () => {
 
   it('leaves an answer recorded meanwhile (another device) as it was', async () => {
     const { t } = await startHome(CUSTOMER, 'CUSTOMER');
-    activateCampaign(t, 'camp-1', CAMPAIGN_APK);
+    activateCampaign(t, CAMPAIGN_ID, CAMPAIGN_APK);
     recordOpens();
     const sheet = await openSheet();
-    const earlier = { campaign_id: 'camp-1', user_id: t.backend.userIdByPhone(CUSTOMER), clicked_at: '2020-01-01T00:00:00.000Z' };
+    const earlier = { campaign_id: CAMPAIGN_ID, user_id: t.backend.userIdByPhone(CUSTOMER), clicked_at: '2020-01-01T00:00:00.000Z' };
     t.backend.db.insert('app_update_user_actions', earlier);
 
     await userEvent.click(entry(sheet, 'Update App'));
@@ -264,9 +269,9 @@ describe('the update download', () => {
 
   it('a newer campaign than the one answered brings the entry back', async () => {
     const { t } = await startHome(CUSTOMER, 'CUSTOMER');
-    activateCampaign(t, 'camp-old', CAMPAIGN_APK, 60);
-    t.backend.db.insert('app_update_user_actions', { campaign_id: 'camp-old', user_id: t.backend.userIdByPhone(CUSTOMER) });
-    activateCampaign(t, 'camp-new', CAMPAIGN_APK);
+    activateCampaign(t, OLD_CAMPAIGN_ID, CAMPAIGN_APK, 60);
+    t.backend.db.insert('app_update_user_actions', { campaign_id: OLD_CAMPAIGN_ID, user_id: t.backend.userIdByPhone(CUSTOMER) });
+    activateCampaign(t, NEW_CAMPAIGN_ID, CAMPAIGN_APK);
 
     expect(entryTitles(await openSheet())).toContain('Update App');
   });
@@ -277,7 +282,7 @@ describe('the update download', () => {
     ['another host', 'https://downloads.example/app.apk'],
   ])('a campaign with %s opens the default installer', async (_case, apkUrl) => {
     const { t } = await startHome(CUSTOMER, 'CUSTOMER');
-    activateCampaign(t, 'camp-1', apkUrl);
+    activateCampaign(t, CAMPAIGN_ID, apkUrl);
     const opened = recordOpens();
     await userEvent.click(entry(await openSheet(), 'Update App'));
     await waitFor(() => expect(actionRows(t)).toHaveLength(1));
@@ -286,7 +291,7 @@ describe('the update download', () => {
 
   it('an address the launcher cannot open shows a plain bar and records nothing', async () => {
     const { t } = await startHome(CUSTOMER, 'CUSTOMER');
-    activateCampaign(t, 'camp-1', CAMPAIGN_APK);
+    activateCampaign(t, CAMPAIGN_ID, CAMPAIGN_APK);
     recordOpens(false);
     await userEvent.click(entry(await openSheet(), 'Update App'));
 
@@ -301,7 +306,7 @@ describe('the update download', () => {
     ['the record fails', 'record', 'PostgrestException(message: write refused'],
   ])('%s: the bar shows the error\'s own text', async (_case, where, text) => {
     const { t } = await startHome(CUSTOMER, 'CUSTOMER');
-    activateCampaign(t, 'camp-1', CAMPAIGN_APK);
+    activateCampaign(t, CAMPAIGN_ID, CAMPAIGN_APK);
     recordOpens(where === 'launcher' ? new Error('no handler') : true);
     if (where === 'record') t.backend.setFault('rest:app_update_user_actions', { kind: 'error', status: 400, message: 'write refused' });
     const sheet = await openSheet();

@@ -85,7 +85,11 @@ describe('seat status and holds', () => {
     expect(sweepExpiredHolds(b)).toBe(0);
     b.clock.advance(1000);
     expect(sweepExpiredHolds(b)).toBe(1);
-    expect(events).toEqual([expect.objectContaining({ table: 'seat_holds', type: 'DELETE' })]);
+    // The trip's row moves too, so that every open seat map hears of it.
+    expect(events).toEqual([
+      expect.objectContaining({ table: 'seat_holds', type: 'DELETE' }),
+      expect.objectContaining({ table: 'trips', type: 'UPDATE', record: expect.objectContaining({ id: trip.id }) }),
+    ]);
     expect(b.db.rows('seat_holds')).toHaveLength(0);
   });
 

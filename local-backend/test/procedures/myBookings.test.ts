@@ -132,7 +132,8 @@ describe('cancel_booking', () => {
       cancelled_at: expect.any(String),
     });
     expect((await rpc(a, 'get_seat_status', { p_trip_id: trip.id })).bookedSeats).toEqual([]);
-    expect(changes).toEqual(['bookings UPDATE', 'notifications INSERT']);
+    // The trip's row moves with its seats, so that every open trip list and seat map hears of it.
+    expect(changes).toEqual(['bookings UPDATE', 'trips UPDATE', 'notifications INSERT']);
     const [notice] = b.db.filter('notifications', (n) => n.notification_type === 'BOOKING_CANCELLED');
     expect(notice).toMatchObject({
       target_user_id: b.userIdByPhone(DRIVER),

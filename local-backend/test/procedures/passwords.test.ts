@@ -161,11 +161,11 @@ describe('change-password', () => {
     expect(await signsIn('0903000001', DEMO_PASSWORD)).toBe(true);
   });
 
-  it('refuses without a session', async () => {
+  it('is refused without a session by the function gateway, before the function runs', async () => {
     start();
     expect(await call('change-password', { password: NEW_PASSWORD })).toEqual({
       status: 401,
-      body: { success: false, message: MSG.signInRequired },
+      body: { code: 'UNAUTHORIZED_NO_AUTH_HEADER', message: 'Missing authorization header' },
     });
   });
 

@@ -91,7 +91,7 @@ describe('get_trip_driver_public_info', () => {
 });
 
 describe('what a customer may read', () => {
-  it("reads drivers, their profiles and routes, but not another customer's profile", async () => {
+  it("reads drivers and routes, but no driver's profile nor another customer's", async () => {
     const b = start();
     const client = await clientAs(b, '0903000001');
     const drivers = await client.from('drivers').select('id,auth_user_id,license_plate');
@@ -99,6 +99,6 @@ describe('what a customer may read', () => {
     const driverIds = (drivers.data ?? []).map((d) => d.auth_user_id as string);
     const other = b.userIdByPhone('0903000002')!;
     const profiles = await client.from('profiles').select('id,full_name,phone').in('id', [...driverIds, other]);
-    expect((profiles.data ?? []).map((p) => p.id).sort()).toEqual([...driverIds].sort());
+    expect(profiles).toMatchObject({ data: [], error: null });
   });
 });
