@@ -1,10 +1,13 @@
 // The app's edge functions, each declared as it is deployed: create-customer and password-reset-flow are
-// called signed out, so they are deployed without JWT verification; change-password needs a signed-in user.
+// called signed out, so they are deployed without JWT verification; change-password and admin-create-staff
+// need a signed-in user.
 import type { LocalBackend } from '../index';
+import { registerAdminCreateStaff } from './adminCreateStaff';
 import { registerCreateCustomer } from './createCustomer';
 import { registerPasswords } from './passwords';
 
 export function registerAppFunctions(b: LocalBackend): void {
   registerPasswords(b);
   registerCreateCustomer(b);
+  registerAdminCreateStaff(b);
 }
