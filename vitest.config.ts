@@ -5,6 +5,11 @@ export default defineConfig({
   plugins: [react()],
   test: {
     globals: true,
+    // Screen tests run a real backend and render the whole app: on a loaded machine one can take several
+    // seconds. A test abandoned at its time limit leaves React's act() scope open for the rest of its file,
+    // so the limits are set well above what a slow machine needs, not near what this one does.
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
     globalSetup: ['local-backend/test/globalSetup.ts'],
     projects: [
       {

@@ -42,9 +42,6 @@ const PASSWORD_LABEL = 'Mật khẩu (nếu đã có tài khoản)';
 const SIGNED_IN_NOTE = /Bạn đang đăng nhập tài khoản khách hàng/;
 const WRONG_PASSWORD = 'Thông tin đăng nhập không chính xác.';
 const NO_CONNECTION = 'Không thể kết nối máy chủ. Vui lòng kiểm tra Internet rồi thử lại.';
-// A whole launch plus a submission: room for a loaded machine (the clock is faked; nothing waits).
-const WHOLE_FLOW = { timeout: 20_000 };
-
 const test = accountsTestBackend();
 
 /** A first launch: the welcome screen of the launch router, then its driver card. */
@@ -87,7 +84,7 @@ function profileOf(phone: string) {
 }
 
 describe('DriverRegisterPage signed out', () => {
-  it('creates the account, applies with it while the launch router holds still, and ends signed out on the sign-in screen', WHOLE_FLOW, async () => {
+  it('creates the account, applies with it while the launch router holds still, and ends signed out on the sign-in screen', async () => {
     await openFromWelcome();
     expect(screen.getByLabelText(PASSWORD_LABEL)).toHaveAttribute('type', 'password');
     fillApplication({ name: 'Trần Văn Bình', phone: '0904200001' });
@@ -147,7 +144,7 @@ describe('DriverRegisterPage signed out', () => {
     expect(dialogDetails(RESULT).password).toBe('Rieng@2026');
   });
 
-  it('signs in to an existing account with the typed password', WHOLE_FLOW, async () => {
+  it('signs in to an existing account with the typed password', async () => {
     await openFromWelcome();
     fillApplication({ name: 'Khách Một', phone: '0903000001', password: DEMO_PASSWORD });
     await send();
@@ -253,7 +250,7 @@ describe('DriverRegisterPage signed out', () => {
 });
 
 describe('DriverRegisterPage signed out, over the launch router', () => {
-  it('routes a session its failed application leaves as at launch: the guard watches it and the home comes beneath', WHOLE_FLOW, async () => {
+  it('routes a session its failed application leaves as at launch: the guard watches it and the home comes beneath', async () => {
     createAccount(test.backend, { phone: '0904200008', password: 'Rieng@2026', role: 'CUSTOMER', fullName: 'Khách Đã Nộp' });
     const userId = test.backend.userIdByPhone('0904200008');
     test.backend.db.insert('driver_applications', { user_id: userId, full_name: 'Khách Đã Nộp', phone: '0904200008', license_plate: '29A 1', status: 'PENDING' });

@@ -137,7 +137,7 @@ function promoLine(): HTMLElement {
   return screen.getByRole('status');
 }
 
-describe('BookingPage seat map', { timeout: 20_000 }, () => {
+describe('BookingPage seat map', () => {
   it('loads the seat sets with a spinner and draws the trip and its tiles', async () => {
     const { trip, calls } = await openPage({
       before: (b, row) => void b.db.insert('bookings', { trip_id: row.id, customer_id: null, seats: ['G5'] }),
@@ -316,7 +316,7 @@ describe('BookingPage seat map', { timeout: 20_000 }, () => {
   });
 });
 
-describe('BookingPage booking form', { timeout: 20_000 }, () => {
+describe('BookingPage booking form', () => {
   it('fills pickup and drop-off from the profile and never overwrites typed text', async () => {
     await openPage();
     await tap('G1');

@@ -89,7 +89,7 @@ function dayKeys(): string[] {
   });
 }
 
-describe('HomePromotionalTrips', { timeout: 20_000 }, () => {
+describe('HomePromotionalTrips', () => {
   it('shows the seeded KALVO10 trips with their discounted seat price, read from the promotions and seven days', async () => {
     const { t } = await openStrip();
 

@@ -105,7 +105,7 @@ function bookFor(b: LocalBackend, trip: Row, patch: Row): void {
   });
 }
 
-describe('PackagePage', { timeout: 20_000 }, () => {
+describe('PackagePage', () => {
   it('shows the trip, the phone, the fee at the trip price and the addresses of the profile', async () => {
     const { trip, calls } = await openPage();
 

@@ -139,7 +139,7 @@ async function otherCustomerBooks(b: LocalBackend, tripId: string, seats: string
 }
 
 // Each case renders the whole page with its menus and dialogs; jsdom needs a few seconds for some.
-describe('TripsPage', { timeout: 20_000 }, () => {
+describe('TripsPage', () => {
   it("shows the day's open trips with their lines, the greeting and the channel", async () => {
     const { searches, today } = await openPage();
 

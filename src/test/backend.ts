@@ -18,6 +18,11 @@ import { prewarmLocalBackend } from '../../local-backend/src/index';
 const warming = prewarmLocalBackend();
 beforeAll(() => warming);
 
+/** The backend's own failures (an answer of 500) reach the test output; its ordinary log lines do not. */
+function reportBackendFailure(line: string): void {
+  if (/\bfailed\b/.test(line)) process.stderr.write(`[local backend] ${line}\n`);
+}
+
 export interface TestBackend {
   backend: LocalBackend;
   client: SupabaseClient;
@@ -37,7 +42,7 @@ export interface TestBackend {
  * against it. Inside a test, it is stopped when the test finishes.
  */
 export async function startTestBackend(opts: LocalBackendOptions = {}): Promise<TestBackend> {
-  const backend = createLocalBackend({ seed: 'demo', passwordHashCost: 4, ...opts });
+  const backend = createLocalBackend({ seed: 'demo', passwordHashCost: 4, log: reportBackendFailure, ...opts });
   const restoreConfig = overrideConfig({
     backendProjectUrl: backend.url,
     backendPublicKey: backend.anonKey,
