@@ -32,15 +32,17 @@ export function openModuleScreen(target: ModuleTarget, card: ModuleCardTexts): P
         createOnly: target.createOnly,
         ...texts,
       });
+    case 'CustomerDirectoryPage':
+      return push('CustomerDirectoryPage');
+    case 'HotlineFindCustomerPage':
+      return push('HotlineFindCustomerPage');
     case 'WalletDepositReviewPage':
     case 'TripOpenFeeSettingsPage':
     case 'SalaryConfigPage':
     case 'StaffAccountsPage':
     case 'DriverAccountsPage':
-    case 'CustomerDirectoryPage':
     case 'StaffReportsPage':
     case 'AnnouncementAdminPage':
-    case 'HotlineFindCustomerPage':
     case 'TripOpenFeeReportPage':
       return push(target.screen, texts);
   }

@@ -65,10 +65,16 @@ export const routes = {
   SalaryConfigPage: onlyFor('configureSalary', placeholder()),
   StaffAccountsPage: onlyFor('manageStaffAccounts', placeholder()),
   DriverAccountsPage: onlyFor('manageDrivers', placeholder()),
-  CustomerDirectoryPage: onlyFor('browseCustomers', placeholder()),
+  CustomerDirectoryPage: onlyFor(
+    'browseCustomers',
+    lazyPage(() => import('../admin/CustomerDirectoryPage').then((m) => m.CustomerDirectoryPage)),
+  ),
   StaffReportsPage: onlyFor('readStaffReports', placeholder()),
   AnnouncementAdminPage: placeholder(),
-  HotlineFindCustomerPage: onlyFor('findCustomerBookings', placeholder()),
+  HotlineFindCustomerPage: onlyFor(
+    'findCustomerBookings',
+    lazyPage(() => import('../admin/HotlineFindCustomerPage').then((m) => m.HotlineFindCustomerPage)),
+  ),
   TripOpenFeeReportPage: onlyFor('readTripFeeReport', placeholder()),
 };
 
