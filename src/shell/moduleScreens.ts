@@ -32,8 +32,11 @@ export function openModuleScreen(target: ModuleTarget, card: ModuleCardTexts): P
         createOnly: target.createOnly,
         ...texts,
       });
+    // Built screens without parameters.
     case 'WalletDepositReviewPage':
     case 'TripOpenFeeSettingsPage':
+    case 'TripOpenFeeReportPage':
+      return push(target.screen);
     case 'SalaryConfigPage':
     case 'StaffAccountsPage':
     case 'DriverAccountsPage':
@@ -41,7 +44,6 @@ export function openModuleScreen(target: ModuleTarget, card: ModuleCardTexts): P
     case 'StaffReportsPage':
     case 'AnnouncementAdminPage':
     case 'HotlineFindCustomerPage':
-    case 'TripOpenFeeReportPage':
       return push(target.screen, texts);
   }
 }
