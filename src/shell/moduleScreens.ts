@@ -32,18 +32,18 @@ export function openModuleScreen(target: ModuleTarget, card: ModuleCardTexts): P
         createOnly: target.createOnly,
         ...texts,
       });
+    // Built screens without parameters.
     case 'CustomerDirectoryPage':
-      return push('CustomerDirectoryPage');
     case 'HotlineFindCustomerPage':
-      return push('HotlineFindCustomerPage');
     case 'WalletDepositReviewPage':
     case 'TripOpenFeeSettingsPage':
+    case 'TripOpenFeeReportPage':
+      return push(target.screen);
     case 'SalaryConfigPage':
     case 'StaffAccountsPage':
     case 'DriverAccountsPage':
     case 'StaffReportsPage':
     case 'AnnouncementAdminPage':
-    case 'TripOpenFeeReportPage':
       return push(target.screen, texts);
   }
 }

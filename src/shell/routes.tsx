@@ -59,9 +59,15 @@ export const routes = {
   DriverTripsPage: onlyFor('driveTrips', placeholder<{ profile: Profile }>()),
   DriverReportsPage: onlyFor('readDriverReports', placeholder<{ profile: Profile }>()),
   WalletDepositPage: onlyFor('depositToWallet', placeholder<{ profile: Profile; feeNotice: string }>()),
-  WalletDepositReviewPage: onlyFor('reviewWalletDeposits', placeholder()),
+  WalletDepositReviewPage: onlyFor(
+    'reviewWalletDeposits',
+    lazyPage(() => import('../admin/WalletDepositReviewPage').then((m) => m.WalletDepositReviewPage)),
+  ),
   AdminTripsPage: placeholder<{ profile: Profile; role: Role; createOnly: boolean }>(),
-  TripOpenFeeSettingsPage: onlyFor('configureTripFees', placeholder()),
+  TripOpenFeeSettingsPage: onlyFor(
+    'configureTripFees',
+    lazyPage(() => import('../admin/TripOpenFeeSettingsPage').then((m) => m.TripOpenFeeSettingsPage)),
+  ),
   SalaryConfigPage: onlyFor('configureSalary', placeholder()),
   StaffAccountsPage: onlyFor('manageStaffAccounts', placeholder()),
   DriverAccountsPage: onlyFor('manageDrivers', placeholder()),
@@ -75,7 +81,10 @@ export const routes = {
     'findCustomerBookings',
     lazyPage(() => import('../admin/HotlineFindCustomerPage').then((m) => m.HotlineFindCustomerPage)),
   ),
-  TripOpenFeeReportPage: onlyFor('readTripFeeReport', placeholder()),
+  TripOpenFeeReportPage: onlyFor(
+    'readTripFeeReport',
+    lazyPage(() => import('../admin/TripOpenFeeReportPage').then((m) => m.TripOpenFeeReportPage)),
+  ),
 };
 
 export type RouteTable = typeof routes;
