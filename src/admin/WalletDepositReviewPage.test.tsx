@@ -27,7 +27,7 @@ function aDeposit(b: LocalBackend, amount: number, phone = DRIVER, patch: Row = 
     bytes: new Uint8Array([1, 2, 3]),
     contentType: 'image/jpeg',
     cacheControl: '3600',
-    ownerId: account,
+    ownerId: account ?? null,
   });
   return b.db.insert('wallet_deposits', {
     id: b.db.newId(),
