@@ -58,7 +58,8 @@ class RecordingFeed extends CustomerPickupNotificationService {
   }
 }
 
-const feedReads = (t: TestBackend) => t.backend.requests.filter((r) => r.path.includes('/rest/v1/notifications')).length;
+const feedReads = (t: TestBackend) =>
+  t.backend.requests.filter((r) => r.path.includes('/rest/v1/notifications')).length;
 
 async function startFeed<S extends CustomerPickupNotificationService>(
   make: () => S,
@@ -72,7 +73,7 @@ async function startFeed<S extends CustomerPickupNotificationService>(
   return { t, app, service };
 }
 
-const dialogTitle = () => within(screen.getByRole('dialog')).getByRole('heading').textContent;
+const dialogTitle = (): string => within(screen.getByRole('dialog')).getByRole('heading').textContent ?? '';
 
 describe('CustomerPickupNotificationService', () => {
   it('raises each row once, whether from the channel, the poll or both, one dialog at a time in arrival order', async () => {
@@ -157,18 +158,19 @@ describe('CustomerPickupNotificationService', () => {
     let failReads = false;
     const flaky: KeyValueStore = {
       ...store,
-      getStringList: (key) => (failReads ? Promise.reject(new Error('store busy')) : store.getStringList(key)),
+      getStringList: (key) =>
+        failReads ? Promise.reject(new Error('store busy')) : store.getStringList(key),
     };
     setKeyValueStoreForTests(async () => flaky);
     let first: Row = {};
     const { t, service } = await startFeed(
       () => new CustomerPickupNotificationService(),
       (b) => {
-        void store.setStringList(pickupAckKey(b.userIdByPhone(CUSTOMER)), ['older-ack']);
+        void store.setStringList(pickupAckKey(String(b.userIdByPhone(CUSTOMER))), ['older-ack']);
         first = notice(b, CUSTOMER, 'DRIVER_PICKUP', 60, { title: '' });
       },
     );
-    const userId = t.backend.userIdByPhone(CUSTOMER);
+    const userId = String(t.backend.userIdByPhone(CUSTOMER));
     await until(() => expect(dialogTitle()).toBe('XE SẮP ĐẾN ĐÓN BẠN'));
     // Undismissable: Escape leaves it.
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
@@ -194,7 +196,7 @@ describe('CustomerPickupNotificationService', () => {
     await until(() => expect(screen.queryByRole('dialog')).toBeNull());
     await act(async () => void (await t.signInAs(OTHER_CUSTOMER)));
     await until(backendIdle(t));
-    expect(store.snapshot()[pickupAckKey(t.backend.userIdByPhone(OTHER_CUSTOMER))]).toBeUndefined();
+    expect(store.snapshot()[pickupAckKey(String(t.backend.userIdByPhone(OTHER_CUSTOMER)))]).toBeUndefined();
     service.dispose();
 
     // After a restart, the acknowledged pickup does not return.

@@ -26,7 +26,7 @@ import {
   type PollWindows,
 } from './notificationFeed';
 import { DialogQueue, notificationDialog } from './notificationDialogs';
-import { openNotificationDialog, type OpenedNotificationDialog } from './NotificationDialogs';
+import { openNotificationDialog, type OpenedNotificationDialog } from './NoticeDialogs';
 import {
   callDriverFromPickupNotification,
   openWalletReviewFromNotification,

@@ -39,7 +39,9 @@ export class FirebasePushService {
     if (this.started || this.disposed) return;
     this.started = true;
     if (!pushConfigured()) {
-      console.log('Firebase Push chưa được cấu hình (thiếu thông số dự án push): ứng dụng chạy không có thông báo đẩy.');
+      console.log(
+        'Firebase Push chưa được cấu hình (thiếu thông số dự án push): ứng dụng chạy không có thông báo đẩy.',
+      );
     }
     const messaging = push();
     this.removeLifecycleObserver = onLifecycleChange((state) => this.didChangeAppLifecycleState(state));
@@ -166,7 +168,8 @@ export class FirebasePushService {
       if (!deviceToken || this.currentUserId !== userId || !sessionIs(userId)) return;
       this.lastToken = deviceToken;
       await syncDevicePushToken(deviceToken);
-      if (this.currentUserId === userId && sessionIs(userId)) console.log('Đã đồng bộ FCM token cho tài khoản ' + userId);
+      if (this.currentUserId === userId && sessionIs(userId))
+        console.log('Đã đồng bộ FCM token cho tài khoản ' + userId);
     } catch (error) {
       logError(`Lưu FCM token thất bại cho tài khoản ${userId}: `, error);
     }
@@ -178,7 +181,8 @@ export class FirebasePushService {
     if ((data.notification_type ?? '') === 'NEW_BOOKING') return;
     const title = message.notification?.title ?? data.title ?? 'App Kalvo';
     const body = message.notification?.body ?? data.body ?? 'Bạn có thông báo mới.';
-    const id = message.messageId === undefined ? Math.floor(Date.now() / 1000) : notificationIdOf(message.messageId);
+    const id =
+      message.messageId === undefined ? Math.floor(Date.now() / 1000) : notificationIdOf(message.messageId);
     await this.localNotifications.show({ id, title, body, payload: JSON.stringify(data) });
   }
 

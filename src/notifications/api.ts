@@ -1,11 +1,6 @@
 // Every backend call of the notification feed, its dialogs and the push service. Rows stay text-keyed
 // maps: the dialogs read them through the tolerant readers of notificationDialogs.ts.
-import {
-  backendClient,
-  callRpc,
-  runQuery,
-  subscribeTableChanges,
-} from '../platform/backend';
+import { backendClient, callRpc, runQuery, subscribeTableChanges } from '../platform/backend';
 import { _v } from '../common/format';
 import { isRecord, type JsonRecord, type NotificationRow, type TripRow } from '../common/records';
 import { NEWS_TYPES } from './notificationFeed';
@@ -76,13 +71,17 @@ export async function readMyDriverTrips(fromDay: string, toDay: string): Promise
 
 /** The routes row, or null when there is none. */
 export async function readRoute(routeId: string): Promise<JsonRecord | null> {
-  const row: unknown = await runQuery(backendClient().from('routes').select('*').eq('id', routeId).maybeSingle());
+  const row: unknown = await runQuery(
+    backendClient().from('routes').select('*').eq('id', routeId).maybeSingle(),
+  );
   return isRecord(row) ? { ...row } : null;
 }
 
 /** The account's stored role as it is written (null when there is no profile row). */
 export async function readStoredRole(userId: string): Promise<unknown> {
-  const row: unknown = await runQuery(backendClient().from('profiles').select('role').eq('id', userId).maybeSingle());
+  const row: unknown = await runQuery(
+    backendClient().from('profiles').select('role').eq('id', userId).maybeSingle(),
+  );
   return isRecord(row) ? row.role : null;
 }
 
@@ -98,5 +97,7 @@ export async function syncDevicePushToken(token: string): Promise<void> {
 
 /** Removes the account's row for this device's token (the row rules allow only one's own). */
 export async function removeDevicePushToken(userId: string, token: string): Promise<void> {
-  await runQuery(backendClient().from('device_push_tokens').delete().eq('user_id', userId).eq('token', token));
+  await runQuery(
+    backendClient().from('device_push_tokens').delete().eq('user_id', userId).eq('token', token),
+  );
 }

@@ -25,7 +25,7 @@ import {
   noticeTripTitle,
   tripOfNotice,
 } from './notificationDialogs';
-import { showNewBookingDetailsDialog } from './NotificationDialogs';
+import { showNewBookingDetailsDialog } from './NoticeDialogs';
 import { openDriverTripDetail, openWalletDepositReview } from './noticePages';
 
 /** How far ahead "ĐÓN KHÁCH" looks for the trip among the driver's trips. */
@@ -36,7 +36,10 @@ const navigatorShown = (): boolean => appNavigatorKey.current !== null;
 class FollowUpStop extends Error {}
 
 /** "GỌI LÁI XE": the dialog stays open; its messages show only while it is. */
-export async function callDriverFromPickupNotification(row: NotificationRow, stillOpen: () => boolean): Promise<void> {
+export async function callDriverFromPickupNotification(
+  row: NotificationRow,
+  stillOpen: () => boolean,
+): Promise<void> {
   const tripId = _v(row.trip_id);
   if (tripId === '') {
     showPlainMessage(PICKUP_CALL_TEXTS.noTrip, stillOpen);
@@ -87,7 +90,10 @@ export async function openDriverTripCustomers(row: NotificationRow): Promise<voi
   try {
     const now = new Date();
     const firstOfMonth = new Date(now.getFullYear(), now.getMonth(), 1);
-    const trips = await readMyDriverTrips(dayKeyOf(firstOfMonth), dayKeyOf(new Date(now.getTime() + TRIP_LOOKAHEAD_MS)));
+    const trips = await readMyDriverTrips(
+      dayKeyOf(firstOfMonth),
+      dayKeyOf(new Date(now.getTime() + TRIP_LOOKAHEAD_MS)),
+    );
     const trip = tripOfNotice(trips, tripId);
     if (trip === null) throw new FollowUpStop(NEW_BOOKING_TEXTS.tripNotFound);
     const routeId = _v(trip.route_id);
@@ -112,7 +118,8 @@ export async function openWalletReviewFromNotification(): Promise<void> {
   const userId = currentSession()?.user.id;
   if (!userId || !navigatorShown()) return;
   try {
-    if (!mayOpenWalletReview(await readStoredRole(userId))) throw new FollowUpStop(WALLET_REVIEW_TEXTS.refused);
+    if (!mayOpenWalletReview(await readStoredRole(userId)))
+      throw new FollowUpStop(WALLET_REVIEW_TEXTS.refused);
     if (!navigatorShown()) return;
     await openWalletDepositReview();
   } catch (error) {

@@ -11,5 +11,8 @@ export async function openDriverTripDetail(trip: TripRow, title: string): Promis
 
 /** The wallet top-up review. */
 export async function openWalletDepositReview(): Promise<void> {
-  await push('WalletDepositReviewPage', { title: 'Duyệt nạp ví', subtitle: 'Duyệt yêu cầu nạp ví của tài xế' });
+  await push('WalletDepositReviewPage', {
+    title: 'Duyệt nạp ví',
+    subtitle: 'Duyệt yêu cầu nạp ví của tài xế',
+  });
 }

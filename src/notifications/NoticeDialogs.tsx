@@ -102,7 +102,9 @@ export function openNotificationDialog(
   const closed = showDialog<NotificationChoice>(
     (close) => {
       closeIt = close;
-      return <NotificationDialogContent dialog={dialog} handlers={handlers} close={close} isOpen={() => open} />;
+      return (
+        <NotificationDialogContent dialog={dialog} handlers={handlers} close={close} isOpen={() => open} />
+      );
     },
     { dismissible: dialog.dismissible, fullWidth: true, label: dialog.title },
   ).finally(() => {
@@ -111,7 +113,13 @@ export function openNotificationDialog(
   return { closed, close: () => closeIt() };
 }
 
-function NewBookingDetailsContent({ details, close }: { details: NewBookingDetails; close: CloseDialog<boolean> }) {
+function NewBookingDetailsContent({
+  details,
+  close,
+}: {
+  details: NewBookingDetails;
+  close: CloseDialog<boolean>;
+}) {
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
@@ -120,7 +128,9 @@ function NewBookingDetailsContent({ details, close }: { details: NewBookingDetai
       </DialogTitle>
       <DialogContent>
         <Box sx={{ border: 1, borderColor: 'divider', borderRadius: 2, p: 1.5 }}>
-          {details.heading !== null && <Typography sx={{ fontWeight: 700, mb: 1 }}>{details.heading}</Typography>}
+          {details.heading !== null && (
+            <Typography sx={{ fontWeight: 700, mb: 1 }}>{details.heading}</Typography>
+          )}
           {details.lines.map((line) => (
             <Typography key={line.label} sx={{ mb: 0.5 }}>
               <Box component="span" sx={{ fontWeight: 700 }}>
@@ -143,8 +153,11 @@ function NewBookingDetailsContent({ details, close }: { details: NewBookingDetai
 
 /** The new-booking details; true when "ĐÓN KHÁCH" closed it. */
 export async function showNewBookingDetailsDialog(details: NewBookingDetails): Promise<boolean> {
-  const choice = await showDialog<boolean>((close) => <NewBookingDetailsContent details={details} close={close} />, {
-    fullWidth: true,
-  });
+  const choice = await showDialog<boolean>(
+    (close) => <NewBookingDetailsContent details={details} close={close} />,
+    {
+      fullWidth: true,
+    },
+  );
   return choice === true;
 }
