@@ -21,6 +21,7 @@ export function openModuleScreen(target: ModuleTarget, card: ModuleCardTexts): P
     case 'ModulePlaceholderPage':
       return push('ModulePlaceholderPage', { title: target.title, subtitle: target.subtitle });
     case 'DriverTripsPage':
+      return push('DriverTripsPage', { profile: target.profile });
     case 'DriverReportsPage':
       return push(target.screen, { profile: target.profile, ...texts });
     case 'WalletDepositPage':
