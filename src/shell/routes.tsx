@@ -5,7 +5,7 @@
 import type { ComponentType } from 'react';
 import type { ModulePlaceholderPageProps } from './ModulePlaceholderPage';
 import { lazyPage, type PageRoute } from './navigation';
-import type { Action, Role } from './permissions';
+import type { Action } from './permissions';
 import { RoleGate } from './RoleGate';
 import type { Profile } from './session';
 
@@ -60,7 +60,8 @@ export const routes = {
   DriverReportsPage: onlyFor('readDriverReports', placeholder<{ profile: Profile }>()),
   WalletDepositPage: onlyFor('depositToWallet', placeholder<{ profile: Profile; feeNotice: string }>()),
   WalletDepositReviewPage: onlyFor('reviewWalletDeposits', placeholder()),
-  AdminTripsPage: placeholder<{ profile: Profile; role: Role; createOnly: boolean }>(),
+  AdminTripsPage: lazyPage(() => import('../dispatch/AdminTripsPage').then((m) => m.AdminTripsPage)),
+  DriverTripDetailPage: lazyPage(() => import('../dispatch/DriverTripDetailPage').then((m) => m.DriverTripDetailPage)),
   TripOpenFeeSettingsPage: onlyFor('configureTripFees', placeholder()),
   SalaryConfigPage: onlyFor('configureSalary', placeholder()),
   StaffAccountsPage: onlyFor('manageStaffAccounts', placeholder()),
