@@ -10,6 +10,8 @@
 //     Hà Nội - Hải Phòng, last    mybookings.spec: books, edits and cancels a seat
 //     Hà Nội - Nam Định, first    parcel-promo.spec: sends a parcel (takes no seat)
 //     Hải Phòng - Hà Nội, first   trips.spec: another account books two seats while the list is open
+//     Hà Nội - Nam Định, last     tripboard.spec: the admin moves its departure an hour later
+//     Hải Phòng - Hà Nội, last    tripboard.spec: the admin closes it
 //     the others                  nobody writes; read by anyone
 //
 //   accounts
