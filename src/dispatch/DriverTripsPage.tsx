@@ -72,7 +72,7 @@ export function DriverTripsPage(_props: DriverTripsPageProps) {
   };
 
   const openCustomers = (trip: LoadedDriverTrip, titleText: string) => {
-    void push('DriverTripDetailPage', { trip: trip.row, titleText, role });
+    void push('DriverTripDetailPage', { trip: trip.row, titleText });
   };
 
   return (

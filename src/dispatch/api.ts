@@ -1,8 +1,9 @@
 // Every backend call of the dispatch screens. Trip and customer rows stay maps (the trip lists read
 // them through the tolerant helpers of ./tripRecords); what does not fit that shape fails here.
-import { backendClient, callRpc, runQuery } from '../platform/backend';
-import { okStrictOf, ReplyShapeError, readReply, type OkReply } from '../common/decode';
+import { backendClient, callRpc, currentSession, runQuery } from '../platform/backend';
+import { isMap, type OkReply, okStrictOf, readReply, ReplyShapeError } from '../common/decode';
 import { isRecord, type JsonRecord, type TripRow } from '../common/records';
+import { accountLookupIds, type BoardSources, plateLookupIds } from './tripBoard';
 
 /** A list answer whose elements must be maps; anything but a list is no rows. */
 function mapList(source: string, answer: unknown): JsonRecord[] {
@@ -73,4 +74,94 @@ function strictMap(source: string, answer: unknown): OkReply {
 /** Tells the booking's customer the car (or the driver, for a parcel) is coming; ok-strict. */
 export async function notifyCustomerPickup(params: { p_trip_id: string; p_booking_id: string }): Promise<OkReply> {
   return okStrictOf(await callRpc('driver_notify_customer_pickup', params));
+}
+
+const DRIVER_COLUMNS = 'id,driver_code,license_plate,vehicle_model,seat_capacity,package_capacity,is_active,auth_user_id';
+
+/** The rows of an answer that must be a list of maps. */
+function rowsOf(source: string, answer: unknown): JsonRecord[] {
+  if (!Array.isArray(answer)) throw new ReplyShapeError(source, 'expected a list');
+  return (answer as unknown[]).map((row, index) => {
+    if (!isMap(row)) throw new ReplyShapeError(`${source} row ${index}`, 'expected a map');
+    return { ...row };
+  });
+}
+
+/** A look-up whose failure leaves the board as it was: no rows. */
+async function rowsOrNone(load: () => Promise<unknown>, source: string): Promise<JsonRecord[]> {
+  try {
+    return rowsOf(source, await load());
+  } catch (error) {
+    console.debug(`${source} look-up failed: ${String(error)}`);
+    return [];
+  }
+}
+
+/**
+ * What the board shows for one day: routes, active drivers (a DRIVER only his own), the day's trips, then
+ * the plates and account names of those rows. Five requests at most, whatever the number of trips.
+ */
+export async function loadBoardSources(role: string, dayKey: string): Promise<BoardSources> {
+  const driver = role.toUpperCase() === 'DRIVER';
+  const client = backendClient();
+  const routes = rowsOf('routes', await runQuery(client.from('routes').select('*')));
+
+  let drivers = client.from('drivers').select(DRIVER_COLUMNS).eq('is_active', true);
+  if (driver) {
+    const userId = currentSession()?.user.id;
+    if (!userId) throw new Error('Chưa đăng nhập.');
+    drivers = drivers.eq('auth_user_id', userId);
+  }
+  const driverRows = rowsOf(
+    'drivers',
+    await runQuery(drivers.order('driver_code', { ascending: false, nullsFirst: false })),
+  );
+
+  const trips: TripRow[] = driver
+    ? rowsOf('get_my_driver_trips', await callRpc('get_my_driver_trips', { p_from_date: dayKey, p_to_date: dayKey }))
+    : rowsOf('admin_get_trips', await callRpc('admin_get_trips', { p_date: dayKey }));
+
+  const tripIds = plateLookupIds(trips);
+  const plates =
+    tripIds.length === 0
+      ? []
+      : await rowsOrNone(() => runQuery(client.from('trips').select('id,vehicle_plate').in('id', tripIds)), 'trips');
+  const accountIds = accountLookupIds(driverRows);
+  const accounts =
+    accountIds.length === 0
+      ? []
+      : await rowsOrNone(
+          () => runQuery(client.from('profiles').select('id,full_name').in('id', accountIds)),
+          'profiles',
+        );
+  return { routes, drivers: driverRows, trips, plates, accounts };
+}
+
+export interface BulkCloseRequest {
+  p_driver_id: string;
+  p_from_date: string;
+  p_to_date: string;
+}
+
+/** The bulk close's verdict and the whole answer (its counts are read by the caller). */
+export interface BulkCloseReply extends OkReply {
+  answer: JsonRecord;
+}
+
+export async function bulkCloseTrips(request: BulkCloseRequest, execute: boolean): Promise<BulkCloseReply> {
+  const answer = await callRpc('admin_bulk_close_driver_trips', { ...request, p_execute: execute });
+  const map = isMap(answer) ? answer : {};
+  return { ...okStrictOf(map), answer: map };
+}
+
+/** The trip's bookings as answered; an answer that is not a list is none. */
+export async function tripCustomers(tripId: string): Promise<unknown> {
+  const answer = await getTripCustomersAnswer(tripId);
+  return Array.isArray(answer) ? answer : [];
+}
+
+/** The seat lists of the trip (a map; anything else counts as an empty map). */
+export async function tripSeatStatus(tripId: string): Promise<unknown> {
+  const answer = await getSeatStatus(tripId);
+  return isMap(answer) ? answer : {};
 }

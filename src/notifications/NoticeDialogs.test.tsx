@@ -6,6 +6,7 @@ import { setOpenExternalForTests } from '../platform/links';
 import { currentSnack } from '../platform/messenger';
 import { aBooking, aTrip } from '../test/fixtures';
 import { backendIdle, openInApp, screenTestEnv, tomorrowAtEight, until } from '../test/screenKit';
+import { sessionOf } from '../test/session';
 import { CustomerPickupNotificationService } from './CustomerPickupNotificationService';
 
 const CUSTOMER = '0903000001';
@@ -25,13 +26,15 @@ function notice(b: LocalBackend, phone: string, type: string, patch: Row = {}): 
   });
 }
 
+const ROLES: Record<string, string> = { [CUSTOMER]: 'CUSTOMER', [DRIVER]: 'DRIVER' };
+
 async function feedOf(as: string, before: (b: LocalBackend) => void) {
   setAudioPlayerFactoryForTests(() => ({
     play: async () => undefined,
     stop: async () => undefined,
     dispose: () => undefined,
   }));
-  const opened = await openInApp(<div>TRANG CHỦ</div>, { as, before });
+  const opened = await openInApp(<div>TRANG CHỦ</div>, { as, before, session: sessionOf({ phone: as }, ROLES[as]) });
   const service = new CustomerPickupNotificationService();
   service.start();
   await until(backendIdle(opened.t));

@@ -4,15 +4,10 @@ import { push } from '../shell';
 
 /** The trip's customer list, as its driver sees it. */
 export async function openDriverTripDetail(trip: TripRow, title: string): Promise<void> {
-  // The trip detail page is not in the route table yet: its placeholder stands in, titled as the page.
-  void trip;
-  await push('ModulePlaceholderPage', { title, subtitle: 'Khách & Ghế' });
+  await push('DriverTripDetailPage', { trip, titleText: title });
 }
 
 /** The wallet top-up review. */
 export async function openWalletDepositReview(): Promise<void> {
-  await push('WalletDepositReviewPage', {
-    title: 'Duyệt nạp ví',
-    subtitle: 'Duyệt yêu cầu nạp ví của tài xế',
-  });
+  await push('WalletDepositReviewPage');
 }

@@ -20,16 +20,24 @@ type Close<T> = (result?: T) => void;
 const CANCEL = 'Hủy';
 const OK = 'OK';
 
+/** A picker's own words: its heading and its two buttons ("Chọn ngày"/"Chọn giờ", "Hủy", "OK" unless told). */
+export interface PickerTexts {
+  title?: string;
+  cancel?: string;
+  confirm?: string;
+}
+
 export interface DatePickerRequest {
   initial: Date;
   min: Date;
   max: Date;
+  texts?: PickerTexts;
 }
 
 const pickerTexts = { vi: pickersVi, en: pickersEn } as const;
 
 /** The pickers' own texts (month names, the calendar's buttons) in the device's language. */
-function PickerTexts({ children }: { children: ReactNode }) {
+function PickerLocale({ children }: { children: ReactNode }) {
   const locale = useToolkitLocale();
   const localeText = pickerTexts[locale].components.MuiLocalizationProvider.defaultProps.localeText;
   return (
@@ -50,8 +58,8 @@ export function DatePickerDialog({ request, close }: { request: DatePickerReques
   const max = dayjs(request.max).locale('vi');
   const [value, setValue] = useState<Dayjs>(() => clampDay(dayjs(request.initial).locale('vi'), min, max));
   return (
-    <PickerTexts>
-      <DialogTitle>Chọn ngày</DialogTitle>
+    <PickerLocale>
+      <DialogTitle>{request.texts?.title ?? 'Chọn ngày'}</DialogTitle>
       <DialogContent sx={{ px: 1 }}>
         <DateCalendar
           value={value}
@@ -63,10 +71,10 @@ export function DatePickerDialog({ request, close }: { request: DatePickerReques
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>{CANCEL}</Button>
-        <Button onClick={() => close(value.startOf('day').toDate())}>{OK}</Button>
+        <Button onClick={() => close()}>{request.texts?.cancel ?? CANCEL}</Button>
+        <Button onClick={() => close(value.startOf('day').toDate())}>{request.texts?.confirm ?? OK}</Button>
       </DialogActions>
-    </PickerTexts>
+    </PickerLocale>
   );
 }
 
@@ -75,28 +83,21 @@ export interface TimeOfDay {
   minute: number;
 }
 
-/** A time picker's own words: its heading and its two buttons. */
-export interface TimePickerTexts {
-  title?: string;
-  cancel?: string;
-  confirm?: string;
-}
-
 export function TimePickerDialog({
   initial,
-  texts = {},
+  texts,
   close,
 }: {
   initial: TimeOfDay;
-  texts?: TimePickerTexts;
+  texts?: PickerTexts;
   close: Close<TimeOfDay>;
 }) {
   const [value, setValue] = useState<Dayjs>(() =>
     dayjs().locale('vi').hour(initial.hour).minute(initial.minute).second(0).millisecond(0),
   );
   return (
-    <PickerTexts>
-      <DialogTitle>{texts.title ?? 'Chọn giờ'}</DialogTitle>
+    <PickerLocale>
+      <DialogTitle>{texts?.title ?? 'Chọn giờ'}</DialogTitle>
       <DialogContent>
         <MultiSectionDigitalClock
           value={value}
@@ -107,9 +108,9 @@ export function TimePickerDialog({
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>{texts.cancel ?? CANCEL}</Button>
-        <Button onClick={() => close({ hour: value.hour(), minute: value.minute() })}>{texts.confirm ?? OK}</Button>
+        <Button onClick={() => close()}>{texts?.cancel ?? CANCEL}</Button>
+        <Button onClick={() => close({ hour: value.hour(), minute: value.minute() })}>{texts?.confirm ?? OK}</Button>
       </DialogActions>
-    </PickerTexts>
+    </PickerLocale>
   );
 }

@@ -3,10 +3,9 @@
 // A module whose screen this version lacks opens the placeholder with its card's texts; giving it its
 // screen means changing its line here only. A page closed to some roles names the action it needs.
 import type { ComponentType } from 'react';
-import type { TripRow } from '../common/records';
 import type { ModulePlaceholderPageProps } from './ModulePlaceholderPage';
 import { lazyPage, type PageRoute } from './navigation';
-import type { Action, Role } from './permissions';
+import type { Action } from './permissions';
 import { RoleGate } from './RoleGate';
 import type { Profile } from './session';
 
@@ -61,22 +60,14 @@ export const routes = {
     'driveTrips',
     lazyPage(() => import('../dispatch/DriverTripsPage').then((m) => m.DriverTripsPage)),
   ),
-  // The trip's customers: the placeholder headed with the route until the trip detail is in.
-  DriverTripDetailPage: lazyPage<{ trip: TripRow; titleText: string; role: string }>(() =>
-    import('./ModulePlaceholderPage').then(
-      (m) =>
-        function TripDetailStandIn({ titleText }: { titleText: string }) {
-          return <m.ModulePlaceholderPage title={titleText} subtitle="" />;
-        },
-    ),
-  ),
+  DriverTripDetailPage: lazyPage(() => import('../dispatch/DriverTripDetailPage').then((m) => m.DriverTripDetailPage)),
   DriverReportsPage: onlyFor('readDriverReports', placeholder<{ profile: Profile }>()),
   WalletDepositPage: onlyFor('depositToWallet', placeholder<{ profile: Profile; feeNotice: string }>()),
   WalletDepositReviewPage: onlyFor(
     'reviewWalletDeposits',
     lazyPage(() => import('../admin/WalletDepositReviewPage').then((m) => m.WalletDepositReviewPage)),
   ),
-  AdminTripsPage: placeholder<{ profile: Profile; role: Role; createOnly: boolean }>(),
+  AdminTripsPage: lazyPage(() => import('../dispatch/AdminTripsPage').then((m) => m.AdminTripsPage)),
   TripOpenFeeSettingsPage: onlyFor(
     'configureTripFees',
     lazyPage(() => import('../admin/TripOpenFeeSettingsPage').then((m) => m.TripOpenFeeSettingsPage)),
