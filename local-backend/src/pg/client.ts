@@ -74,23 +74,32 @@ class PgHost {
 
   call(op: string, args: Record<string, unknown>): unknown {
     const id = ++this.calls;
-    Atomics.store(this.flag, 0, 0);
     this.worker.postMessage({ op, args, id });
-    const waited = Atomics.wait(this.flag, 0, 0, CALL_TIMEOUT_MS);
-    // Each answer names its call: one left over from a call given up on is passed over, never taken for
-    // this one's.
-    let reply: (Reply & { id: number }) | undefined;
-    for (let received = receiveMessageOnPort(this.replies); received; received = receiveMessageOnPort(this.replies)) {
-      reply = received.message as Reply & { id: number };
-      if (reply.id === id) break;
-      reply = undefined;
-    }
-    if (!reply) throw new Error(`The database thread did not answer ${op} (${waited})`);
+    const reply = this.awaitReply(id, op);
     if (!reply.ok) {
       const e = reply.error;
       throw new PgError(e.code, e.message, e.detail, e.hint, e.constraint);
     }
     return reply.value;
+  }
+
+  /**
+   * Sleeps until the answer of call `id` is in. A wake-up is only a hint: the thread may still be finishing
+   * the notify of the previous answer when this call starts waiting, and an answer of a call given up on may
+   * arrive late. So each round clears the flag, takes what has come, and sleeps again until its own answer.
+   */
+  private awaitReply(id: number, op: string): Reply {
+    const deadline = Date.now() + CALL_TIMEOUT_MS;
+    for (;;) {
+      Atomics.store(this.flag, 0, 0);
+      for (let received = receiveMessageOnPort(this.replies); received; received = receiveMessageOnPort(this.replies)) {
+        const reply = received.message as Reply & { id: number };
+        if (reply.id === id) return reply;
+      }
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`The database thread did not answer ${op} within ${CALL_TIMEOUT_MS} ms`);
+      Atomics.wait(this.flag, 0, 0, left);
+    }
   }
 }
 
@@ -99,6 +108,11 @@ let host: PgHost | null = null;
 function theHost(): PgHost {
   host ??= new PgHost();
   return host;
+}
+
+/** A call of the database thread's own test operations (see host.mjs). */
+export function callDatabaseThreadForTests(op: 'test:pause' | 'test:stray-wake', args: { ms: number }): unknown {
+  return theHost().call(op, args);
 }
 
 /** One embedded database, opened from a snapshot of a data directory or from nothing. */

@@ -89,6 +89,14 @@ async function run(op, args) {
       await db?.close();
       return null;
     }
+    // For the tests of the calling side: an answer after a pause, and a wake-up that carries no answer
+    // (as a notify still under way from an earlier answer does).
+    case 'test:pause':
+      await new Promise((resolve) => setTimeout(resolve, args.ms));
+      return args.ms;
+    case 'test:stray-wake':
+      setTimeout(() => Atomics.notify(flag, 0), args.ms);
+      return null;
     default:
       throw new Error(`Unknown database operation ${op}`);
   }
