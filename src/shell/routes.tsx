@@ -58,7 +58,10 @@ export const routes = {
   // Dispatch, driving and administration: not in this version yet.
   DriverTripsPage: onlyFor('driveTrips', placeholder<{ profile: Profile }>()),
   DriverReportsPage: onlyFor('readDriverReports', placeholder<{ profile: Profile }>()),
-  WalletDepositPage: onlyFor('depositToWallet', placeholder<{ profile: Profile; feeNotice: string }>()),
+  WalletDepositPage: onlyFor(
+    'depositToWallet',
+    lazyPage(() => import('../admin/WalletDepositPage').then((m) => m.WalletDepositPage)),
+  ),
   WalletDepositReviewPage: onlyFor('reviewWalletDeposits', placeholder()),
   AdminTripsPage: placeholder<{ profile: Profile; role: Role; createOnly: boolean }>(),
   TripOpenFeeSettingsPage: onlyFor('configureTripFees', placeholder()),
