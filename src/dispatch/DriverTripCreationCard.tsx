@@ -77,9 +77,13 @@ export function DriverTripCreationCard({ form, routes, profile, creating, onConf
           MỞ CHUYẾN
         </Typography>
         <Section>1. TÊN LÁI XE</Section>
-        <TextField size="small" aria-label="Tên lái xe" value={name} slotProps={{ input: { readOnly: true } }} />
+        <TextField size="small" value={name} slotProps={{ input: { readOnly: true }, htmlInput: { 'aria-label': 'Tên lái xe' } }} />
         <Section>2. LOẠI XE • SỐ CHỖ</Section>
-        <TextField size="small" aria-label="Loại xe" value={driverCardVehicle(form.drivers)} slotProps={{ input: { readOnly: true } }} />
+        <TextField
+          size="small"
+          value={driverCardVehicle(form.drivers)}
+          slotProps={{ input: { readOnly: true }, htmlInput: { 'aria-label': 'Loại xe' } }}
+        />
         <Section>3. NGÀY ĐI • KHU VỰC</Section>
         <Stack direction="row" spacing={1}>
           <Button variant="outlined" aria-label={`Ngày đi ${creationDayText(v.selectedDate)}`} disabled={creating} onClick={() => void form.pickCreateDate()} sx={{ flex: 1 }}>
@@ -96,11 +100,10 @@ export function DriverTripCreationCard({ form, routes, profile, creating, onConf
         <Section>4. TUYẾN</Section>
         <TextField
           size="small"
-          aria-label="Tuyến"
           placeholder="Nhập tuyến mới hoặc chọn gợi ý bên dưới"
           value={v.routeText}
           onChange={(event) => editRoute(event.target.value)}
-          slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
+          slotProps={{ htmlInput: { enterKeyHint: 'next', 'aria-label': 'Tuyến' } }}
         />
         <ChoiceField
           placeholder="Chọn tuyến gợi ý"
