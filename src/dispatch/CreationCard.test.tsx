@@ -6,6 +6,7 @@ import { currentSnack } from '../platform/messenger';
 import type { Profile, Role } from '../shell';
 import { aTrip } from '../test/fixtures';
 import { advance, openInApp, rpcBodies, screenTestEnv, tomorrowAtEight, until } from '../test/screenKit';
+import { profileFromRow } from '../shell/session';
 import { sessionOf } from '../test/session';
 import { CreationCard } from './CreationCard';
 import { useTripCreationForm } from './useTripCreationForm';
@@ -35,15 +36,7 @@ function setBalance(b: LocalBackend, code: string, balance: number): void {
 }
 
 function profileOf(b: LocalBackend, phone: string): Profile {
-  const row = b.db.find('profiles', (p) => p.phone === phone) ?? {};
-  return {
-    id: String(row.id),
-    fullName: String(row.full_name ?? ''),
-    phone,
-    avatarUrl: '',
-    storedRole: String(row.role),
-    approvalStatus: '',
-  };
+  return profileFromRow(b.db.find('profiles', (p) => p.phone === phone) ?? {});
 }
 
 interface HarnessProps {
@@ -90,6 +83,9 @@ async function openCard(phone: string, role: Role, before: (b: LocalBackend) => 
   );
   return { ...opened, created: () => created };
 }
+
+const valueOf = (label: string): string => screen.getByLabelText<HTMLInputElement>(label).value;
+const confirmButton = () => screen.getByRole<HTMLButtonElement>('button', { name: 'XÁC NHẬN MỞ CHUYẾN' });
 
 function typeInto(label: string | RegExp, value: string): void {
   fireEvent.change(screen.getByLabelText(label), { target: { value } });
@@ -138,7 +134,7 @@ describe('the staff card', () => {
     typeInto('Giờ chiều đi • XE 1', '10:00, 9:30, abc');
     typeInto('Giờ chiều đi • XE 2', '11:00');
     typeInto('Giá ghế', '200000');
-    expect((screen.getByLabelText('Giá ghế') as HTMLInputElement).value).toBe('200.000 đồng');
+    expect(valueOf('Giá ghế')).toBe('200.000 đồng');
     typeInto('Mã khuyến mãi', 'gam10');
     await confirm();
     expect(await outcome(t)).toBe('✅ Đã tạo chuyến cho 2 xe. Đã lưu mã GAM10 vào hệ thống khuyến mãi.');
@@ -205,7 +201,7 @@ describe('the staff card', () => {
       ),
     );
     expect(rpcBodies(t.backend, 'set_trip_package_acceptance')).toEqual([]);
-    expect((screen.getByRole('button', { name: 'XÁC NHẬN MỞ CHUYẾN' }) as HTMLButtonElement).disabled).toBe(false);
+    expect(confirmButton().disabled).toBe(false);
   });
 
   it('once the batch exists, a later failure says so and the same batch is not sent twice', async () => {
@@ -225,31 +221,31 @@ describe('the staff card', () => {
 
 describe('the driver card', () => {
   it('sends a driver short of wallet money to the top-up page and back with the form intact', async () => {
-    const { t } = await openCard(DRIVER, 'DRIVER', (b) => setBalance(b, 'TX001', 0));
-    expect((screen.getByLabelText('Tên lái xe') as HTMLInputElement).value).toBe('Tài xế Một');
-    expect((screen.getByLabelText('Loại xe') as HTMLInputElement).value).toBe('Toyota Innova • 7 chỗ');
+    await openCard(DRIVER, 'DRIVER', (b) => setBalance(b, 'TX001', 0));
+    expect(valueOf('Tên lái xe')).toBe('Tài xế Một');
+    expect(valueOf('Loại xe')).toBe('Toyota Innova • 7 chỗ');
     typeInto('Tuyến', 'Hà Nội - Hải Phòng');
     typeInto('Giá ghế', '250000');
-    expect((screen.getByLabelText('Giờ đi') as HTMLInputElement).value).toBe('09:00');
+    expect(valueOf('Giờ đi')).toBe('09:00');
     typeInto('Giờ đi', '10:00, 12:00');
     await confirm();
     await until(() => expect(screen.getByText(/^Ví chưa đủ phí mở chuyến\. Số dư ví không đủ mở chuyến/)).toBeTruthy());
     expect(screen.queryByText(/RestBackendError|Error\(/)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Quay lại' }));
     await until(() => expect(screen.getByRole('button', { name: 'XÁC NHẬN MỞ CHUYẾN' })).toBeTruthy());
-    expect((screen.getByLabelText('Tuyến') as HTMLInputElement).value).toBe('Hà Nội - Hải Phòng');
-    expect((screen.getByLabelText('Giá ghế') as HTMLInputElement).value).toBe('250.000 đồng');
-    expect((screen.getByLabelText('Giờ đi') as HTMLInputElement).value).toBe('10:00, 12:00');
-    expect((screen.getByRole('button', { name: 'XÁC NHẬN MỞ CHUYẾN' }) as HTMLButtonElement).disabled).toBe(false);
+    expect(valueOf('Tuyến')).toBe('Hà Nội - Hải Phòng');
+    expect(valueOf('Giá ghế')).toBe('250.000 đồng');
+    expect(valueOf('Giờ đi')).toBe('10:00, 12:00');
+    expect(confirmButton().disabled).toBe(false);
   });
 
   it('fills the prices from the latest trip of a chosen suggestion and empties its times', async () => {
     const { t } = await openCard(DRIVER, 'DRIVER');
     await choose('Chọn tuyến gợi ý', 'Hà Nội - Hải Phòng');
-    await until(() => expect((screen.getByLabelText('Giá ghế') as HTMLInputElement).value).not.toBe(''));
+    await until(() => expect(valueOf('Giá ghế')).not.toBe(''));
     expect(rpcBodies(t.backend, 'get_latest_trip_template')).toEqual([{ p_route_name: 'Hà Nội - Hải Phòng', p_seat_capacity: 7 }]);
-    expect((screen.getByLabelText('Giờ đi') as HTMLInputElement).value).toBe('');
+    expect(valueOf('Giờ đi')).toBe('');
     typeInto('Tuyến', 'Hà Nội - Hải Dương');
-    expect((screen.getByLabelText('Giá ghế') as HTMLInputElement).value).toBe('');
+    expect(valueOf('Giá ghế')).toBe('');
   });
 });
