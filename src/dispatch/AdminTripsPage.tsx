@@ -77,6 +77,7 @@ export function AdminTripsPage({ profile, role, createOnly }: AdminTripsPageProp
       onSelectedDateChange={setSelectedDate}
       routes={routes}
       drivers={drivers}
+      createOnly={createOnly}
       onSelectedDriverChange={setSelectedDriverId}
       onCreatingChange={setCreating}
       onCreated={async () => {

@@ -1,10 +1,11 @@
-// The place of the trip creation card on the board (and the whole page in creation-only mode). The card
-// itself is its own component; this slot fixes what the board hands it and what it tells the board back.
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
-import Typography from '@mui/material/Typography';
+// The place of the trip creation card on the board (and the whole page in creation-only mode): the card's
+// form shares the board's day, and tells the board its first row's driver (the bulk close's default) and
+// when a batch is being created.
+import { useEffect } from 'react';
 import type { JsonRecord } from '../common/records';
 import type { Profile } from '../shell';
+import { CreationCard } from './CreationCard';
+import { useTripCreationForm } from './useTripCreationForm';
 
 export interface TripCreationSlotProps {
   profile: Profile;
@@ -16,6 +17,8 @@ export interface TripCreationSlotProps {
   /** The rows of the board's last good load. */
   routes: readonly JsonRecord[];
   drivers: readonly JsonRecord[];
+  /** Opened for creating alone: a success returns home at once. */
+  createOnly: boolean;
   /** The driver of the first vehicle row: the bulk close's default driver. */
   onSelectedDriverChange: (driverId: string | null) => void;
   /** A batch is being created: the board holds back its own date, refresh and "ĐÓNG FORM". */
@@ -24,13 +27,19 @@ export interface TripCreationSlotProps {
   onCreated: () => Promise<void>;
 }
 
-/** Stands in until the creation card is built. */
-export function TripCreationSlot(_props: TripCreationSlotProps) {
+export function TripCreationSlot(props: TripCreationSlotProps) {
+  const { role, drivers, selectedDate, onSelectedDateChange, onSelectedDriverChange } = props;
+  const form = useTripCreationForm(role, drivers, { selectedDate, onChange: onSelectedDateChange });
+  const firstDriverId = form.values.selectedDriverId;
+  useEffect(() => onSelectedDriverChange(firstDriverId), [firstDriverId, onSelectedDriverChange]);
   return (
-    <Card data-creation-slot sx={{ mb: 1.5 }}>
-      <CardContent>
-        <Typography>Module này chưa được nối vào API trong phiên bản hiện tại.</Typography>
-      </CardContent>
-    </Card>
+    <CreationCard
+      form={form}
+      routes={props.routes}
+      profile={props.profile}
+      createOnly={props.createOnly}
+      onCreated={props.onCreated}
+      onCreatingChange={props.onCreatingChange}
+    />
   );
 }

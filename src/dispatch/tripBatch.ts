@@ -285,13 +285,25 @@ export function checkPackageAcceptance(reply: unknown): void {
   if (map.ok !== true) throw refusal(map, 'Chuyến đã tạo nhưng chưa lưu được trạng thái nhận gửi hàng.');
 }
 
-/** The parameters of `save_trip_promotion`: valid from now to the end of the departure day. */
+/** The parameters of `save_trip_promotion`. */
+export interface PromotionParams {
+  p_code: string;
+  p_description: string;
+  p_discount_type: DiscountType;
+  p_discount_value: number;
+  p_start_at: string;
+  p_end_at: string;
+  p_applicable_trip_ids: string[];
+  p_discount_scope: DiscountScope;
+}
+
+/** The promotion of the batch's trips, valid from now to the end of the departure day. */
 export function promotionParams(
   promotion: Promotion,
   tripIds: readonly string[],
   departureDay: Date,
   now: Date,
-): JsonRecord {
+): PromotionParams {
   const end = localDateTime(departureDay.getFullYear(), departureDay.getMonth() + 1, departureDay.getDate(), 23, 59, 59);
   return {
     p_code: promotion.code,

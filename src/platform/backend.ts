@@ -380,12 +380,15 @@ function objectPath(bucket: string, path: string): string {
   return `${bucket}/${path.replace(/^\/+/, '')}`;
 }
 
-async function storageCall(url: string, init: { headers: Record<string, string>; body: BodyInit }): Promise<unknown> {
+async function storageCall(
+  url: string,
+  init: { headers: Record<string, string>; body: BodyInit; method?: 'POST' | 'DELETE' },
+): Promise<unknown> {
   const session = await sessionForCall(backendClient());
   const headers = { apikey: publicKey, Authorization: `Bearer ${session?.access_token ?? publicKey}`, ...init.headers };
   let res: Response;
   try {
-    res = await transportFetch(url, { method: 'POST', headers, body: init.body });
+    res = await transportFetch(url, { method: init.method ?? 'POST', headers, body: init.body });
   } catch (e) {
     throw new StorageBackendError(transportErrorText(e));
   }
@@ -412,6 +415,15 @@ export async function uploadObject(
   });
   const key = (data as { Key?: unknown } | null)?.Key;
   return { path: clean, fullPath: typeof key === 'string' ? key : objectPath(bucket, clean) };
+}
+
+/** Removes objects of the bucket by their paths; paths the caller may not remove are left alone. */
+export async function removeObjects(bucket: string, paths: readonly string[]): Promise<void> {
+  await storageCall(`${projectUrl}/storage/v1/object/${encodeURIComponent(bucket)}`, {
+    method: 'DELETE',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ prefixes: paths.map((path) => path.replace(/^\/+/, '')) }),
+  });
 }
 
 /** The public address of an object in a public bucket (no request). */

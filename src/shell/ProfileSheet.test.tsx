@@ -170,7 +170,8 @@ describe('profile sheet', () => {
 
     expect(sheetShown()).toBe(false);
     expect(app.navigator().routes.at(-1)?.name).toBe('WalletDepositPage');
-    expect(screen.getByRole('heading', { name: 'Nộp tiền ví tài xế' })).toBeInTheDocument();
+    // The wallet page itself, loaded for the signed-in driver.
+    await waitFor(() => expect(screen.getByRole('region', { name: 'SỐ DƯ VÍ HIỆN TẠI' })).toBeInTheDocument());
   });
 
   it('"Đổi mật khẩu" closes the sheet and opens the password page', async () => {

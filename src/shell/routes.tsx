@@ -62,7 +62,10 @@ export const routes = {
   ),
   DriverTripDetailPage: lazyPage(() => import('../dispatch/DriverTripDetailPage').then((m) => m.DriverTripDetailPage)),
   DriverReportsPage: onlyFor('readDriverReports', placeholder<{ profile: Profile }>()),
-  WalletDepositPage: onlyFor('depositToWallet', placeholder<{ profile: Profile; feeNotice: string }>()),
+  WalletDepositPage: onlyFor(
+    'depositToWallet',
+    lazyPage(() => import('../admin/WalletDepositPage').then((m) => m.WalletDepositPage)),
+  ),
   WalletDepositReviewPage: onlyFor(
     'reviewWalletDeposits',
     lazyPage(() => import('../admin/WalletDepositReviewPage').then((m) => m.WalletDepositReviewPage)),

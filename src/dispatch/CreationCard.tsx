@@ -1,0 +1,34 @@
+// The creation card of the trip board: the driver's own card for a driver account, the staff card for
+// everyone else, both submitting through one createTrips.
+import { useEffect } from 'react';
+import type { JsonRecord } from '../common/records';
+import { ROLE_DRIVER } from '../common/records';
+import type { Profile } from '../shell';
+import { DriverTripCreationCard } from './DriverTripCreationCard';
+import { TripCreationCard } from './TripCreationCard';
+import { useCreateTrips } from './useCreateTrips';
+import type { TripCreationForm } from './useTripCreationForm';
+
+export interface CreationCardHostProps {
+  /** The form's state, owned by the page (its date is also the board's date). */
+  form: TripCreationForm;
+  /** The routes and the active drivers rows (with `full_name`) the page loaded; the drivers go to the form. */
+  routes: readonly JsonRecord[];
+  profile: Profile;
+  /** Opened for creating alone (the driver's "Mở chuyến"): a success returns home at once. */
+  createOnly: boolean;
+  /** After a successful batch on the board: reload the board and close the card (awaited first). */
+  onCreated?: () => unknown;
+  /** Told when a batch starts and ends being created. */
+  onCreatingChange?: (creating: boolean) => void;
+}
+
+export function CreationCard({ form, routes, profile, createOnly, onCreated, onCreatingChange }: CreationCardHostProps) {
+  const { creating, createTrips } = useCreateTrips({ form, routes, profile, createOnly, onCreated });
+  useEffect(() => onCreatingChange?.(creating), [creating, onCreatingChange]);
+  const confirm = () => void createTrips();
+  if (form.role.toUpperCase() === ROLE_DRIVER) {
+    return <DriverTripCreationCard form={form} routes={routes} profile={profile} creating={creating} onConfirm={confirm} />;
+  }
+  return <TripCreationCard form={form} routes={routes} creating={creating} onConfirm={confirm} />;
+}
