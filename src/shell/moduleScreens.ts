@@ -32,11 +32,12 @@ export function openModuleScreen(target: ModuleTarget, card: ModuleCardTexts): P
         createOnly: target.createOnly,
         ...texts,
       });
+    case 'StaffAccountsPage':
+    case 'DriverAccountsPage':
+      return push(target.screen);
     case 'WalletDepositReviewPage':
     case 'TripOpenFeeSettingsPage':
     case 'SalaryConfigPage':
-    case 'StaffAccountsPage':
-    case 'DriverAccountsPage':
     case 'CustomerDirectoryPage':
     case 'StaffReportsPage':
     case 'AnnouncementAdminPage':

@@ -63,8 +63,14 @@ export const routes = {
   AdminTripsPage: placeholder<{ profile: Profile; role: Role; createOnly: boolean }>(),
   TripOpenFeeSettingsPage: onlyFor('configureTripFees', placeholder()),
   SalaryConfigPage: onlyFor('configureSalary', placeholder()),
-  StaffAccountsPage: onlyFor('manageStaffAccounts', placeholder()),
-  DriverAccountsPage: onlyFor('manageDrivers', placeholder()),
+  StaffAccountsPage: onlyFor(
+    'manageStaffAccounts',
+    lazyPage(() => import('../admin/StaffAccountsPage').then((m) => m.StaffAccountsPage)),
+  ),
+  DriverAccountsPage: onlyFor(
+    'manageDrivers',
+    lazyPage(() => import('../admin/DriverAccountsPage').then((m) => m.DriverAccountsPage)),
+  ),
   CustomerDirectoryPage: onlyFor('browseCustomers', placeholder()),
   StaffReportsPage: onlyFor('readStaffReports', placeholder()),
   AnnouncementAdminPage: placeholder(),
