@@ -10,6 +10,7 @@
 //     Hà Nội - Hải Phòng, last    mybookings.spec: books, edits and cancels a seat
 //     Hà Nội - Nam Định, first    parcel-promo.spec: sends a parcel (takes no seat)
 //     Hải Phòng - Hà Nội, first   trips.spec: another account books two seats while the list is open
+//     Hà Nội - Nam Định, last     hotline-lookup.spec: a fresh customer (0925…2525) books one seat
 //     the others                  nobody writes; read by anyone
 //
 //   accounts
@@ -18,6 +19,7 @@
 //     0903000002 Khách Hai   the "other customer" of booking.spec and trips.spec; books on mybookings.spec's
 //                            trip. Its password never changes.
 //     staff and drivers      sign in only (home.spec); 0902000001 reads its notifications (booking.spec)
+//     0902000002 Tài xế Hai  sends wallet top-ups that the administrator approves (wallet-review.spec)
 //     0904<series><retry><repeat>  made fresh per test (freshPhone): registration.spec (series 1, 2),
 //                            password.spec (series 3, the account whose password is reset and changed),
 //                            stats-chart.spec (series 4, whose bookings the test answers itself)

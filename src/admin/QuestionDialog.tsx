@@ -1,20 +1,21 @@
-// A yes-or-no question before an account change: true only from the filled confirm button, false from
-// "HỦY"; a tap outside gives nothing.
+// A yes-or-no question before an account change: true only from the confirming button.
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { showDialog, type CloseDialog } from '../platform/dialogs';
-import type { Question } from './driverAccounts';
 
-interface QuestionDialogProps {
-  question: Question;
-  danger: boolean;
-  close: CloseDialog<boolean>;
+export interface Question {
+  title: string;
+  text: string;
+  /** The confirming button's label. */
+  confirm: string;
+  /** The confirming button is red (a deletion). */
+  danger?: boolean;
 }
 
-function QuestionDialog({ question, danger, close }: QuestionDialogProps) {
+function QuestionDialog({ question, close }: { question: Question; close: CloseDialog<boolean> }) {
   return (
     <>
       <DialogTitle sx={{ fontWeight: 800 }}>{question.title}</DialogTitle>
@@ -23,7 +24,7 @@ function QuestionDialog({ question, danger, close }: QuestionDialogProps) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>HỦY</Button>
-        <Button variant="contained" color={danger ? 'error' : 'primary'} onClick={() => close(true)}>
+        <Button variant="contained" color={question.danger ? 'error' : 'primary'} onClick={() => close(true)}>
           {question.confirm}
         </Button>
       </DialogActions>
@@ -31,10 +32,8 @@ function QuestionDialog({ question, danger, close }: QuestionDialogProps) {
   );
 }
 
-/** Asks; resolves true only when the confirm button was pressed. */
-export async function ask(question: Question, options: { danger?: boolean } = {}): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => (
-    <QuestionDialog question={question} danger={options.danger ?? false} close={close} />
-  ));
+/** Asks the question; closing the dialog any other way than the confirming button is no. */
+export async function ask(question: Question): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => <QuestionDialog question={question} close={close} />);
   return answer === true;
 }

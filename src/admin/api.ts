@@ -1,32 +1,135 @@
-// Every backend call of the administration screens, each answer read once here.
-import { callRpc, invokeFunction, type ProcedureArgs } from '../platform/backend';
+// Every backend call of the administration screens, each reply read into the records their pure modules use.
+import { AppError } from '../common/errors';
+import { isRecord, type JsonRecord } from '../common/records';
+import { backendClient, callRpc, invokeFunction, runQuery, signedUrl, type ProcedureArgs } from '../platform/backend';
 import type { StaffAccountBody } from '../platform/backendContract';
-import { readReply } from '../common/decode';
-import type { JsonRecord } from '../common/records';
-import { ACCOUNT_FUNCTION, driversFromList, listDriversBody, unwrapAccountAnswer } from './accountFunction';
+import { ACCOUNT_FUNCTION, driversFromList, unwrapAccountAnswer } from './accountFunction';
 import { pendingApplications, reviewDoneText, reviewParams, type ApplicationDecision } from './driverAccounts';
 import type { DriverAccountRow, DriverApplicationRow } from './driverAccounts';
 import { driverUpdatedText, updateDriverParams, type DriverUpdate } from './driverDialogs';
 import { internalAccounts, type InternalAccountRow } from './internalAccounts';
+import type { CustomerRow } from './customerDirectory';
+import { historyRows, type TripHistoryRow } from './hotlineLookup';
+import { readReply } from '../common/decode';
+import { type FeeReport, readFeeReport, type SeatFilter } from './feeReport';
+import { type FeeRates, feeRatesParams, ratesSavedText, type RateTexts, rateTextsFromAnswer } from './tripOpenFees';
+import { type DepositDecision, depositReviewedText, PROOF_BUCKET, PROOF_URL_SECONDS } from './wallet';
 
-// ---------- account administration function ----------
+// ---------- the account function ----------
 
-/**
- * Sends one body to the account administration function and unwraps its answer: a copy of a success,
- * else an error with the answer's message or `fallback`. The bodies are built by ./accountFunction.
- */
-export async function callAccountFunction(body: JsonRecord, fallback: string): Promise<JsonRecord> {
-  const { data } = await invokeFunction(ACCOUNT_FUNCTION, body as StaffAccountBody);
+/** Runs one action of the account function; a refusal fails with its message, else `fallback`. */
+export async function runAccountAction(body: StaffAccountBody, fallback: string): Promise<Record<string, unknown>> {
+  const { data } = await invokeFunction(ACCOUNT_FUNCTION, body);
   return unwrapAccountAnswer(data, fallback);
+}
+
+// ---------- customers ----------
+
+const CUSTOMER_COLUMNS = 'id,full_name,phone,role,account_type,is_active,status,created_at';
+export const CUSTOMER_NOT_UPDATED_MESSAGE = 'Không có hồ sơ khách hàng nào được cập nhật.';
+
+function rowsOf(source: string, answer: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(answer)) throw new TypeError(`${source}: expected a list of rows`);
+  return answer.map((row: unknown) => {
+    if (!isRecord(row)) throw new TypeError(`${source}: a row is not a map`);
+    return { ...row };
+  });
+}
+
+/** The customer accounts, newest first. */
+export async function readCustomers(): Promise<CustomerRow[]> {
+  const answer: unknown = await runQuery(
+    backendClient()
+      .from('profiles')
+      .select(CUSTOMER_COLUMNS)
+      .eq('role', 'CUSTOMER')
+      .order('created_at', { ascending: false, nullsFirst: false }),
+  );
+  return rowsOf('profiles', answer);
+}
+
+/** Writes a customer's name and phone; a write that reached no row (gone, or not allowed) fails. */
+export async function updateCustomer(id: string, fullName: string, phone: string): Promise<void> {
+  const answer: unknown = await runQuery(
+    backendClient().from('profiles').update({ full_name: fullName, phone }).eq('id', id).select('id'),
+  );
+  if (!Array.isArray(answer) || answer.length === 0) throw new AppError(CUSTOMER_NOT_UPDATED_MESSAGE);
+}
+
+// ---------- the hotline's customer lookup ----------
+
+/** The customer's booked trips for a full phone or its last four digits (digits only). */
+export async function searchCustomerTripHistory(phoneDigits: string): Promise<TripHistoryRow[]> {
+  return historyRows(await callRpc('admin_search_customer_trip_history_by_phone', { p_phone: phoneDigits }));
+}
+
+// ---------- trip-open fees ----------
+
+/** The three rates as the fields show them; an answer without them fails. */
+export async function readTripOpenFeeRates(): Promise<RateTexts> {
+  return rateTextsFromAnswer(await callRpc('get_trip_open_fee_rates'));
+}
+
+/** Stores the rates; answers the text to return home with. */
+export async function saveTripOpenFeeRates(rates: FeeRates): Promise<string> {
+  return ratesSavedText(await callRpc('admin_set_trip_open_fee_rates', feeRatesParams(rates)));
+}
+
+export interface FeeReportRequest {
+  fromDate: string;
+  toDate: string;
+  seatTier: SeatFilter;
+  limit: number;
+  offset: number;
+}
+
+/** The window's sums and one page of the tier's debits, aggregated by the backend. */
+export async function readTripOpenFeeReport(request: FeeReportRequest): Promise<FeeReport> {
+  const answer = await callRpc('admin_trip_open_fee_report', {
+    p_from_date: request.fromDate,
+    p_to_date: request.toDate,
+    p_seat_tier: request.seatTier,
+    p_limit: request.limit,
+    p_offset: request.offset,
+  });
+  return readReply('admin_trip_open_fee_report', readFeeReport, answer);
+}
+
+// ---------- wallet top-up review ----------
+
+/** The top-up requests waiting for a decision, in the backend's order; a non-list answer has none. */
+export async function listWaitingDeposits(): Promise<JsonRecord[]> {
+  const answer = await callRpc('admin_list_driver_wallet_deposits');
+  if (!Array.isArray(answer)) return [];
+  return (answer as unknown[]).filter(isRecord).map((row) => ({ ...row }));
+}
+
+/** Decides one request; answers the text to show, or fails with the backend's refusal. */
+export async function reviewDeposit(requestId: string, decision: DepositDecision, note: string | null): Promise<string> {
+  const answer = await callRpc('admin_review_driver_wallet_deposit', {
+    p_request_id: requestId,
+    p_decision: decision,
+    ...(note === null ? {} : { p_note: note }),
+  });
+  return depositReviewedText(answer, decision);
+}
+
+/** A 300-second address of a request's receipt picture. */
+export function depositProofUrl(proofPath: string): Promise<string> {
+  return signedUrl(PROOF_BUCKET, proofPath, PROOF_URL_SECONDS);
+}
+
+// ---------- driver accounts and applications ----------
+
+/** Runs a body built by ./accountFunction, whose builders answer the function's body shapes as records. */
+export function callAccountFunction(body: JsonRecord, fallback: string): Promise<JsonRecord> {
+  return runAccountAction(body as StaffAccountBody, fallback);
 }
 
 /** The driver accounts, in the order of the answer. */
 export async function listDriverAccounts(fallback: string): Promise<DriverAccountRow[]> {
-  const answer = await callAccountFunction(listDriversBody(), fallback);
-  return driversFromList(answer);
+  return driversFromList(await runAccountAction({ action: 'list_drivers' }, fallback));
 }
-
-// ---------- drivers and applications ----------
 
 /** Saves an edit; answers the text to return home with, or fails with the refusal. */
 export async function updateDriver(driver: DriverAccountRow, update: DriverUpdate): Promise<string> {

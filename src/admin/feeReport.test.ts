@@ -1,13 +1,17 @@
 import { dayKeyOf } from '../common/format';
 import {
   feeBars,
+  feeDayBars,
   feeDebitCard,
+  feePageLine,
   feeDriverIds,
   feePeriodKey,
   feeReportWindow,
   feeSummary,
   feeWindowLabel,
+  readFeeReport,
   seatsByDriverFrom,
+  tierSummary,
   visibleFeeRows,
   type FeeDebitRow,
 } from './feeReport';
@@ -114,5 +118,72 @@ describe('summary and cards', () => {
     [{}, { driverName: 'Chưa rõ tài xế', fee: '0 đồng', route: 'Chưa rõ tuyến', date: 'Ngày trừ phí:  ', plate: null, trip: null }],
   ])('card of %o', (row, card) => {
     expect(feeDebitCard(row)).toEqual(card);
+  });
+});
+
+describe('the report as the backend adds it up', () => {
+  // Per day and tier, as the report procedure sums its debits.
+  const ANSWER = {
+    ok: true,
+    from_date: '2025-01-20',
+    to_date: '2025-03-12',
+    seat_tier: 'ALL',
+    summary: { fee_total: 110000, debit_count: 6, trip_count: 3, driver_count: 4 },
+    tiers: [
+      { seat_tier: 'ALL', fee_total: 110000, debit_count: 6, trip_count: 3, driver_count: 4 },
+      { seat_tier: '4', fee_total: '45000', debit_count: 3, trip_count: 2, driver_count: 2 },
+      { seat_tier: '7', fee_total: 64999.5, debit_count: 3, trip_count: 1, driver_count: 2 },
+    ],
+    days: [
+      { fee_date: '2025-02-28', seat_tier: '4', fee_total: 45000.5, debit_count: 2 },
+      { fee_date: '2025-03-02', seat_tier: '7', fee_total: 4999.5, debit_count: 1 },
+      { fee_date: '2025-03-03', seat_tier: '7', fee_total: 30000, debit_count: 1 },
+      { fee_date: '2025-03-10', seat_tier: '4', fee_total: -10000, debit_count: 1 },
+      { fee_date: '2025-03-10', seat_tier: '7', fee_total: 20000, debit_count: 1 },
+    ],
+    row_count: 6,
+    limit: 50,
+    offset: 0,
+    rows: [{ id: 'r1', fee_amount: 20000 }],
+  };
+
+  it.each<[ReportPeriod, string, [string, number][]]>([
+    ['day', 'ALL', [['2025-02-28', 45000.5], ['2025-03-02', 4999.5], ['2025-03-03', 30000], ['2025-03-10', 30000]]],
+    ['week', 'ALL', [['Tuần 2025-02-24', 50000], ['Tuần 2025-03-03', 30000], ['Tuần 2025-03-10', 30000]]],
+    ['month', 'ALL', [['2025-02', 45000.5], ['2025-03', 64999.5]]],
+    ['week', '4', [['Tuần 2025-02-24', 45000.5], ['Tuần 2025-03-10', 10000]]],
+    ['month', '7', [['2025-03', 54999.5]]],
+    ['month', '16', []],
+  ])('adds the days up per %s for tier %s', (period, tier, totals) => {
+    const report = readFeeReport(ANSWER);
+    const bars = feeDayBars(report.days, period, tier as 'ALL');
+    expect(bars.map((bar) => [bar.key, bar.total])).toEqual(totals);
+    if (bars.length > 0) expect(Math.max(...bars.map((bar) => bar.height))).toBe(127);
+  });
+
+  it('reads each tier\'s sums, a missing tier as nothing', () => {
+    const report = readFeeReport(ANSWER);
+    expect(tierSummary(report, 'ALL')).toEqual({ totalFee: '110.000 đồng', debitCount: 6, tripCount: 3, driverCount: 4 });
+    expect(tierSummary(report, '4')).toEqual({ totalFee: '45.000 đồng', debitCount: 3, tripCount: 2, driverCount: 2 });
+    expect(tierSummary(report, '16')).toEqual({ totalFee: '0 đồng', debitCount: 0, tripCount: 0, driverCount: 0 });
+    expect(feePageLine(report)).toBe('Giao dịch 1–1 / 6');
+    expect(feePageLine({ ...report, rows: [] })).toBeNull();
+  });
+
+  it.each<[unknown, string]>([
+    [{ ok: false, msg: 'Loại xe không hợp lệ.' }, 'Loại xe không hợp lệ.'],
+    [{ ok: false }, 'Không tải được báo cáo phí mở chuyến.'],
+    [{ msg: 'Chưa đến kỳ báo cáo.' }, 'Chưa đến kỳ báo cáo.'],
+    [[], 'Không tải được báo cáo phí mở chuyến.'],
+    [null, 'Không tải được báo cáo phí mở chuyến.'],
+  ])('takes %j for a refusal', (answer, message) => {
+    expect(() => readFeeReport(answer)).toThrow(message);
+  });
+
+  it('fails on parts of another shape, and reads missing parts as none', () => {
+    expect(() => readFeeReport({ ...ANSWER, rows: {} })).toThrow(TypeError);
+    expect(() => readFeeReport({ ...ANSWER, days: [1] })).toThrow(TypeError);
+    const bare = readFeeReport({ ok: true });
+    expect([bare.days, bare.rows, bare.rowCount, bare.seatTier]).toEqual([[], [], 0, 'ALL']);
   });
 });

@@ -1,7 +1,8 @@
 // The trip-open fee report: the window it loads for a period kind, the seat-tier filter, the totals per
 // day, week or month with their bars, the summary numbers and each debit's lines.
 import { dayKeyOf, _v, formatVnd, localDateTime } from '../common/format';
-import type { JsonRecord } from '../common/records';
+import { AppError } from '../common/errors';
+import { isRecord, type JsonRecord } from '../common/records';
 import { addDays, mondayOf, writtenIsoDay, type ReportPeriod } from './reportPeriods';
 import { reportNumber } from './reportValues';
 import { seatTierOf, type SeatTier } from './tripOpenFees';
@@ -99,6 +100,10 @@ export function feeBars(rows: readonly FeeDebitRow[], period: ReportPeriod): Fee
     const key = feePeriodKey(row, period);
     totals.set(key, (totals.get(key) ?? 0) + feeAmount(row));
   }
+  return barsOf(totals);
+}
+
+function barsOf(totals: ReadonlyMap<string, number>): FeeBar[] {
   const keys = [...totals.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   const largest = Math.max(0, ...totals.values());
   return keys.map((key) => {
@@ -148,4 +153,116 @@ export function feeDebitCard(row: FeeDebitRow): FeeDebitCard {
     plate: plate === '' ? null : `Biển số: ${plate}`,
     trip: trip === '' ? null : `Mã chuyến: ${trip}`,
   };
+}
+
+// ---- the report as the backend aggregates it ----
+
+/** The sums of one seat tier over the window. */
+export interface FeeTotals {
+  feeTotal: number;
+  debitCount: number;
+  tripCount: number;
+  driverCount: number;
+}
+
+/** The fees of one day and seat tier. */
+export interface FeeDay {
+  feeDate: string;
+  seatTier: string;
+  feeTotal: number;
+}
+
+/** One answer of `admin_trip_open_fee_report`: the window's sums, its days, and one page of debits. */
+export interface FeeReport {
+  fromDate: string;
+  toDate: string;
+  seatTier: SeatFilter;
+  tiers: Record<SeatFilter, FeeTotals>;
+  days: FeeDay[];
+  rowCount: number;
+  offset: number;
+  rows: FeeDebitRow[];
+}
+
+export const FEE_REPORT_REFUSED = 'Không tải được báo cáo phí mở chuyến.';
+export const FEE_PAGE_SIZE = 50;
+
+const NO_TOTALS: FeeTotals = { feeTotal: 0, debitCount: 0, tripCount: 0, driverCount: 0 };
+
+function totalsOf(value: unknown): FeeTotals {
+  const map = isRecord(value) ? value : {};
+  return {
+    feeTotal: Math.abs(reportNumber(map.fee_total)),
+    debitCount: reportNumber(map.debit_count),
+    tripCount: reportNumber(map.trip_count),
+    driverCount: reportNumber(map.driver_count),
+  };
+}
+
+function recordsOf(value: unknown, what: string): JsonRecord[] {
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value)) throw new TypeError(`the report's ${what} are not a list`);
+  return value.map((item: unknown) => {
+    if (!isRecord(item)) throw new TypeError(`one of the report's ${what} is not a map`);
+    return { ...item };
+  });
+}
+
+function seatFilterOf(value: unknown): SeatFilter {
+  const text = _v(value).toUpperCase();
+  return SEAT_FILTERS.find((f) => f.value === text)?.value ?? 'ALL';
+}
+
+/**
+ * The report of an answer. An answer that is not a map, says `ok` false or carries a `msg` is a refusal,
+ * raised with its message, so the page shows it rather than an empty report.
+ */
+export function readFeeReport(answer: unknown): FeeReport {
+  if (!isRecord(answer)) throw new AppError(FEE_REPORT_REFUSED);
+  const msg = _v(answer.msg);
+  if (answer.ok === false || msg !== '') throw new AppError(msg === '' ? FEE_REPORT_REFUSED : msg);
+  const tiers = { ALL: NO_TOTALS, '4': NO_TOTALS, '7': NO_TOTALS, '16': NO_TOTALS };
+  for (const tier of recordsOf(answer.tiers, 'tiers')) tiers[seatFilterOf(tier.seat_tier)] = totalsOf(tier);
+  return {
+    fromDate: _v(answer.from_date),
+    toDate: _v(answer.to_date),
+    seatTier: seatFilterOf(answer.seat_tier),
+    tiers,
+    days: recordsOf(answer.days, 'days').map((day) => ({
+      feeDate: _v(day.fee_date),
+      seatTier: seatFilterOf(day.seat_tier),
+      feeTotal: Math.abs(reportNumber(day.fee_total)),
+    })),
+    rowCount: reportNumber(answer.row_count),
+    offset: reportNumber(answer.offset),
+    rows: recordsOf(answer.rows, 'rows'),
+  };
+}
+
+/** The four summary numbers of one tier. */
+export function tierSummary(report: FeeReport, filter: SeatFilter): FeeSummary {
+  const totals = report.tiers[filter];
+  return {
+    totalFee: formatVnd(totals.feeTotal),
+    debitCount: totals.debitCount,
+    tripCount: totals.tripCount,
+    driverCount: totals.driverCount,
+  };
+}
+
+/** The bars of one tier: its days' fees added up per day, week or month. */
+export function feeDayBars(days: readonly FeeDay[], period: ReportPeriod, filter: SeatFilter): FeeBar[] {
+  const totals = new Map<string, number>();
+  for (const day of days) {
+    if (filter !== 'ALL' && day.seatTier !== filter) continue;
+    const key = feePeriodKey({ fee_date: day.feeDate }, period);
+    totals.set(key, (totals.get(key) ?? 0) + day.feeTotal);
+  }
+  return barsOf(totals);
+}
+
+/** "Giao dịch 1–50 / 120" for the page shown; null when there is none. */
+export function feePageLine(report: FeeReport): string | null {
+  if (report.rows.length === 0) return null;
+  return `Giao dịch ${report.offset + 1}–${report.offset + report.rows.length} / ${report.rowCount}`;
 }

@@ -102,7 +102,7 @@ export function useDriverActions(drivers: ListLoad<DriverAccountRow>, applicatio
     busy: remove.busy || password.busy || status.busy || role.busy || edit.busy || create.busy,
     reviewing: decide.busy,
     deleteDriver: async (driver) => {
-      if (!(await ask(deleteDriverQuestion(driver), { danger: true })) || !shown.current) return;
+      if (!(await ask({ ...deleteDriverQuestion(driver), danger: true })) || !shown.current) return;
       await remove.run(deleteDriverBody(driver));
     },
     resetPassword: async (driver) => {

@@ -182,12 +182,38 @@ interface SessionRemoval {
   _removeSession?: () => Promise<void>;
 }
 
-const signOutListeners = new Set<() => void>();
+const signOutListeners = new Set<() => void | Promise<void>>();
 
-/** Calls `listener` each time this device's session ends, before SIGNED_OUT; answers the function that stops it. */
-export function onThisDeviceSignOut(listener: () => void): () => void {
+/** How long a sign-out waits for the work its listeners still do with the old session. */
+export const SIGN_OUT_WORK_LIMIT_MS = 3000;
+
+/**
+ * Calls `listener` each time this device's session ends, before SIGNED_OUT; answers the function that
+ * stops it. A listener that answers a promise is waited for (within SIGN_OUT_WORK_LIMIT_MS) while the
+ * session still exists: what it sends still goes as the account that is leaving.
+ */
+export function onThisDeviceSignOut(listener: () => void | Promise<void>): () => void {
   signOutListeners.add(listener);
   return () => signOutListeners.delete(listener);
+}
+
+/** Runs the listeners; answers the wait for their work, or null when none has any. */
+function runSignOutListeners(): Promise<void> | null {
+  const pending: Promise<void>[] = [];
+  for (const listener of [...signOutListeners]) {
+    try {
+      const work = listener();
+      if (work) pending.push(work.catch(() => undefined));
+    } catch {
+      // A failing listener does not keep the device signed in.
+    }
+  }
+  if (pending.length === 0) return null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, SIGN_OUT_WORK_LIMIT_MS);
+  });
+  return Promise.race([Promise.all(pending).then(() => undefined), limit]).finally(() => clearTimeout(timer));
 }
 
 /** A sign-out whose device step is done; `told` settles once the auth service has been told. */
@@ -207,7 +233,8 @@ export async function endThisDeviceSession(): Promise<DeviceSignOut> {
   // renewal keeps retrying for half a minute with the session still on the device.
   const token = latestSession?.access_token ?? null;
   // What the account loaded stays with it.
-  for (const listener of [...signOutListeners]) listener();
+  const leaving = runSignOutListeners();
+  if (leaving) await leaving;
   // supabase-js 2.109 asks the server before removing the session; remove it ourselves first.
   const removal = (c.auth as unknown as SessionRemoval)._removeSession;
   if (typeof removal !== 'function') {

@@ -3,9 +3,9 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { Breakpoint } from '@mui/material/styles';
 import { lazyModule, useLazyModule } from './lazyModule';
-import type { DatePickerRequest, TimeOfDay } from './pickerDialogs';
+import type { DatePickerRequest, TimeOfDay, TimePickerTexts } from './pickerDialogs';
 
-export type { DatePickerRequest, TimeOfDay } from './pickerDialogs';
+export type { DatePickerRequest, TimeOfDay, TimePickerTexts } from './pickerDialogs';
 
 export type CloseDialog<T> = (result?: T) => void;
 
@@ -141,9 +141,11 @@ export function showDatePicker(request: DatePickerRequest): Promise<Date | undef
 }
 
 /** Lets the user pick an hour and minute (24-hour clock); resolves with it, or undefined. */
-export function showTimePicker(request: { initial: TimeOfDay }): Promise<TimeOfDay | undefined> {
+export function showTimePicker(request: { initial: TimeOfDay; texts?: TimePickerTexts }): Promise<TimeOfDay | undefined> {
   return withPickers(({ TimePickerDialog }) =>
-    showDialog<TimeOfDay>((close) => <TimePickerDialog initial={request.initial} close={close} />),
+    showDialog<TimeOfDay>((close) => (
+      <TimePickerDialog initial={request.initial} texts={request.texts} close={close} />
+    )),
   );
 }
 

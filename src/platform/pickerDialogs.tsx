@@ -75,13 +75,28 @@ export interface TimeOfDay {
   minute: number;
 }
 
-export function TimePickerDialog({ initial, close }: { initial: TimeOfDay; close: Close<TimeOfDay> }) {
+/** A time picker's own words: its heading and its two buttons. */
+export interface TimePickerTexts {
+  title?: string;
+  cancel?: string;
+  confirm?: string;
+}
+
+export function TimePickerDialog({
+  initial,
+  texts = {},
+  close,
+}: {
+  initial: TimeOfDay;
+  texts?: TimePickerTexts;
+  close: Close<TimeOfDay>;
+}) {
   const [value, setValue] = useState<Dayjs>(() =>
     dayjs().locale('vi').hour(initial.hour).minute(initial.minute).second(0).millisecond(0),
   );
   return (
     <PickerTexts>
-      <DialogTitle>Chọn giờ</DialogTitle>
+      <DialogTitle>{texts.title ?? 'Chọn giờ'}</DialogTitle>
       <DialogContent>
         <MultiSectionDigitalClock
           value={value}
@@ -92,8 +107,8 @@ export function TimePickerDialog({ initial, close }: { initial: TimeOfDay; close
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>{CANCEL}</Button>
-        <Button onClick={() => close({ hour: value.hour(), minute: value.minute() })}>{OK}</Button>
+        <Button onClick={() => close()}>{texts.cancel ?? CANCEL}</Button>
+        <Button onClick={() => close({ hour: value.hour(), minute: value.minute() })}>{texts.confirm ?? OK}</Button>
       </DialogActions>
     </PickerTexts>
   );

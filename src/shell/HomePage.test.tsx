@@ -71,6 +71,8 @@ describe('HomePage', () => {
     ['CUSTOMER', '0903000001', 'Đăng ký lái xe', 'DriverRegisterPage'],
     ['DRIVER', '0902000001', 'Chuyến đã đặt', 'MyBookingsPage'],
     ['DRIVER', '0902000001', 'Mở chuyến', 'AdminTripsPage'],
+    ['DRIVER', '0902000001', 'Chuyến của tôi', 'DriverTripsPage'],
+    ['D.VIEW', '0902000003', 'Chuyến của tôi', 'DriverTripsPage'],
     ['ADMIN', '0901000001', 'Gửi thông báo', 'AnnouncementAdminPage'],
   ])('%s (%s): a tap on "%s" pushes %s over the home', async (role, phone, title, pageName) => {
     const backend = await startTestBackend();

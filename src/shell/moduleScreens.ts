@@ -21,6 +21,7 @@ export function openModuleScreen(target: ModuleTarget, card: ModuleCardTexts): P
     case 'ModulePlaceholderPage':
       return push('ModulePlaceholderPage', { title: target.title, subtitle: target.subtitle });
     case 'DriverTripsPage':
+      return push('DriverTripsPage', { profile: target.profile });
     case 'DriverReportsPage':
       return push(target.screen, { profile: target.profile, ...texts });
     case 'WalletDepositPage':
@@ -32,17 +33,18 @@ export function openModuleScreen(target: ModuleTarget, card: ModuleCardTexts): P
         createOnly: target.createOnly,
         ...texts,
       });
+    // Built screens without parameters.
     case 'StaffAccountsPage':
     case 'DriverAccountsPage':
-      return push(target.screen);
+    case 'CustomerDirectoryPage':
+    case 'HotlineFindCustomerPage':
     case 'WalletDepositReviewPage':
     case 'TripOpenFeeSettingsPage':
+    case 'TripOpenFeeReportPage':
+      return push(target.screen);
     case 'SalaryConfigPage':
-    case 'CustomerDirectoryPage':
     case 'StaffReportsPage':
     case 'AnnouncementAdminPage':
-    case 'HotlineFindCustomerPage':
-    case 'TripOpenFeeReportPage':
       return push(target.screen, texts);
   }
 }

@@ -3,6 +3,7 @@
 // A module whose screen this version lacks opens the placeholder with its card's texts; giving it its
 // screen means changing its line here only. A page closed to some roles names the action it needs.
 import type { ComponentType } from 'react';
+import type { TripRow } from '../common/records';
 import type { ModulePlaceholderPageProps } from './ModulePlaceholderPage';
 import { lazyPage, type PageRoute } from './navigation';
 import type { Action, Role } from './permissions';
@@ -56,12 +57,30 @@ export const routes = {
   MyBookingsPage: lazyPage(() => import('../booking/MyBookingsPage').then((m) => m.MyBookingsPage)),
 
   // Dispatch, driving and administration: not in this version yet.
-  DriverTripsPage: onlyFor('driveTrips', placeholder<{ profile: Profile }>()),
+  DriverTripsPage: onlyFor(
+    'driveTrips',
+    lazyPage(() => import('../dispatch/DriverTripsPage').then((m) => m.DriverTripsPage)),
+  ),
+  // The trip's customers: the placeholder headed with the route until the trip detail is in.
+  DriverTripDetailPage: lazyPage<{ trip: TripRow; titleText: string; role: string }>(() =>
+    import('./ModulePlaceholderPage').then(
+      (m) =>
+        function TripDetailStandIn({ titleText }: { titleText: string }) {
+          return <m.ModulePlaceholderPage title={titleText} subtitle="" />;
+        },
+    ),
+  ),
   DriverReportsPage: onlyFor('readDriverReports', placeholder<{ profile: Profile }>()),
   WalletDepositPage: onlyFor('depositToWallet', placeholder<{ profile: Profile; feeNotice: string }>()),
-  WalletDepositReviewPage: onlyFor('reviewWalletDeposits', placeholder()),
+  WalletDepositReviewPage: onlyFor(
+    'reviewWalletDeposits',
+    lazyPage(() => import('../admin/WalletDepositReviewPage').then((m) => m.WalletDepositReviewPage)),
+  ),
   AdminTripsPage: placeholder<{ profile: Profile; role: Role; createOnly: boolean }>(),
-  TripOpenFeeSettingsPage: onlyFor('configureTripFees', placeholder()),
+  TripOpenFeeSettingsPage: onlyFor(
+    'configureTripFees',
+    lazyPage(() => import('../admin/TripOpenFeeSettingsPage').then((m) => m.TripOpenFeeSettingsPage)),
+  ),
   SalaryConfigPage: onlyFor('configureSalary', placeholder()),
   StaffAccountsPage: onlyFor(
     'manageStaffAccounts',
@@ -71,11 +90,20 @@ export const routes = {
     'manageDrivers',
     lazyPage(() => import('../admin/DriverAccountsPage').then((m) => m.DriverAccountsPage)),
   ),
-  CustomerDirectoryPage: onlyFor('browseCustomers', placeholder()),
+  CustomerDirectoryPage: onlyFor(
+    'browseCustomers',
+    lazyPage(() => import('../admin/CustomerDirectoryPage').then((m) => m.CustomerDirectoryPage)),
+  ),
   StaffReportsPage: onlyFor('readStaffReports', placeholder()),
   AnnouncementAdminPage: placeholder(),
-  HotlineFindCustomerPage: onlyFor('findCustomerBookings', placeholder()),
-  TripOpenFeeReportPage: onlyFor('readTripFeeReport', placeholder()),
+  HotlineFindCustomerPage: onlyFor(
+    'findCustomerBookings',
+    lazyPage(() => import('../admin/HotlineFindCustomerPage').then((m) => m.HotlineFindCustomerPage)),
+  ),
+  TripOpenFeeReportPage: onlyFor(
+    'readTripFeeReport',
+    lazyPage(() => import('../admin/TripOpenFeeReportPage').then((m) => m.TripOpenFeeReportPage)),
+  ),
 };
 
 export type RouteTable = typeof routes;

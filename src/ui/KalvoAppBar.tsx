@@ -14,9 +14,11 @@ export interface KalvoAppBarProps {
   actions?: ReactNode;
   /** The name is the page's main heading, unless the page has its own. */
   titleIsHeading?: boolean;
+  /** A page's own title in place of the logo and the app's name. */
+  title?: string;
 }
 
-export function KalvoAppBar({ actions, titleIsHeading = true }: KalvoAppBarProps) {
+export function KalvoAppBar({ actions, titleIsHeading = true, title }: KalvoAppBarProps) {
   const route = useRoute();
   const canGoBack = route !== null && !route.isFirst;
   return (
@@ -27,9 +29,13 @@ export function KalvoAppBar({ actions, titleIsHeading = true }: KalvoAppBarProps
             <ArrowBackIcon />
           </IconButton>
         )}
-        <AppIcon size={30} radius={1} />
-        <Typography component={titleIsHeading ? 'h1' : 'div'} variant="h6" sx={{ fontWeight: 700, flexGrow: 1 }}>
-          APP KALVO
+        {title === undefined && <AppIcon size={30} radius={1} />}
+        <Typography
+          component={titleIsHeading ? 'h1' : 'div'}
+          variant="h6"
+          sx={{ fontWeight: title === undefined ? 700 : 900, flexGrow: 1 }}
+        >
+          {title ?? 'APP KALVO'}
         </Typography>
         {actions}
       </Toolbar>

@@ -18,6 +18,8 @@ export interface PageScaffoldProps {
    * has a heading of its own (the forms); 'none': no app bar (the sign-in and welcome screens).
    */
   appBar?: 'heading' | 'plain' | 'none';
+  /** The app bar's own title in place of the logo and "APP KALVO". */
+  title?: string;
   /** Stays above the scroll area (filters, a greeting). */
   header?: ReactNode;
   /** A pull from the top runs this; the indicator turns until it settles. */
@@ -89,7 +91,7 @@ export function PageScaffold(props: PageScaffoldProps) {
         ...(props.safeArea ? { pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' } : {}),
       }}
     >
-      {appBar !== 'none' && <KalvoAppBar actions={actions} titleIsHeading={appBar === 'heading'} />}
+      {appBar !== 'none' && <KalvoAppBar actions={actions} titleIsHeading={appBar === 'heading'} title={props.title} />}
       {header}
       {body}
     </Box>

@@ -4,25 +4,26 @@
 // ADMIN; customers: ADMIN and VIEW; never an ADMIN account or the caller's own). Each call runs in one
 // transaction: a refusal is given before anything is written.
 import { passwordAcceptable } from '../auth/passwordRule';
-import type { EdgeFunctionHandler, FunctionReply, Row } from '../types';
+import type { Row } from '../types';
+import { registerAppFunction, type AppFunctionHandler, type FunctionHost } from './contract';
 import { optStr, str } from './common';
 import { deleteDriver, listDrivers } from './driverAccounts';
 import { createDriver, createInternalAccount } from './staffAccountCreation';
-import { MSG, actionRefusal, rawText, refusal, sqlJson, success, uuidOrNull, type SqlRunner, type StaffCall } from './staffAccountKit';
+import { MSG, actionRefusal, rawText, refusal, sqlJson, success, uuidOrNull, type SqlRunner, type StaffCall, type StaffReply } from './staffAccountKit';
 
-export const ADMIN_CREATE_STAFF = 'admin-create-staff';
+export const ADMIN_CREATE_STAFF = 'admin-create-staff' as const;
 
 interface AccountReply {
   success: boolean;
   message: string;
 }
 
-function fromDatabase(reply: AccountReply | null): FunctionReply {
+function fromDatabase(reply: AccountReply | null): StaffReply {
   return { status: 200, body: reply ?? { success: false, message: MSG.badRequest } };
 }
 
 /** A new password for another account; the sessions signed in with the old one end. */
-function resetPassword(call: StaffCall, action: 'reset_password' | 'reset_driver_password'): FunctionReply {
+function resetPassword(call: StaffCall, action: 'reset_password' | 'reset_driver_password'): StaffReply {
   const userId = optStr(call.body, 'user_id');
   const refused = actionRefusal(call, action, userId);
   if (refused !== null) return refusal(refused);
@@ -40,7 +41,7 @@ function resetPassword(call: StaffCall, action: 'reset_password' | 'reset_driver
  * A status ("ON"/"OFF") or role change, checked and written by its database function. A locked account's
  * sessions end, so that it cannot go on refreshing its way past the lock.
  */
-function changeAccount(call: StaffCall, change: 'status' | 'role', action: string): FunctionReply {
+function changeAccount(call: StaffCall, change: 'status' | 'role', action: string): StaffReply {
   const procedure = change === 'status' ? 'app.admin_set_account_status' : 'app.admin_set_account_role';
   const userId = optStr(call.body, 'user_id');
   const value = str(call.body, change);
@@ -56,7 +57,7 @@ function changeAccount(call: StaffCall, change: 'status' | 'role', action: strin
   return fromDatabase(reply);
 }
 
-function deleteCustomer(call: StaffCall): FunctionReply {
+function deleteCustomer(call: StaffCall): StaffReply {
   return fromDatabase(
     sqlJson<AccountReply>(call.sql, `select app.admin_delete_customer($1::uuid, app.as_uuid($2))::text`, [
       call.caller,
@@ -65,7 +66,7 @@ function deleteCustomer(call: StaffCall): FunctionReply {
   );
 }
 
-const ACTIONS = new Map<string, (call: StaffCall) => FunctionReply>(Object.entries({
+const ACTIONS = new Map<string, (call: StaffCall) => StaffReply>(Object.entries({
   list_drivers: listDrivers,
   create_driver: createDriver,
   delete_driver: deleteDriver,
@@ -82,7 +83,7 @@ function asRecord(body: unknown): Row | null {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Row) : null;
 }
 
-function handler(sql: SqlRunner, emailDomain: string): EdgeFunctionHandler {
+function handler(sql: SqlRunner, emailDomain: string): AppFunctionHandler<'admin-create-staff'> {
   return (ctx, raw) => {
     const body = asRecord(raw);
     // Deployed with JWT verification, so a caller is always signed in here.
@@ -94,10 +95,6 @@ function handler(sql: SqlRunner, emailDomain: string): EdgeFunctionHandler {
   };
 }
 
-export function registerAdminCreateStaff(b: {
-  readonly emailDomain: string;
-  sql: SqlRunner;
-  registerFunction(name: string, h: EdgeFunctionHandler, opts?: { verifyJwt?: boolean }): void;
-}): void {
-  b.registerFunction(ADMIN_CREATE_STAFF, handler((text, params) => b.sql(text, params), b.emailDomain), { verifyJwt: true });
+export function registerAdminCreateStaff(b: FunctionHost & { readonly emailDomain: string; sql: SqlRunner }): void {
+  registerAppFunction(b, ADMIN_CREATE_STAFF, handler((text, params) => b.sql(text, params), b.emailDomain), { verifyJwt: true });
 }

@@ -2,7 +2,10 @@
 // password given or a fresh initial one.
 import { randomInt } from 'node:crypto';
 import { createAccount, emailForPhone } from '../seed';
-import type { EdgeFunctionHandler, FunctionReply, HandlerContext, Row } from '../types';
+import type { HandlerContext, Row } from '../types';
+import { registerAppFunction, type AppFunctionReply, type FunctionHost } from './contract';
+
+type CreateCustomerReply = AppFunctionReply<'create-customer'>;
 import { str, toLocalPhone } from './common';
 
 export const PENDING = 'PENDING';
@@ -33,7 +36,7 @@ function asRecord(body: unknown): Row | null {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Row) : null;
 }
 
-function refusal(message: string): FunctionReply {
+function refusal(message: string): CreateCustomerReply {
   return { status: 200, body: { success: false, message } };
 }
 
@@ -72,7 +75,7 @@ function phoneHasAccount(ctx: HandlerContext, emailDomain: string, local: string
   return ctx.db.find('profiles', (r) => typeof r.phone === 'string' && toLocalPhone(r.phone) === local) !== undefined;
 }
 
-function createCustomer(ctx: HandlerContext, body: unknown, emailDomain: string): FunctionReply {
+function createCustomer(ctx: HandlerContext, body: unknown, emailDomain: string): CreateCustomerReply {
   const b = asRecord(body);
   if (!b) return refusal(MSG.badRequest);
   const fullName = str(b, 'full_name');
@@ -93,9 +96,6 @@ function createCustomer(ctx: HandlerContext, body: unknown, emailDomain: string)
 }
 
 /** Registers the function; the backend knows the sign-in e-mail domain that new accounts get. */
-export function registerCreateCustomer(b: {
-  readonly emailDomain: string;
-  registerFunction(name: string, h: EdgeFunctionHandler, opts?: { verifyJwt?: boolean }): void;
-}): void {
-  b.registerFunction('create-customer', (ctx, body) => createCustomer(ctx, body, b.emailDomain), { verifyJwt: false });
+export function registerCreateCustomer(b: FunctionHost & { readonly emailDomain: string }): void {
+  registerAppFunction(b, 'create-customer', (ctx, body) => createCustomer(ctx, body, b.emailDomain), { verifyJwt: false });
 }

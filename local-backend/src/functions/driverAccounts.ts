@@ -1,14 +1,14 @@
 // The fleet as staff manage it: the list of driver records with their sign-in accounts, and the deletion
 // of a driver that has no history to keep.
-import type { FunctionReply, Row } from '../types';
+import type { Row } from '../types';
 import { optStr, str } from './common';
-import { MSG, actionRefusal, refusal, sqlJson, success, uuidOrNull, type StaffCall } from './staffAccountKit';
+import { MSG, actionRefusal, refusal, sqlJson, success, uuidOrNull, type StaffCall, type StaffReply } from './staffAccountKit';
 
 /**
  * One row per driver record, by driver code. A record without a sign-in account is listed too; the
  * account counts as active only while both the record and the account are.
  */
-export function listDrivers(call: StaffCall): FunctionReply {
+export function listDrivers(call: StaffCall): StaffReply {
   const refused = actionRefusal(call, 'list_drivers', null);
   if (refused !== null) return refusal(refused);
   const drivers = sqlJson<Row[]>(
@@ -42,7 +42,7 @@ interface DriverRecord {
  * Deletes the driver record (its wallet goes with it) and its sign-in account. A driver with trips, fees
  * or deposit requests, or with money in the wallet, is kept: staff lock such an account instead.
  */
-export function deleteDriver(call: StaffCall): FunctionReply {
+export function deleteDriver(call: StaffCall): StaffReply {
   const userId = optStr(call.body, 'user_id');
   const refused = actionRefusal(call, 'delete_driver', userId);
   if (refused !== null) return refusal(refused);

@@ -3,7 +3,8 @@
 // request at once and prints its recovery code on the console, where the developer plays the
 // administrator who hands the code out.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Db, EdgeFunctionHandler, FunctionReply, HandlerContext, Row } from '../types';
+import type { Db, EdgeFunctionHandler, HandlerContext, Row } from '../types';
+import { registerAppFunction, type AppFunctionHandler, type AppFunctionReply, type FunctionHost } from './contract';
 import { passwordAcceptable } from '../auth/passwordRule';
 import { str, toLocalPhone } from './common';
 
@@ -36,11 +37,14 @@ export const MSG = {
   accountMissing: 'Không tìm thấy tài khoản.',
 } as const;
 
-function reply(status: number, body: Row): FunctionReply {
+/** What both password functions answer: a verdict and the message the app shows. */
+type Verdict = AppFunctionReply<'change-password'> & AppFunctionReply<'password-reset-flow'>;
+
+function reply(status: number, body: { success: boolean; message: string }): Verdict {
   return { status, body };
 }
 
-function refusal(message: string): FunctionReply {
+function refusal(message: string): Verdict {
   return reply(200, { success: false, message });
 }
 
@@ -99,7 +103,7 @@ export function latestRecoveryCode(db: Db, phone: string): string | null {
   return typeof code === 'string' ? code : null;
 }
 
-function requestReset(ctx: HandlerContext, phone: string): FunctionReply {
+function requestReset(ctx: HandlerContext, phone: string): Verdict {
   const userId = accountIdByPhone(ctx.db, phone);
   // The same answer whether or not the phone has an account, so the form tells nobody which numbers do.
   if (!userId) {
@@ -115,7 +119,7 @@ function requestReset(ctx: HandlerContext, phone: string): FunctionReply {
   return reply(200, { success: true, message: MSG.requestRecorded });
 }
 
-function completeReset(ctx: HandlerContext, phone: string, body: Row): FunctionReply {
+function completeReset(ctx: HandlerContext, phone: string, body: Row): Verdict {
   const request = liveRequest(ctx.db, phone);
   if (!request || typeof request.id !== 'string' || typeof request.user_id !== 'string') {
     return refusal(MSG.noApprovedRequest);
@@ -144,7 +148,7 @@ function completeReset(ctx: HandlerContext, phone: string, body: Row): FunctionR
   return reply(200, { success: true, message: MSG.resetDone });
 }
 
-const passwordResetFlow: EdgeFunctionHandler = (ctx, raw) => {
+const passwordResetFlow: AppFunctionHandler<'password-reset-flow'> = (ctx, raw) => {
   const body = asRecord(raw);
   if (!body) return refusal(MSG.badRequest);
   const phone = toLocalPhone(str(body, 'phone'));
@@ -154,7 +158,7 @@ const passwordResetFlow: EdgeFunctionHandler = (ctx, raw) => {
   return action === 'request' ? requestReset(ctx, phone) : completeReset(ctx, phone, body);
 };
 
-const changePassword: EdgeFunctionHandler = (ctx, raw) => {
+const changePassword: AppFunctionHandler<'change-password'> = (ctx, raw) => {
   const userId = ctx.caller.userId;
   if (userId === null) return reply(401, { success: false, message: MSG.signInRequired });
   const body = asRecord(raw);
@@ -171,7 +175,7 @@ const changePassword: EdgeFunctionHandler = (ctx, raw) => {
 const devLatestRecoveryCode: EdgeFunctionHandler = (ctx, raw) => {
   const body = asRecord(raw) ?? {};
   const code = latestRecoveryCode(ctx.db, str(body, 'phone'));
-  return code === null ? refusal(MSG.noApprovedRequest) : reply(200, { success: true, recovery_code: code });
+  return code === null ? refusal(MSG.noApprovedRequest) : { status: 200, body: { success: true, recovery_code: code } };
 };
 
 function devToolsEnabled(): boolean {
@@ -179,12 +183,12 @@ function devToolsEnabled(): boolean {
 }
 
 export function registerPasswords(
-  b: { registerFunction(name: string, h: EdgeFunctionHandler, opts?: { verifyJwt?: boolean }): void },
+  b: FunctionHost,
   options: { devTools?: boolean } = {},
 ): void {
-  b.registerFunction('change-password', changePassword);
+  registerAppFunction(b, 'change-password', changePassword, { verifyJwt: true });
   // Called from the sign-in screen, by somebody who cannot sign in.
-  b.registerFunction('password-reset-flow', passwordResetFlow, { verifyJwt: false });
+  registerAppFunction(b, 'password-reset-flow', passwordResetFlow, { verifyJwt: false });
   // Hands recovery codes to anybody who asks: never on unless explicitly switched on.
   if (options.devTools ?? devToolsEnabled())
     b.registerFunction('dev-latest-recovery-code', devLatestRecoveryCode, { verifyJwt: false });

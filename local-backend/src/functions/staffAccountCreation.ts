@@ -3,10 +3,9 @@
 // initial password is the one sent when it keeps the password rule, else a fresh random one.
 import { passwordAcceptable } from '../auth/passwordRule';
 import { createAccount } from '../seed';
-import type { FunctionReply } from '../types';
 import { str, toLocalPhone } from './common';
 import { newInitialPassword } from './createCustomer';
-import { MSG, actionRefusal, rawText, refusal, sqlValue, success, wholeNumber, type StaffCall } from './staffAccountKit';
+import { MSG, actionRefusal, rawText, refusal, sqlValue, success, wholeNumber, type StaffCall, type StaffReply } from './staffAccountKit';
 
 /** Parcels a new driver account carries unless told otherwise. */
 export const DEFAULT_PARCELS = 3;
@@ -49,7 +48,7 @@ function newAccount(call: StaffCall, fields: AccountFields, role: string): strin
   );
 }
 
-export function createDriver(call: StaffCall): FunctionReply {
+export function createDriver(call: StaffCall): StaffReply {
   const { body } = call;
   const role = str(body, 'role').toUpperCase();
   const refused = actionRefusal(call, 'create_driver', null, role);
@@ -79,7 +78,7 @@ export function createDriver(call: StaffCall): FunctionReply {
 }
 
 /** The body without `action`: a HOTLINE or VIEW account, created by an administrator. */
-export function createInternalAccount(call: StaffCall): FunctionReply {
+export function createInternalAccount(call: StaffCall): StaffReply {
   const role = str(call.body, 'role').toUpperCase();
   const refused = actionRefusal(call, '', null, role);
   if (refused !== null) return refusal(refused);

@@ -1,6 +1,10 @@
 // What every action of the account administration function shares: the call it works on, its replies,
 // the database questions it asks, and the readers of its body's fields.
-import type { FunctionReply, HandlerContext, Row } from '../types';
+import type { HandlerContext, Row } from '../types';
+import type { AppFunctionReply } from './contract';
+
+/** An answer of "admin-create-staff". */
+export type StaffReply = AppFunctionReply<'admin-create-staff'>;
 
 /** Runs one statement as the database owner, inside the function's own transaction. */
 export type SqlRunner = (text: string, params?: (string | null)[]) => { rows: (string | null)[][] };
@@ -37,12 +41,12 @@ export const MSG = {
   passwordReset: 'Đã reset mật khẩu thành công.',
 } as const;
 
-export function success(message: string, extra: Row = {}): FunctionReply {
+export function success(message: string, extra: { drivers?: Row[] } = {}): StaffReply {
   return { status: 200, body: { success: true, message, ...extra } };
 }
 
 // Refusals are answered with 200: the app shows `message` only from a 2xx answer.
-export function refusal(message: string): FunctionReply {
+export function refusal(message: string): StaffReply {
   return { status: 200, body: { success: false, message } };
 }
 

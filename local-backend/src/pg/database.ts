@@ -73,7 +73,6 @@ const catalogs = new Map<string, Catalog>();
 
 export class BackendDatabase {
   readonly catalog: Catalog;
-  private readonly pg: PgDatabase;
   private inTransaction = false;
   private released = false;
 
@@ -81,8 +80,16 @@ export class BackendDatabase {
     private readonly key: string,
     private readonly pooled: Pooled,
   ) {
-    this.pg = pooled.db;
     this.catalog = pooled.catalog;
+  }
+
+  /**
+   * The database while this backend holds it. Once given back it may already serve the next backend, so a
+   * late call of a closed one (a request or timer that outlived it) must fail, not write into the other's.
+   */
+  private get pg(): PgDatabase {
+    if (this.released) throw new Error('The backend is closed');
+    return this.pooled.db;
   }
 
   /** A database of this schema seeded at `nowIso`: a pooled one reset, else one opened from the snapshot. */
@@ -238,7 +245,7 @@ export class BackendDatabase {
       waiting.push(this.pooled);
       pool.set(this.key, waiting);
     } else {
-      this.pg.close();
+      this.pooled.db.close();
     }
   }
 
