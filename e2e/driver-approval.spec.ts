@@ -50,5 +50,9 @@ test('staff approve an application sent from the registration road, and the appl
   // The applicant now signs in to the driver's home.
   await signIn(page, phone, password);
   await expect(homeRole(page, 'Tài xế')).toBeVisible();
+  // The approval reached the applicant's notification feed.
+  const notice = page.getByRole('dialog', { name: 'HỒ SƠ LÁI XE ĐÃ ĐƯỢC DUYỆT' });
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: 'ĐÃ XEM' }).click();
   await expect(page.getByRole('list', { name: GRID_HEADING }).getByRole('button', { name: 'Mở chuyến', exact: true })).toBeVisible();
 });
