@@ -26,6 +26,7 @@
 //     0904<series><retry><repeat>  made fresh per test (freshPhone): registration.spec (series 1, 2),
 //                            password.spec (series 3, the account whose password is reset and changed),
 //                            stats-chart.spec (series 4, whose bookings the test answers itself)
+//                            driver-approval.spec (series 8, the applicant the admin approves)
 import {
   test as base,
   expect,

@@ -11,9 +11,14 @@ import {
   runQuery,
   signedUrl,
   uploadObject,
+  type ProcedureArgs,
 } from '../platform/backend';
 import type { StaffAccountBody } from '../platform/backendContract';
-import { ACCOUNT_FUNCTION, unwrapAccountAnswer } from './accountFunction';
+import { ACCOUNT_FUNCTION, driversFromList, unwrapAccountAnswer } from './accountFunction';
+import { pendingApplications, reviewDoneText, reviewParams, type ApplicationDecision } from './driverAccounts';
+import type { DriverAccountRow, DriverApplicationRow } from './driverAccounts';
+import { driverUpdatedText, updateDriverParams, type DriverUpdate } from './driverDialogs';
+import { internalAccounts, type InternalAccountRow } from './internalAccounts';
 import type { CustomerRow } from './customerDirectory';
 import { historyRows, type TripHistoryRow } from './hotlineLookup';
 import { readReply } from '../common/decode';
@@ -192,4 +197,44 @@ export async function submitWalletDeposit(amount: number, proofPath: string, tra
       p_transfer_content: transferContent,
     }),
   );
+}
+
+// ---------- driver accounts and applications ----------
+
+/** Runs a body built by ./accountFunction, whose builders answer the function's body shapes as records. */
+export function callAccountFunction(body: JsonRecord, fallback: string): Promise<JsonRecord> {
+  return runAccountAction(body as StaffAccountBody, fallback);
+}
+
+/** The driver accounts, in the order of the answer. */
+export async function listDriverAccounts(fallback: string): Promise<DriverAccountRow[]> {
+  return driversFromList(await runAccountAction({ action: 'list_drivers' }, fallback));
+}
+
+/** Saves an edit; answers the text to return home with, or fails with the refusal. */
+export async function updateDriver(driver: DriverAccountRow, update: DriverUpdate): Promise<string> {
+  const params = updateDriverParams(driver, update) as ProcedureArgs<'admin_update_driver'>;
+  return driverUpdatedText(await callRpc('admin_update_driver', params));
+}
+
+export async function listPendingApplications(): Promise<DriverApplicationRow[]> {
+  const answer = await callRpc('staff_list_pending_driver_applications');
+  return readReply('staff_list_pending_driver_applications', pendingApplications, answer);
+}
+
+/** Decides an application; answers the text to show, or fails when the answer's `ok` is false. */
+export async function reviewApplication(
+  application: DriverApplicationRow,
+  decision: ApplicationDecision,
+): Promise<string> {
+  // The note is sent as null on purpose: the decision carries none.
+  const params = reviewParams(application, decision) as unknown as ProcedureArgs<'admin_review_driver_application'>;
+  return reviewDoneText(await callRpc('admin_review_driver_application', params), decision);
+}
+
+// ---------- internal accounts ----------
+
+export async function listInternalAccounts(): Promise<InternalAccountRow[]> {
+  const answer = await callRpc('admin_list_internal_accounts');
+  return readReply('admin_list_internal_accounts', internalAccounts, answer);
 }

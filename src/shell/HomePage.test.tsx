@@ -90,10 +90,10 @@ describe('HomePage', () => {
     await startTestBackend();
     const app = renderWithApp(<HomePage />, { session: sessionOf({ full_name: 'A' }, 'HOTLINE') });
 
-    await userEvent.click(card('Quản lý đội xe'));
+    await userEvent.click(card('Doanh thu & Lương'));
 
-    expect(screen.getByRole('heading', { name: 'Quản lý đội xe' })).toBeInTheDocument();
-    expect(screen.getByText('Danh sách lái xe và xe', { selector: 'p' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Doanh thu & Lương' })).toBeInTheDocument();
+    expect(screen.getByText('Báo cáo theo quyền được cấp', { selector: 'p' })).toBeVisible();
     expect(screen.getByText(PLACEHOLDER_SENTENCE)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'QUAY LẠI' }));
     expect(app.navigator().depth).toBe(1);

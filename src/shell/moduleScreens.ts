@@ -34,6 +34,8 @@ export function openModuleScreen(target: ModuleTarget, card: ModuleCardTexts): P
         ...texts,
       });
     // Built screens without parameters.
+    case 'StaffAccountsPage':
+    case 'DriverAccountsPage':
     case 'CustomerDirectoryPage':
     case 'HotlineFindCustomerPage':
     case 'WalletDepositReviewPage':
@@ -41,8 +43,6 @@ export function openModuleScreen(target: ModuleTarget, card: ModuleCardTexts): P
     case 'TripOpenFeeReportPage':
       return push(target.screen);
     case 'SalaryConfigPage':
-    case 'StaffAccountsPage':
-    case 'DriverAccountsPage':
     case 'StaffReportsPage':
     case 'AnnouncementAdminPage':
       return push(target.screen, texts);

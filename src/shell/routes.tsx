@@ -76,8 +76,14 @@ export const routes = {
     lazyPage(() => import('../admin/TripOpenFeeSettingsPage').then((m) => m.TripOpenFeeSettingsPage)),
   ),
   SalaryConfigPage: onlyFor('configureSalary', placeholder()),
-  StaffAccountsPage: onlyFor('manageStaffAccounts', placeholder()),
-  DriverAccountsPage: onlyFor('manageDrivers', placeholder()),
+  StaffAccountsPage: onlyFor(
+    'manageStaffAccounts',
+    lazyPage(() => import('../admin/StaffAccountsPage').then((m) => m.StaffAccountsPage)),
+  ),
+  DriverAccountsPage: onlyFor(
+    'manageDrivers',
+    lazyPage(() => import('../admin/DriverAccountsPage').then((m) => m.DriverAccountsPage)),
+  ),
   CustomerDirectoryPage: onlyFor(
     'browseCustomers',
     lazyPage(() => import('../admin/CustomerDirectoryPage').then((m) => m.CustomerDirectoryPage)),
