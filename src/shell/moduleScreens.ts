@@ -16,6 +16,8 @@ export function openModuleScreen(target: ModuleTarget, card: ModuleCardTexts): P
       return push('TripsPage', { user: target.user });
     case 'MyBookingsPage':
       return push('MyBookingsPage');
+    case 'AnnouncementAdminPage':
+      return push('AnnouncementAdminPage');
     case 'DriverRegisterPage':
       return push('DriverRegisterPage', { profile: target.profile });
     case 'ModulePlaceholderPage':
@@ -39,7 +41,6 @@ export function openModuleScreen(target: ModuleTarget, card: ModuleCardTexts): P
     case 'DriverAccountsPage':
     case 'CustomerDirectoryPage':
     case 'StaffReportsPage':
-    case 'AnnouncementAdminPage':
     case 'HotlineFindCustomerPage':
     case 'TripOpenFeeReportPage':
       return push(target.screen, texts);

@@ -67,7 +67,10 @@ export const routes = {
   DriverAccountsPage: onlyFor('manageDrivers', placeholder()),
   CustomerDirectoryPage: onlyFor('browseCustomers', placeholder()),
   StaffReportsPage: onlyFor('readStaffReports', placeholder()),
-  AnnouncementAdminPage: placeholder(),
+  AnnouncementAdminPage: onlyFor(
+    'publishAnnouncements',
+    lazyPage(() => import('../notifications/AnnouncementAdminPage').then((m) => m.AnnouncementAdminPage)),
+  ),
   HotlineFindCustomerPage: onlyFor('findCustomerBookings', placeholder()),
   TripOpenFeeReportPage: onlyFor('readTripFeeReport', placeholder()),
 };
