@@ -4,26 +4,18 @@ import type { LocalBackend, Row } from '../../local-backend/src/index';
 import { anAccount } from '../test/fixtures';
 import { advance, openInApp, screenTestEnv, tomorrowAtEight, until, untilDebugLine } from '../test/screenKit';
 import { AnnouncementsInbox } from './AnnouncementsInbox';
+import { ADMIN_PHONE as ADMIN, anAnnouncement as anOrderedAnnouncement } from './announcementsTestKit';
 
 const env = screenTestEnv({ now: tomorrowAtEight });
 const MINUTE = 60_000;
-const ADMIN = '0901000001';
 
 let created = 0;
 
-/** An announcement sent by the demo administrator, live from a minute ago for a day unless told. */
+/** Ordered by creation: each one a second after the one before. */
 function anAnnouncement(b: LocalBackend, title: string, patch: Row = {}): Row {
   created += 1;
-  const now = b.clock.now();
-  return b.db.insert('system_announcements', {
-    title,
-    body: `Nội dung ${title}`,
-    audience: 'ALL',
-    starts_at: new Date(now - MINUTE).toISOString(),
-    expires_at: new Date(now + 1440 * MINUTE).toISOString(),
-    // Ordered by creation: each one a second after the one before.
-    created_at: new Date(now - 3600_000 + created * 1000).toISOString(),
-    created_by: b.userIdByPhone(ADMIN),
+  return anOrderedAnnouncement(b, title, {
+    created_at: new Date(b.clock.now() - 3600_000 + created * 1000).toISOString(),
     ...patch,
   });
 }
