@@ -110,11 +110,11 @@ for (const home of HOMES) {
 test('a module without its screen opens the placeholder, and back returns home', async ({ page }) => {
   await openSignIn(page);
   await signIn(page, '0901000001');
-  await moduleGrid(page).getByRole('button', { name: 'Gửi thông báo', exact: true }).click();
+  await moduleGrid(page).getByRole('button', { name: 'Mức phí mở chuyến', exact: true }).click();
 
-  const placeholder = page.locator('[data-route="AnnouncementAdminPage"]');
-  await expect(placeholder.getByRole('heading', { name: 'Gửi thông báo' })).toBeVisible();
-  await expect(placeholder.getByText('Gửi và đóng thông báo hệ thống')).toBeVisible();
+  const placeholder = page.locator('[data-route="TripOpenFeeSettingsPage"]');
+  await expect(placeholder.getByRole('heading', { name: 'Mức phí mở chuyến' })).toBeVisible();
+  await expect(placeholder.getByText('Cấu hình tỷ lệ phí thu từ ví tài xế')).toBeVisible();
   await expect(
     placeholder.getByText('Module này chưa được nối vào API trong phiên bản hiện tại.'),
   ).toBeVisible();

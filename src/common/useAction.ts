@@ -42,6 +42,8 @@ export interface ActionSpec<I, P, R, T> {
   logTag?: string;
   /** How a refusal or a failure is told: a floating bar (unless told) or a plain one. */
   bar?: 'floating' | 'plain';
+  /** Tells a refusal or a failure in place of the snack bar (a status line of the screen's own). */
+  tell?: (text: string) => void;
   /** After a refusal or a failure, while the screen is shown: reload what may have changed. */
   afterSetback?: () => unknown;
 }
@@ -71,8 +73,11 @@ export function useAction<I, P, R, T>(spec: ActionSpec<I, P, R, T>): Action<I> {
   // Made afresh at each render, so a press runs with what the screen shows now.
   const run = async (input: I): Promise<void> => {
     const s = spec;
-    const tell = (text: string) =>
-      s.bar === 'plain' ? showPlainMessage(text, shown) : showMessage(text, shown);
+    const tell = (text: string) => {
+      if (s.tell) s.tell(text);
+      else if (s.bar === 'plain') showPlainMessage(text, shown);
+      else showMessage(text, shown);
+    };
     const setback = async (text: string) => {
       if (!shown.current) return;
       tell(text);

@@ -135,7 +135,10 @@ describe('profile sheet', () => {
     expect(screen.getByText('Xin chào Tên mới 👋')).toBeInTheDocument();
     // The sheet still follows the home's own role.
     expect(within(sheet).getByText('Khách hàng')).toBeInTheDocument();
-    const refresh = t.backend.requests.find((r) => r.path === '/rest/v1/profiles' && r.method === 'GET');
+    // The home's other services read the account's role on their own; this is the sheet's re-read.
+    const refresh = t.backend.requests.find(
+      (r) => r.path === '/rest/v1/profiles' && r.method === 'GET' && String(r.query.select).includes('full_name'),
+    );
     expect(refresh?.query).toMatchObject({ select: 'id,full_name,phone,avatar_url,role,approval_status', id: `eq.${id}` });
   });
 

@@ -16,6 +16,8 @@ export function openModuleScreen(target: ModuleTarget, card: ModuleCardTexts): P
       return push('TripsPage', { user: target.user });
     case 'MyBookingsPage':
       return push('MyBookingsPage');
+    case 'AnnouncementAdminPage':
+      return push('AnnouncementAdminPage');
     case 'DriverRegisterPage':
       return push('DriverRegisterPage', { profile: target.profile });
     case 'ModulePlaceholderPage':
@@ -44,7 +46,6 @@ export function openModuleScreen(target: ModuleTarget, card: ModuleCardTexts): P
       return push(target.screen);
     case 'SalaryConfigPage':
     case 'StaffReportsPage':
-    case 'AnnouncementAdminPage':
       return push(target.screen, texts);
   }
 }

@@ -58,6 +58,8 @@ const PERMISSIONS = {
   readStaffReports: STAFF,
   findCustomerBookings: ['HOTLINE'],
   readTripFeeReport: ['ADMIN', 'VIEW'],
+  /** Composing and closing system announcements. */
+  publishAnnouncements: ['ADMIN'],
 } as const satisfies Record<string, readonly Role[]>;
 
 export type Action = keyof typeof PERMISSIONS;

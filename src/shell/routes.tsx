@@ -89,7 +89,10 @@ export const routes = {
     lazyPage(() => import('../admin/CustomerDirectoryPage').then((m) => m.CustomerDirectoryPage)),
   ),
   StaffReportsPage: onlyFor('readStaffReports', placeholder()),
-  AnnouncementAdminPage: placeholder(),
+  AnnouncementAdminPage: onlyFor(
+    'publishAnnouncements',
+    lazyPage(() => import('../notifications/AnnouncementAdminPage').then((m) => m.AnnouncementAdminPage)),
+  ),
   HotlineFindCustomerPage: onlyFor(
     'findCustomerBookings',
     lazyPage(() => import('../admin/HotlineFindCustomerPage').then((m) => m.HotlineFindCustomerPage)),
