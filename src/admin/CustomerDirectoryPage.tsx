@@ -45,7 +45,12 @@ export function CustomerDirectoryPage() {
       actions={
         <Tooltip title="Tải lại">
           <span>
-            <IconButton color="inherit" aria-label="Tải lại" disabled={customers.loading} onClick={() => void load()}>
+            <IconButton
+              color="inherit"
+              aria-label="Tải lại"
+              disabled={customers.loading}
+              onClick={() => void load()}
+            >
               <RefreshIcon />
             </IconButton>
           </span>

@@ -36,9 +36,10 @@ export function openModuleScreen(target: ModuleTarget, card: ModuleCardTexts): P
       return push('CustomerDirectoryPage');
     case 'HotlineFindCustomerPage':
       return push('HotlineFindCustomerPage');
+    case 'SalaryConfigPage':
+      return push('SalaryConfigPage');
     case 'WalletDepositReviewPage':
     case 'TripOpenFeeSettingsPage':
-    case 'SalaryConfigPage':
     case 'StaffAccountsPage':
     case 'DriverAccountsPage':
     case 'StaffReportsPage':

@@ -62,7 +62,10 @@ export const routes = {
   WalletDepositReviewPage: onlyFor('reviewWalletDeposits', placeholder()),
   AdminTripsPage: placeholder<{ profile: Profile; role: Role; createOnly: boolean }>(),
   TripOpenFeeSettingsPage: onlyFor('configureTripFees', placeholder()),
-  SalaryConfigPage: onlyFor('configureSalary', placeholder()),
+  SalaryConfigPage: onlyFor(
+    'configureSalary',
+    lazyPage(() => import('../admin/SalaryConfigPage').then((m) => m.SalaryConfigPage)),
+  ),
   StaffAccountsPage: onlyFor('manageStaffAccounts', placeholder()),
   DriverAccountsPage: onlyFor('manageDrivers', placeholder()),
   CustomerDirectoryPage: onlyFor(
