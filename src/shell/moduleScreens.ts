@@ -21,8 +21,9 @@ export function openModuleScreen(target: ModuleTarget, card: ModuleCardTexts): P
     case 'ModulePlaceholderPage':
       return push('ModulePlaceholderPage', { title: target.title, subtitle: target.subtitle });
     case 'DriverTripsPage':
-    case 'DriverReportsPage':
       return push(target.screen, { profile: target.profile, ...texts });
+    case 'DriverReportsPage':
+      return push('DriverReportsPage', { profile: target.profile });
     case 'WalletDepositPage':
       return push('WalletDepositPage', { profile: target.profile, feeNotice: target.feeNotice, ...texts });
     case 'AdminTripsPage':
@@ -38,11 +39,12 @@ export function openModuleScreen(target: ModuleTarget, card: ModuleCardTexts): P
       return push('HotlineFindCustomerPage');
     case 'SalaryConfigPage':
       return push('SalaryConfigPage');
+    case 'StaffReportsPage':
+      return push('StaffReportsPage');
     case 'WalletDepositReviewPage':
     case 'TripOpenFeeSettingsPage':
     case 'StaffAccountsPage':
     case 'DriverAccountsPage':
-    case 'StaffReportsPage':
     case 'AnnouncementAdminPage':
     case 'TripOpenFeeReportPage':
       return push(target.screen, texts);

@@ -57,7 +57,10 @@ export const routes = {
 
   // Dispatch, driving and administration: not in this version yet.
   DriverTripsPage: onlyFor('driveTrips', placeholder<{ profile: Profile }>()),
-  DriverReportsPage: onlyFor('readDriverReports', placeholder<{ profile: Profile }>()),
+  DriverReportsPage: onlyFor(
+    'readDriverReports',
+    lazyPage(() => import('../admin/DriverReportsPage').then((m) => m.DriverReportsPage)),
+  ),
   WalletDepositPage: onlyFor('depositToWallet', placeholder<{ profile: Profile; feeNotice: string }>()),
   WalletDepositReviewPage: onlyFor('reviewWalletDeposits', placeholder()),
   AdminTripsPage: placeholder<{ profile: Profile; role: Role; createOnly: boolean }>(),
@@ -72,7 +75,10 @@ export const routes = {
     'browseCustomers',
     lazyPage(() => import('../admin/CustomerDirectoryPage').then((m) => m.CustomerDirectoryPage)),
   ),
-  StaffReportsPage: onlyFor('readStaffReports', placeholder()),
+  StaffReportsPage: onlyFor(
+    'readStaffReports',
+    lazyPage(() => import('../admin/StaffReportsPage').then((m) => m.StaffReportsPage)),
+  ),
   AnnouncementAdminPage: placeholder(),
   HotlineFindCustomerPage: onlyFor(
     'findCustomerBookings',
