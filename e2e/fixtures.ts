@@ -11,6 +11,7 @@
 //     Hà Nội - Nam Định, first    parcel-promo.spec: sends a parcel (takes no seat)
 //     Hải Phòng - Hà Nội, first   trips.spec: another account books two seats while the list is open
 //     Hà Nội - Nam Định, last     hotline-lookup.spec: a fresh customer (0925…2525) books one seat;
+//                                 salary-report.spec: a fresh customer (0926…2626) books one seat;
 //                                 tripboard.spec: the admin moves its departure an hour later (the two
 //                                 do not disturb each other: the day and the seats stay as they were)
 //     Hải Phòng - Hà Nội, last    tripboard.spec: the admin closes it

@@ -7,7 +7,9 @@ const HOTLINE = '0901000002';
 const PASSWORD = 'Tra@2026';
 const LAST_FOUR = '2525';
 
-test('the hotline finds a booking by the last four digits of the customer phone', async ({ page }, testInfo) => {
+test('the hotline finds a booking by the last four digits of the customer phone', async ({
+  page,
+}, testInfo) => {
   // Its own customer per run; a retry makes another with the same last four digits.
   const phone = `0925${testInfo.retry}${String(testInfo.repeatEachIndex).padStart(2, '0')}${LAST_FOUR}`;
   const name = `Khách Tra Cứu ${testInfo.retry}${testInfo.repeatEachIndex}`;
@@ -26,7 +28,10 @@ test('the hotline finds a booking by the last four digits of the customer phone'
 
   await openSignIn(page);
   await signIn(page, HOTLINE);
-  await page.getByRole('list', { name: GRID_HEADING }).getByRole('button', { name: 'Tìm khách', exact: true }).click();
+  await page
+    .getByRole('list', { name: GRID_HEADING })
+    .getByRole('button', { name: 'Tìm khách', exact: true })
+    .click();
   const lookup = topPage(page);
   await lookup.getByLabel('Số điện thoại khách').fill(LAST_FOUR);
   await lookup.getByRole('button', { name: 'TÌM KHÁCH' }).click();

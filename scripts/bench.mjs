@@ -6,7 +6,8 @@
 //   - the time from navigation to the first screen in headless Chromium against the local backend (median of 5
 //     fresh devices, on the page's own clock), and its ratio to the splash's 250 ms floor;
 //   - with the booking road available, its time and request count (scripts/bench-booking.mjs);
-//   - the local backend's start and procedure round trips (scripts/benchBackend.mjs).
+//   - the local backend's start and procedure round trips (scripts/benchBackend.mjs);
+//   - the revenue reports' answer times over a month of 1 500 and 3 000 bookings (scripts/benchReports.mjs).
 import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -157,6 +158,8 @@ async function main() {
   }
   const { benchBackend } = await import('./benchBackend.mjs');
   await benchBackend();
+  const { benchReports } = await import('./benchReports.mjs');
+  await benchReports();
 }
 
 main().catch((e) => {

@@ -18,7 +18,13 @@ import LockResetIcon from '@mui/icons-material/LockReset';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import ToggleOffIcon from '@mui/icons-material/ToggleOff';
 import ToggleOnIcon from '@mui/icons-material/ToggleOn';
-import { customerDisplayName, customerPhoneLine, hasPhone, isCustomerActive, type CustomerRow } from './customerDirectory';
+import {
+  customerDisplayName,
+  customerPhoneLine,
+  hasPhone,
+  isCustomerActive,
+  type CustomerRow,
+} from './customerDirectory';
 import type { CustomerActions } from './useCustomerActions';
 
 function RowButton({ tip, onClick, children }: { tip: string; onClick: () => void; children: ReactNode }) {
@@ -47,7 +53,8 @@ export function CustomerCard({ row, actions }: { row: CustomerRow; actions: Cust
               fontSize: 11,
               fontWeight: 700,
               color: active ? 'success.dark' : 'grey.800',
-              bgcolor: (theme) => (active ? alpha(theme.palette.success.main, 0.14) : theme.palette.grey[300]),
+              bgcolor: (theme) =>
+                active ? alpha(theme.palette.success.main, 0.14) : theme.palette.grey[300],
             }}
           >
             {active ? 'HOẠT ĐỘNG' : 'ĐÃ KHÓA'}
@@ -70,7 +77,11 @@ export function CustomerCard({ row, actions }: { row: CustomerRow; actions: Cust
           <BarChartIcon />
         </RowButton>
         <RowButton tip={active ? 'Tắt tài khoản' : 'Mở tài khoản'} onClick={() => void actions.toggle(row)}>
-          {active ? <ToggleOffIcon sx={{ color: 'warning.dark' }} /> : <ToggleOnIcon sx={{ color: 'success.main' }} />}
+          {active ? (
+            <ToggleOffIcon sx={{ color: 'warning.dark' }} />
+          ) : (
+            <ToggleOnIcon sx={{ color: 'success.main' }} />
+          )}
         </RowButton>
         <RowButton tip="Sửa thông tin" onClick={() => void actions.edit(row)}>
           <EditIcon />

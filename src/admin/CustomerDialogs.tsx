@@ -14,7 +14,13 @@ export interface CustomerFields {
   phone: string;
 }
 
-function EditCustomerDialog({ initial, close }: { initial: CustomerFields; close: CloseDialog<CustomerFields> }) {
+function EditCustomerDialog({
+  initial,
+  close,
+}: {
+  initial: CustomerFields;
+  close: CloseDialog<CustomerFields>;
+}) {
   const [fields, setFields] = useState(initial);
   return (
     <>
@@ -37,7 +43,10 @@ function EditCustomerDialog({ initial, close }: { initial: CustomerFields; close
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>HỦY</Button>
-        <Button variant="contained" onClick={() => close({ name: fields.name.trim(), phone: fields.phone.trim() })}>
+        <Button
+          variant="contained"
+          onClick={() => close({ name: fields.name.trim(), phone: fields.phone.trim() })}
+        >
           LƯU
         </Button>
       </DialogActions>

@@ -84,7 +84,13 @@ function clearSnacks(): void {
 describe('the customer list', () => {
   it('shows the customers newest first, filters them by name or stored phone, and counts what passes', async () => {
     await openPage();
-    expect(cards()).toEqual(['Chưa cập nhật họ tên', 'Lê Thị Cúc', 'Trần Văn Bình', 'Khách Hai', 'Khách Một']);
+    expect(cards()).toEqual([
+      'Chưa cập nhật họ tên',
+      'Lê Thị Cúc',
+      'Trần Văn Bình',
+      'Khách Hai',
+      'Khách Một',
+    ]);
     expect(screen.getByText('5 khách hàng')).toBeTruthy();
     expect(within(card('Chưa cập nhật họ tên')).getByText('Chưa có số điện thoại')).toBeTruthy();
     expect(within(card('Lê Thị Cúc')).getByText('ĐÃ KHÓA')).toBeTruthy();
@@ -149,7 +155,10 @@ describe('the row actions', () => {
 
   it('tells a refused lock with its prefix and the function reason', async () => {
     const { b } = await openPage();
-    b.setFault('fn:admin-create-staff', { kind: 'reply', body: { success: false, message: 'Không được phép.' } });
+    b.setFault('fn:admin-create-staff', {
+      kind: 'reply',
+      body: { success: false, message: 'Không được phép.' },
+    });
     await rowAction('Trần Văn Bình', 'Tắt tài khoản');
     await answer('OFF');
     await until(() => expect(snack()).toBe('Đổi trạng thái khách hàng thất bại: Không được phép.'));
@@ -232,7 +241,9 @@ describe('the row actions', () => {
     const noPhone = b.db.find('profiles', (p) => p.phone === null && p.role === 'CUSTOMER');
     await rowAction('Chưa cập nhật họ tên', 'Xóa khách hàng không có số điện thoại');
     expect(within(dialog()).getByText('XÓA VĨNH VIỄN KHÁCH HÀNG?')).toBeTruthy();
-    expect(within(dialog()).getByText(new RegExp(`^Tài khoản "${String(noPhone?.id)}" không có số điện thoại\\.`))).toBeTruthy();
+    expect(
+      within(dialog()).getByText(new RegExp(`^Tài khoản "${String(noPhone?.id)}" không có số điện thoại\\.`)),
+    ).toBeTruthy();
     await answer('XÓA HẲN');
     await until(() => expect(cards()).toHaveLength(4));
     expect(functionBodies(b)).toEqual([{ action: 'delete_customer', user_id: noPhone?.id }]);

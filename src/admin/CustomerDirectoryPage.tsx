@@ -5,15 +5,14 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import { friendlyError } from '../common/errors';
 import { useLiveQuery } from '../common/useLiveQuery';
 import { ListStates } from '../ui/ListStates';
 import { PageScaffold } from '../ui/PageScaffold';
+import { ReloadButton } from '../ui/ReloadButton';
 import { StateMessage } from '../ui/StateMessage';
 import { readCustomers } from './api';
 import { CustomerCard } from './CustomerCard';
@@ -42,15 +41,7 @@ export function CustomerDirectoryPage() {
   return (
     <PageScaffold
       background="paper"
-      actions={
-        <Tooltip title="Tải lại">
-          <span>
-            <IconButton color="inherit" aria-label="Tải lại" disabled={customers.loading} onClick={() => void load()}>
-              <RefreshIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
-      }
+      actions={<ReloadButton disabled={customers.loading} onClick={() => void load()} />}
       header={
         <Box sx={{ px: 1.5, pt: 1.5 }}>
           <TextField

@@ -23,7 +23,11 @@ function bookings(b: LocalBackend): void {
 }
 
 async function openPage() {
-  const opened = await openInApp(<HotlineFindCustomerPage />, { as: HOTLINE, before: bookings, ready: 'idle' });
+  const opened = await openInApp(<HotlineFindCustomerPage />, {
+    as: HOTLINE,
+    before: bookings,
+    ready: 'idle',
+  });
   return opened.t.backend;
 }
 
@@ -48,7 +52,9 @@ async function pick(button: 'Từ' | 'Đến', day: Date): Promise<void> {
 }
 
 function cards(): string[][] {
-  return screen.queryAllByRole('article').map((card) => [...card.querySelectorAll('p, h6')].map((line) => line.textContent ?? ''));
+  return screen
+    .queryAllByRole('article')
+    .map((card) => [...card.querySelectorAll('p, h6')].map((line) => line.textContent ?? ''));
 }
 
 const daysAhead = (days: number) => new Date(Date.now() + days * DAY * 60_000);
@@ -105,7 +111,12 @@ describe('the hotline lookup', () => {
     const today = localDate(Date.now());
     b.setFault(`rpc:${LOOKUP}`, {
       kind: 'reply',
-      body: { ten_khach: 'Khách Lẻ', so_dien_thoai: 'null', trip_date: `${today}T09:30:00+07:00`, gio_di: ' ' },
+      body: {
+        ten_khach: 'Khách Lẻ',
+        so_dien_thoai: 'null',
+        trip_date: `${today}T09:30:00+07:00`,
+        gio_di: ' ',
+      },
     });
     await searchFor('2222');
     expect(screen.getByText('Tìm thấy 1 đơn/chuyến.')).toBeTruthy();
@@ -118,7 +129,10 @@ describe('the hotline lookup', () => {
     ]);
 
     const [y, m, d] = today.split('-');
-    b.setFault(`rpc:${LOOKUP}`, { kind: 'reply', body: [{ name: 'A', date: `${d}/${m}/${y}` }, { name: 'B' }] });
+    b.setFault(`rpc:${LOOKUP}`, {
+      kind: 'reply',
+      body: [{ name: 'A', date: `${d}/${m}/${y}` }, { name: 'B' }],
+    });
     await searchFor('2222');
     expect(screen.getByText('Không tìm thấy chuyến phù hợp.')).toBeTruthy();
     expect(cards()).toEqual([]);

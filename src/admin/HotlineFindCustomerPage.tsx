@@ -79,7 +79,8 @@ export function HotlineFindCustomerPage() {
       if (shown.current) setOutcome({ error: '', info: lookupResultInfo(rows.length), rows });
     } catch (error) {
       console.debug(`SEARCH CUSTOMER ERROR: ${friendlyError(error)}`);
-      if (shown.current) setOutcome({ ...NOTHING_YET, error: `${LOOKUP_ERROR_PREFIX}${friendlyError(error)}` });
+      if (shown.current)
+        setOutcome({ ...NOTHING_YET, error: `${LOOKUP_ERROR_PREFIX}${friendlyError(error)}` });
     } finally {
       if (shown.current) setSearching(false);
     }
@@ -125,7 +126,10 @@ export function HotlineFindCustomerPage() {
                     fullWidth
                     startIcon={<CalendarMonthIcon />}
                     onClick={() => void pickDate(isFrom)}
-                    sx={{ minWidth: 0, '& .label': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }}
+                    sx={{
+                      minWidth: 0,
+                      '& .label': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+                    }}
                   >
                     <span className="label">{label}</span>
                   </Button>

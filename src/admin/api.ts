@@ -33,11 +33,17 @@ import {
   PROOF_URL_SECONDS,
   proofContentType,
 } from './wallet';
+import { readReportAnswer } from './reportValues';
+import type { RevenueSalaryRow } from './revenueReport';
+import type { SalaryRuleRow } from './salaryRules';
 
 // ---------- the account function ----------
 
 /** Runs one action of the account function; a refusal fails with its message, else `fallback`. */
-export async function runAccountAction(body: StaffAccountBody, fallback: string): Promise<Record<string, unknown>> {
+export async function runAccountAction(
+  body: StaffAccountBody,
+  fallback: string,
+): Promise<Record<string, unknown>> {
   const { data } = await invokeFunction(ACCOUNT_FUNCTION, body);
   return unwrapAccountAnswer(data, fallback);
 }
@@ -237,4 +243,92 @@ export async function reviewApplication(
 export async function listInternalAccounts(): Promise<InternalAccountRow[]> {
   const answer = await callRpc('admin_list_internal_accounts');
   return readReply('admin_list_internal_accounts', internalAccounts, answer);
+}
+
+// ---------- salary rules and settings ----------
+
+export const RULE_NOT_CHANGED_MESSAGE = 'Không có dòng khai báo lương nào được thay đổi.';
+
+export interface SalaryTables {
+  routes: Record<string, unknown>[];
+  rules: Record<string, unknown>[];
+  settings: Record<string, unknown>[];
+}
+
+/** The routes, then the rules (by code, mode, condition, descending), then the settings (by key, descending). */
+export async function readSalaryTables(): Promise<SalaryTables> {
+  const client = backendClient();
+  const down = { ascending: false, nullsFirst: false };
+  const routes = rowsOf('routes', await runQuery(client.from('routes').select('*')));
+  const rules = rowsOf(
+    'salary_route_rules',
+    await runQuery(
+      client
+        .from('salary_route_rules')
+        .select('*')
+        .order('route_code', down)
+        .order('mode', down)
+        .order('condition', down),
+    ),
+  );
+  const settings = rowsOf(
+    'salary_global_settings',
+    await runQuery(client.from('salary_global_settings').select('*').order('setting_key', down)),
+  );
+  return { routes, rules, settings };
+}
+
+function changedSome(answer: unknown): void {
+  if (!Array.isArray(answer) || answer.length === 0) throw new AppError(RULE_NOT_CHANGED_MESSAGE);
+}
+
+/** Adds a rule, or rewrites the rule `id`; a rewrite that reached no row fails. */
+export async function saveSalaryRule(id: string | null, row: SalaryRuleRow): Promise<void> {
+  const table = backendClient().from('salary_route_rules');
+  if (id === null) {
+    await runQuery(table.insert(row));
+    return;
+  }
+  changedSome(await runQuery(table.update(row).eq('id', id).select('id')));
+}
+
+/** Deletes the rule `id`; a delete that reached no row fails. */
+export async function deleteSalaryRule(id: string): Promise<void> {
+  changedSome(await runQuery(backendClient().from('salary_route_rules').delete().eq('id', id).select('id')));
+}
+
+/** Writes a global setting, overwriting the row of the same key. */
+export async function saveSalarySetting(row: {
+  setting_key: string;
+  value: string;
+  effective_date: null;
+  updated_at: string;
+}): Promise<void> {
+  await runQuery(backendClient().from('salary_global_settings').upsert(row, { onConflict: 'setting_key' }));
+}
+
+// ---------- revenue and salary reports ----------
+
+export interface ReportDays {
+  p_from_date: string;
+  p_to_date: string;
+}
+
+const REPORT_REFUSED = 'Báo cáo bị từ chối.';
+
+/** Every driver's row of the period, in the backend's order; a refusal fails with its message. */
+export async function readStaffReport(days: ReportDays): Promise<RevenueSalaryRow[]> {
+  const answer = readReportAnswer(await callRpc('staff_revenue_salary_report', { ...days }), REPORT_REFUSED);
+  if (!answer.ok) throw new AppError(answer.message);
+  return answer.rows;
+}
+
+/** The signed-in driver's row of the period, or null; a refusal fails with its message. */
+export async function readDriverReport(days: ReportDays): Promise<RevenueSalaryRow | null> {
+  const answer = readReportAnswer(
+    await callRpc('driver_my_revenue_salary_report', { ...days }),
+    REPORT_REFUSED,
+  );
+  if (!answer.ok) throw new AppError(answer.message);
+  return answer.rows[0] ?? null;
 }

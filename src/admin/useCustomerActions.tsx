@@ -81,7 +81,8 @@ export function useCustomerActions(reload: () => Promise<unknown>): CustomerActi
   });
 
   const deletion = useAction({
-    send: (id: string) => runAccountAction({ action: 'delete_customer', user_id: id }, FALLBACK.deleteCustomer),
+    send: (id: string) =>
+      runAccountAction({ action: 'delete_customer', user_id: id }, FALLBACK.deleteCustomer),
     onDone: async (answer) => {
       await reload();
       showPlainMessage(messageOf(answer, CUSTOMER_DELETED), shown);
@@ -119,7 +120,8 @@ export function useCustomerActions(reload: () => Promise<unknown>): CustomerActi
         showMessage(DELETE_WITH_PHONE_MESSAGE, shown);
         return;
       }
-      if (!(await ask({ ...deleteQuestion(row), confirm: 'XÓA HẲN', danger: true })) || !shown.current) return;
+      if (!(await ask({ ...deleteQuestion(row), confirm: 'XÓA HẲN', danger: true })) || !shown.current)
+        return;
       await deletion.run(id);
     },
     showRevenue: () => showPlainMessage(REVENUE_NOTICE, shown),

@@ -86,16 +86,17 @@ describe('HomePage', () => {
     expect(topRouteName(nav)).toBe(pageName);
   });
 
-  it('a module without its screen shows the placeholder with the card texts, and QUAY LẠI returns home', async () => {
+  it('a module card opens its own screen, not the placeholder, and going back returns home', async () => {
     await startTestBackend();
     const app = renderWithApp(<HomePage />, { session: sessionOf({ full_name: 'A' }, 'HOTLINE') });
 
     await userEvent.click(card('Doanh thu & Lương'));
 
-    expect(screen.getByRole('heading', { name: 'Doanh thu & Lương' })).toBeInTheDocument();
-    expect(screen.getByText('Báo cáo theo quyền được cấp', { selector: 'p' })).toBeVisible();
-    expect(screen.getByText(PLACEHOLDER_SENTENCE)).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'QUAY LẠI' }));
+    expect(app.navigator().depth).toBe(2);
+    expect(screen.queryByText(PLACEHOLDER_SENTENCE)).toBeNull();
+    await act(async () => {
+      app.navigator().pop();
+    });
     expect(app.navigator().depth).toBe(1);
     expect(screen.getByRole('heading', { name: GRID })).toBeVisible();
   });

@@ -25,7 +25,7 @@ export function openModuleScreen(target: ModuleTarget, card: ModuleCardTexts): P
     case 'DriverTripsPage':
       return push('DriverTripsPage', { profile: target.profile });
     case 'DriverReportsPage':
-      return push(target.screen, { profile: target.profile, ...texts });
+      return push('DriverReportsPage', { profile: target.profile });
     case 'WalletDepositPage':
       return push('WalletDepositPage', { profile: target.profile, feeNotice: target.feeNotice, ...texts });
     case 'AdminTripsPage':
@@ -43,9 +43,8 @@ export function openModuleScreen(target: ModuleTarget, card: ModuleCardTexts): P
     case 'WalletDepositReviewPage':
     case 'TripOpenFeeSettingsPage':
     case 'TripOpenFeeReportPage':
-      return push(target.screen);
     case 'SalaryConfigPage':
     case 'StaffReportsPage':
-      return push(target.screen, texts);
+      return push(target.screen);
   }
 }

@@ -1,19 +1,11 @@
 // The route table: every page of the app by name, with the parameters it is opened with. The only module
 // that knows page components; each page's code loads the first time the page is opened (or preloaded).
-// A module whose screen this version lacks opens the placeholder with its card's texts; giving it its
-// screen means changing its line here only. A page closed to some roles names the action it needs.
+// A card no rule of the home takes opens the placeholder with its texts. A page closed to some roles names
+// the action it needs.
 import type { ComponentType } from 'react';
-import type { ModulePlaceholderPageProps } from './ModulePlaceholderPage';
 import { lazyPage, type PageRoute } from './navigation';
 import type { Action } from './permissions';
 import { RoleGate } from './RoleGate';
-import type { Profile } from './session';
-
-/** A module not built yet: what its screen will be opened with, and the card texts the placeholder shows. */
-type Unbuilt<P extends object = Record<string, never>> = P & ModulePlaceholderPageProps;
-
-const placeholder = <P extends object>() =>
-  lazyPage<Unbuilt<P>>(() => import('./ModulePlaceholderPage').then((m) => m.ModulePlaceholderPage));
 
 /** The route drawn only for the roles that may do `action` (see RoleGate). */
 function onlyFor<P extends object>(action: Action, route: PageRoute<P>): PageRoute<P> {
@@ -55,13 +47,16 @@ export const routes = {
   PackagePage: lazyPage(() => import('../booking/PackagePage').then((m) => m.PackagePage)),
   MyBookingsPage: lazyPage(() => import('../booking/MyBookingsPage').then((m) => m.MyBookingsPage)),
 
-  // Dispatch, driving and administration: not in this version yet.
+  // Dispatch, driving and administration.
   DriverTripsPage: onlyFor(
     'driveTrips',
     lazyPage(() => import('../dispatch/DriverTripsPage').then((m) => m.DriverTripsPage)),
   ),
   DriverTripDetailPage: lazyPage(() => import('../dispatch/DriverTripDetailPage').then((m) => m.DriverTripDetailPage)),
-  DriverReportsPage: onlyFor('readDriverReports', placeholder<{ profile: Profile }>()),
+  DriverReportsPage: onlyFor(
+    'readDriverReports',
+    lazyPage(() => import('../admin/DriverReportsPage').then((m) => m.DriverReportsPage)),
+  ),
   WalletDepositPage: onlyFor(
     'depositToWallet',
     lazyPage(() => import('../admin/WalletDepositPage').then((m) => m.WalletDepositPage)),
@@ -75,7 +70,10 @@ export const routes = {
     'configureTripFees',
     lazyPage(() => import('../admin/TripOpenFeeSettingsPage').then((m) => m.TripOpenFeeSettingsPage)),
   ),
-  SalaryConfigPage: onlyFor('configureSalary', placeholder()),
+  SalaryConfigPage: onlyFor(
+    'configureSalary',
+    lazyPage(() => import('../admin/SalaryConfigPage').then((m) => m.SalaryConfigPage)),
+  ),
   StaffAccountsPage: onlyFor(
     'manageStaffAccounts',
     lazyPage(() => import('../admin/StaffAccountsPage').then((m) => m.StaffAccountsPage)),
@@ -88,7 +86,10 @@ export const routes = {
     'browseCustomers',
     lazyPage(() => import('../admin/CustomerDirectoryPage').then((m) => m.CustomerDirectoryPage)),
   ),
-  StaffReportsPage: onlyFor('readStaffReports', placeholder()),
+  StaffReportsPage: onlyFor(
+    'readStaffReports',
+    lazyPage(() => import('../admin/StaffReportsPage').then((m) => m.StaffReportsPage)),
+  ),
   AnnouncementAdminPage: onlyFor(
     'publishAnnouncements',
     lazyPage(() => import('../notifications/AnnouncementAdminPage').then((m) => m.AnnouncementAdminPage)),

@@ -1,13 +1,14 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PERMISSION_DENIED_MESSAGE } from '../common/errors';
 import { startTestBackend } from '../test/backend';
 import { renderWithApp } from '../test/render';
 import { sessionOf } from '../test/session';
 import { push } from './navigation';
-import { PLACEHOLDER_SENTENCE } from './ModulePlaceholderPage';
 
-const SALARY = { title: 'Khai báo hệ số', subtitle: 'Lương, phụ thu, phí mở chuyến' };
+/** The salary page, loading or loaded. */
+const salaryPage = () =>
+  screen.queryByRole('progressbar', { name: 'Đang tải cấu hình lương' }) ?? screen.queryByText(/^BẢNG QUY TẮC LƯƠNG/);
 
 describe('the session', () => {
   it('ends at the sign-out; screens on their way out keep the profile that ended', async () => {
@@ -54,9 +55,10 @@ describe('RoleGate', () => {
     await startTestBackend();
     const app = renderWithApp(<p>home</p>, { session: sessionOf({ full_name: 'A' }, role) });
 
-    act(() => void push('SalaryConfigPage', SALARY));
+    act(() => void push('SalaryConfigPage'));
 
-    expect(screen.queryByText(PLACEHOLDER_SENTENCE) !== null).toBe(shown);
+    if (shown) await waitFor(() => expect(salaryPage()).not.toBeNull());
+    else expect(salaryPage()).toBeNull();
     expect(screen.queryByText(PERMISSION_DENIED_MESSAGE) !== null).toBe(!shown);
     if (!shown) {
       await userEvent.click(screen.getByRole('button', { name: 'QUAY LẠI' }));
