@@ -28,7 +28,7 @@ import {
   saveSalarySetting,
   type SalaryTables,
 } from './api';
-import { ask } from './QuestionDialog';
+import { askYesNo } from '../ui/QuestionDialog';
 import { routeChoicesFrom } from './routeCodes';
 import { SalaryRuleFormCard } from './SalaryRuleFormCard';
 import {
@@ -120,7 +120,7 @@ export function SalaryConfigPage() {
       confirm: 'XÓA',
       danger: true,
     };
-    if (!(await ask(question)) || !shown.current) return;
+    if (!(await askYesNo(question)) || !shown.current) return;
     await write(() => deleteSalaryRule(textForm(row.id)), DELETE_RULE_ERROR, 'Đã xóa dòng khai báo lương.');
   };
 

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { friendlyError } from '../common/errors';
 import { useLiveQuery } from '../common/useLiveQuery';
 import { PageScaffold } from '../ui/PageScaffold';
-import { ReloadAction } from '../ui/ReloadAction';
+import { ReloadButton } from '../ui/ReloadButton';
 import { readTripOpenFeeReport, type FeeReportRequest } from './api';
 import { FeeBarChart } from './FeeBarChart';
 import { FeeDebitList, FeeSummaryCards } from './FeeReportParts';
@@ -147,7 +147,7 @@ export function TripOpenFeeReportPage() {
   return (
     <PageScaffold
       onRefresh={load}
-      actions={<ReloadAction loading={report.loading} onReload={() => void load()} />}
+      actions={<ReloadButton disabled={report.loading} onClick={() => void load()} />}
     >
       <Box sx={{ p: 1.5 }}>
         <Stack spacing={1.5}>

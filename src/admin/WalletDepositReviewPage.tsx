@@ -18,7 +18,7 @@ import { showDialog } from '../platform/dialogs';
 import { openExternal } from '../platform/links';
 import { ListStates } from '../ui/ListStates';
 import { PageScaffold } from '../ui/PageScaffold';
-import { ReloadAction } from '../ui/ReloadAction';
+import { ReloadButton } from '../ui/ReloadButton';
 import { depositProofUrl, listWaitingDeposits, reviewDeposit } from './api';
 import { ApproveDepositDialog, RejectReasonDialog } from './DepositReviewDialogs';
 import {
@@ -122,7 +122,7 @@ export function WalletDepositReviewPage() {
   return (
     <PageScaffold
       onRefresh={load}
-      actions={<ReloadAction loading={requests.loading} onReload={() => void load()} />}
+      actions={<ReloadButton disabled={requests.loading} onClick={() => void load()} />}
     >
       <ListStates loading={requests.loading} loadingLabel="Đang tải yêu cầu nạp ví" fill>
         <Box sx={{ p: 1.5 }}>

@@ -19,7 +19,7 @@ import {
   toggleQuestion,
   type CustomerRow,
 } from './customerDirectory';
-import { ask } from './QuestionDialog';
+import { askYesNo } from '../ui/QuestionDialog';
 
 export const PASSWORD_RESET_DONE = 'Đã reset mật khẩu thành công.';
 export const CUSTOMER_DELETED = 'Đã xóa vĩnh viễn tài khoản khách hàng.';
@@ -96,7 +96,7 @@ export function useCustomerActions(reload: () => Promise<unknown>): CustomerActi
       const id = _v(row.id);
       if (id === '') return;
       const question = toggleQuestion(row);
-      if (!(await ask(question)) || !shown.current) return;
+      if (!(await askYesNo(question)) || !shown.current) return;
       await setStatus.run({ id, status: question.status });
     },
     edit: async (row) => {
@@ -120,7 +120,7 @@ export function useCustomerActions(reload: () => Promise<unknown>): CustomerActi
         showMessage(DELETE_WITH_PHONE_MESSAGE, shown);
         return;
       }
-      if (!(await ask({ ...deleteQuestion(row), confirm: 'XÓA HẲN', danger: true })) || !shown.current)
+      if (!(await askYesNo({ ...deleteQuestion(row), confirm: 'XÓA HẲN', danger: true })) || !shown.current)
         return;
       await deletion.run(id);
     },

@@ -28,7 +28,7 @@ import {
 import { CREATE_FAILURE_PREFIX, EDIT_FAILURE_PREFIX, type DriverUpdate } from './driverDialogs';
 import { editDriverDetails } from './EditDriverDialog';
 import { askNewPassword } from './PasswordResetDialog';
-import { ask } from './QuestionDialog';
+import { askYesNo } from '../ui/QuestionDialog';
 import { chooseRole } from './RoleChoiceDialog';
 import type { ListLoad } from './useDriverAccounts';
 
@@ -102,7 +102,7 @@ export function useDriverActions(drivers: ListLoad<DriverAccountRow>, applicatio
     busy: remove.busy || password.busy || status.busy || role.busy || edit.busy || create.busy,
     reviewing: decide.busy,
     deleteDriver: async (driver) => {
-      if (!(await ask({ ...deleteDriverQuestion(driver), danger: true })) || !shown.current) return;
+      if (!(await askYesNo({ ...deleteDriverQuestion(driver), danger: true })) || !shown.current) return;
       await remove.run(deleteDriverBody(driver));
     },
     resetPassword: async (driver) => {
@@ -111,7 +111,7 @@ export function useDriverActions(drivers: ListLoad<DriverAccountRow>, applicatio
       await password.run(resetDriverPasswordBody(driver, newPassword));
     },
     toggleStatus: async (driver) => {
-      if (!(await ask(driverStatusQuestion(driver))) || !shown.current) return;
+      if (!(await askYesNo(driverStatusQuestion(driver))) || !shown.current) return;
       await status.run(setDriverStatusBody(driver));
     },
     changeRole: async (driver) => {
@@ -131,7 +131,7 @@ export function useDriverActions(drivers: ListLoad<DriverAccountRow>, applicatio
       await create.run(body);
     },
     review: async (application, decision) => {
-      if (!(await ask(reviewQuestion(application, decision))) || !shown.current) return;
+      if (!(await askYesNo(reviewQuestion(application, decision))) || !shown.current) return;
       await decide.run({ application, decision });
     },
   };

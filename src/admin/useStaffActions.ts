@@ -10,7 +10,7 @@ import { askNewStaffAccount, type NewStaffAccount } from './CreateStaffDialog';
 import { accountRole, accountRoleChange, accountStatusQuestion, type InternalAccountRow } from './internalAccounts';
 import { _v } from '../common/format';
 import { askNewPassword } from './PasswordResetDialog';
-import { ask } from './QuestionDialog';
+import { askYesNo } from '../ui/QuestionDialog';
 import { chooseRole } from './RoleChoiceDialog';
 
 const STAFF_ROLE_CHOICES = [{ value: 'HOTLINE' }, { value: 'VIEW' }] as const;
@@ -60,7 +60,7 @@ export function useStaffActions(reload: () => Promise<void>): StaffActions {
     },
     toggleStatus: async (account) => {
       const question = accountStatusQuestion(account);
-      if (!(await ask(question)) || !shown.current) return;
+      if (!(await askYesNo(question)) || !shown.current) return;
       await status.run(accountActionBody('set_status', _v(account.id), { status: question.status }));
     },
     changeRole: async (account) => {

@@ -14,6 +14,8 @@ export interface Question {
   confirm: string;
   confirmIcon?: ReactNode;
   cancel?: string;
+  /** The confirming button is red (a deletion). */
+  danger?: boolean;
 }
 
 function QuestionDialog({ question, close }: { question: Question; close: CloseDialog<boolean> }) {
@@ -25,7 +27,12 @@ function QuestionDialog({ question, close }: { question: Question; close: CloseD
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>{question.cancel ?? 'HỦY'}</Button>
-        <Button variant="contained" startIcon={question.confirmIcon} onClick={() => close(true)}>
+        <Button
+          variant="contained"
+          color={question.danger ? 'error' : 'primary'}
+          startIcon={question.confirmIcon}
+          onClick={() => close(true)}
+        >
           {question.confirm}
         </Button>
       </DialogActions>
