@@ -88,6 +88,7 @@ describe('the driver report', () => {
     await until(() => expect(screen.queryByRole('progressbar')).toBeNull());
     fireEvent.click(screen.getByRole('button', { name: /^Tháng báo cáo: / }));
     await advance(300);
+    expect(within(screen.getByRole('dialog')).getByRole('heading').textContent).toBe('Chọn tháng báo cáo');
     const today = new Date();
     const otherDay = today.getDate() === 1 ? 2 : 1;
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('gridcell', { name: String(otherDay) }));

@@ -22,6 +22,7 @@ import {
   ReportReloadButton,
 } from './ReportParts';
 import { DRIVER_REPORT_ERROR_PREFIX, driverReportCard, type RevenueSalaryRow } from './revenueReport';
+import { driverReportPickerHelp } from './reportPeriods';
 import { useRevenueReport } from './useRevenueReport';
 
 const TILE_ICONS = [
@@ -65,7 +66,12 @@ function ReportCard({ row, profile }: { row: RevenueSalaryRow; profile: Profile 
 }
 
 export function DriverReportsPage({ profile }: { profile: Profile }) {
-  const report = useRevenueReport('driver-revenue-report', readDriverReport, DRIVER_REPORT_ERROR_PREFIX);
+  const report = useRevenueReport(
+    'driver-revenue-report',
+    readDriverReport,
+    DRIVER_REPORT_ERROR_PREFIX,
+    driverReportPickerHelp,
+  );
   const row = report.data ?? null;
   return (
     <PageScaffold onRefresh={report.load} actions={<ReportReloadButton report={report} />}>

@@ -31,6 +31,8 @@ export function useRevenueReport<T>(
   name: string,
   read: (days: ReportDays) => Promise<T>,
   errorPrefix: string,
+  /** The date picker's heading for the period; the picker's own when absent. */
+  pickerTitle?: (period: ReportPeriod) => string,
 ): RevenueReport<T> {
   const shown = useShownRef();
   const [period, setPeriod] = useState<ReportPeriod>('day');
@@ -63,6 +65,7 @@ export function useRevenueReport<T>(
         initial: inMonth ? selectedMonth : selectedDay,
         min: bounds.first,
         max: bounds.last,
+        ...(pickerTitle ? { texts: { title: pickerTitle(period) } } : {}),
       });
       if (picked === undefined || !shown.current) return;
       const day = inMonth ? selectedDay : picked;
