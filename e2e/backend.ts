@@ -49,6 +49,7 @@ export interface TripRow {
   seat_capacity: number;
   booked_seats: string[];
   held_seats: string[];
+  status: string;
 }
 
 /** The demo day's trips as the backend has them now, earliest first. */

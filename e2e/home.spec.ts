@@ -107,17 +107,14 @@ for (const home of HOMES) {
   });
 }
 
-test('a module without its screen opens the placeholder, and back returns home', async ({ page }) => {
+test('a module card opens its own screen, not the placeholder, and back returns home', async ({ page }) => {
   await openSignIn(page);
   await signIn(page, '0901000001');
   await moduleGrid(page).getByRole('button', { name: 'Mức phí mở chuyến', exact: true }).click();
 
-  const placeholder = page.locator('[data-route="TripOpenFeeSettingsPage"]');
-  await expect(placeholder.getByRole('heading', { name: 'Mức phí mở chuyến' })).toBeVisible();
-  await expect(placeholder.getByText('Cấu hình tỷ lệ phí thu từ ví tài xế')).toBeVisible();
-  await expect(
-    placeholder.getByText('Module này chưa được nối vào API trong phiên bản hiện tại.'),
-  ).toBeVisible();
+  const screen = page.locator('[data-route="TripOpenFeeSettingsPage"]');
+  await expect(screen).toBeVisible();
+  await expect(screen.getByText('Module này chưa được nối vào API trong phiên bản hiện tại.')).toHaveCount(0);
   await page.goBack();
   await expect(page.getByRole('heading', { name: GRID_HEADING })).toBeVisible();
 });

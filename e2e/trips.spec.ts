@@ -29,7 +29,8 @@ test("a customer sees today's trips, and another account's booking lowers the fr
 
   const list = topPage(page);
   const cards = list.getByRole('article');
-  await expect(cards).toHaveCount(6);
+  // Another spec may close a trip of the day (the trip board's): the list holds the day's open ones.
+  await expect(cards).toHaveCount(trips.filter((t) => t.status.toUpperCase() === 'OPEN').length);
   await expect(list.getByText('Xin chào, Khách Một 👋')).toBeVisible();
   const card = cards.filter({ hasText: 'Tuyến: Hà Nội - Hải Phòng' }).first();
   await expect(card).toHaveAttribute('data-trip-id', haiPhong.trip_id);
