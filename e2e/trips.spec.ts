@@ -29,7 +29,8 @@ test("a customer sees today's trips, and another account's booking lowers the fr
 
   const list = topPage(page);
   const cards = list.getByRole('article');
-  await expect(cards).toHaveCount(6);
+  // The list shows the open ones; the board's browser test closes one of the day's trips.
+  await expect(cards).toHaveCount(trips.filter((t) => t.status === 'OPEN').length);
   await expect(list.getByText('Xin chào, Khách Một 👋')).toBeVisible();
   const card = cards.filter({ hasText: 'Tuyến: Hà Nội - Hải Phòng' }).first();
   await expect(card).toHaveAttribute('data-trip-id', haiPhong.trip_id);
