@@ -115,3 +115,16 @@ export async function createCustomer(phone: string, fullName: string, password: 
   const body = (await res.json()) as { success?: unknown };
   if (body.success !== true) throw new Error(`create-customer ${phone} failed: ${JSON.stringify(body)}`);
 }
+
+/**
+ * Sets the backend's clock (it runs on from there), through the backend's development-only function. The
+ * whole run shares the backend: a test that moves it puts it back on `e2eNow()` when it ends.
+ */
+export async function setBackendClock(ms: number): Promise<void> {
+  const res = await fetch(`${BACKEND_URL}/functions/v1/dev-set-clock`, {
+    method: 'POST',
+    headers: { apikey: BACKEND_KEY, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ now: ms }),
+  });
+  if (res.status !== 200) throw new Error(`dev-set-clock answered ${res.status}: is KALVO_DEV_TOOLS=1 set?`);
+}

@@ -6,7 +6,9 @@
 // each route, the "first" and the "last" one; see local-backend/src/seed.ts):
 //
 //   trips, demo day
-//     Hà Nội - Hải Phòng, first   booking.spec: books its first free seat (KALVO10)
+//     Hà Nội - Hải Phòng, first   booking.spec: books its first free seat (KALVO10);
+//                                 driver-pickup.spec: a fresh customer (0904 series 5) books one seat, and
+//                                 the driver sends that booking's pickup notice
 //     Hà Nội - Hải Phòng, last    mybookings.spec: books, edits and cancels a seat
 //     Hà Nội - Nam Định, first    parcel-promo.spec: sends a parcel (takes no seat)
 //     Hải Phòng - Hà Nội, first   trips.spec: another account books two seats while the list is open
@@ -16,6 +18,10 @@
 //                                 do not disturb each other: the day and the seats stay as they were)
 //     Hải Phòng - Hà Nội, last    tripboard.spec: the admin closes it
 //     the others                  nobody writes; read by anyone
+//
+//   the backend clock
+//     driver-pickup.spec moves it (dev-set-clock) to 50 and 40 minutes before its trip's departure and puts
+//     it back on e2eNow() when it ends
 //
 //   accounts
 //     0903000001 Khách Một   signs in on many specs; books on booking.spec's trip; signin.spec moves its
@@ -27,6 +33,7 @@
 //     0904<series><retry><repeat>  made fresh per test (freshPhone): registration.spec (series 1, 2),
 //                            password.spec (series 3, the account whose password is reset and changed),
 //                            stats-chart.spec (series 4, whose bookings the test answers itself)
+//                            driver-pickup.spec (series 5, the customer told of the pickup)
 //                            driver-approval.spec (series 8, the applicant the admin approves)
 import {
   test as base,

@@ -1,17 +1,22 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LocalBackend, Row } from '../../local-backend/src/index';
 import { setClipboardForTests } from '../platform/clipboard';
+import { createMemoryStore, setKeyValueStoreForTests } from '../platform/keyValueStore';
 import { setOpenExternalForTests } from '../platform/links';
 import { currentSnack } from '../platform/messenger';
 import type { TestBackend } from '../test/backend';
+import type { AppRenderResult } from '../test/render';
 import { aBooking, aTrip } from '../test/fixtures';
 import { advance, openInApp, rpcBodies, screenTestEnv, tomorrowAtEight, until } from '../test/screenKit';
 import { sessionOf } from '../test/session';
 import { DriverTripDetailPage } from './DriverTripDetailPage';
+import { pickupNoticeKey } from './pickupNotices';
 
 const MINUTE = 60_000;
 const ADMIN = '0901000001';
+const DRIVER_VIEW = '0902000003';
+const CUSTOMER = '0903000001';
 const TITLE = 'Hà Nội - Hải Phòng';
 
 screenTestEnv({ now: tomorrowAtEight });
@@ -19,6 +24,7 @@ screenTestEnv({ now: tomorrowAtEight });
 afterEach(() => {
   setOpenExternalForTests(null);
   setClipboardForTests(null);
+  setKeyValueStoreForTests(null);
 });
 
 /** The trip as the board hands it over. */
@@ -44,31 +50,38 @@ function driverPhoneOf(b: LocalBackend, trip: Row): string {
 }
 
 /**
- * Lays out a trip `minutesAhead` from now with the bookings `book` makes, signs in its driver (or `phone`)
- * and opens its detail.
+ * Lays out a trip of `route` (the demo driver's unless told) `minutesAhead` from now with the bookings
+ * `book` makes, signs in its driver (or `phone`) and opens its detail, above a home page when `overHome`,
+ * as the app opens it.
  */
 async function openDetail(
   minutesAhead: number,
   book: (b: LocalBackend, trip: Row) => void,
-  viewer: { role: 'DRIVER' | 'ADMIN'; phone?: string },
-): Promise<{ t: TestBackend; trip: Row }> {
+  viewer: { role: 'DRIVER' | 'D.VIEW' | 'ADMIN'; phone?: string; overHome?: boolean; route?: string },
+): Promise<{ t: TestBackend; app: AppRenderResult; trip: Row; userId: string }> {
   let trip: Row = {};
-  const { t } = await openInApp(
+  let userId = '';
+  const { t, app } = await openInApp(
     async (tb) => {
       const phone = viewer.phone ?? driverPhoneOf(tb.backend, trip);
       await tb.signInAs(phone);
+      userId = tb.backend.userIdByPhone(phone) ?? '';
       return <DriverTripDetailPage trip={tripRowOf(trip)} titleText={TITLE} />;
     },
     {
       before: (b) => {
-        trip = aTrip(b, { minutesAhead });
+        trip = aTrip(b, { minutesAhead, route: viewer.route });
         book(b, trip);
       },
-      session: sessionOf({ full_name: 'Người xem' }, viewer.role),
+      get session() {
+        return sessionOf({ id: userId, full_name: 'Người xem' }, viewer.role);
+      },
+      over: viewer.overHome ? <div>TRANG CHỦ</div> : undefined,
+      name: 'DriverTripDetailPage',
       ready: 'idle',
     },
   );
-  return { t, trip };
+  return { t, app, trip, userId };
 }
 
 const cards = () => screen.getAllByRole('article');
@@ -146,5 +159,49 @@ describe("a driver's view of the phone", () => {
     await advance(0);
     expect(copied).toEqual(['0903000009']);
     expect(opened).toEqual(['tel:0903000009']);
+  });
+});
+
+describe("a driver's pickup notice", () => {
+  it('is sent from the card, and the booking shows as told when the trip is opened again', async () => {
+    const store = createMemoryStore();
+    setKeyValueStoreForTests(() => Promise.resolve(store));
+    let booking: Row = {};
+    const { t, app, trip, userId } = await openDetail(
+      120,
+      (b, row) => void (booking = aBooking(b, { trip: row, phone: CUSTOMER })),
+      { role: 'DRIVER', overHome: true },
+    );
+    fireEvent.click(within(cards()[0]).getByRole('button', { name: 'ĐÓN KHÁCH' }));
+    await advance(300);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'GỬI THÔNG BÁO' }));
+    await until(() => expect(app.navigator().depth).toBe(1));
+    await advance(300);
+    await until(() => expect(currentSnack()?.text).toBe('Đã gửi thông báo đón khách.'));
+    expect(rpcBodies(t.backend, 'driver_notify_customer_pickup')).toEqual([
+      { p_trip_id: trip.id, p_booking_id: booking.id },
+    ]);
+    const told = t.backend.db.filter('notifications', (n) => n.notification_type === 'DRIVER_PICKUP');
+    expect(told.map((n) => n.target_user_id)).toEqual([t.backend.userIdByPhone(CUSTOMER)]);
+    expect(store.snapshot()).toEqual({ [pickupNoticeKey(userId, String(trip.id), String(booking.id))]: true });
+
+    // A fresh page reads the mark back from this device.
+    act(() => {
+      void app.navigator().push(<DriverTripDetailPage trip={tripRowOf(trip)} titleText={TITLE} />);
+    });
+    await until(() => expect(within(cards()[0]).getByRole('button', { name: 'ĐÃ THÔNG BÁO' })).toBeDisabled());
+    expect(rpcBodies(t.backend, 'driver_notify_customer_pickup')).toHaveLength(1);
+  });
+
+  it('is not offered to a viewing driver', async () => {
+    const { t } = await openDetail(120, (b, trip) => void aBooking(b, { trip, phone: CUSTOMER }), {
+      role: 'D.VIEW',
+      phone: DRIVER_VIEW,
+      // The viewing driver's own route.
+      route: 'Hải Phòng - Hà Nội',
+    });
+    expect(cards()).toHaveLength(1);
+    expect(within(cards()[0]).queryByRole('button', { name: /ĐÓN KHÁCH|NHẬN HÀNG|ĐÃ THÔNG BÁO/ })).toBeNull();
+    expect(rpcBodies(t.backend, 'driver_notify_customer_pickup')).toEqual([]);
   });
 });

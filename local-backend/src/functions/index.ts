@@ -4,10 +4,12 @@
 import type { LocalBackend } from '../index';
 import { registerAdminCreateStaff } from './adminCreateStaff';
 import { registerCreateCustomer } from './createCustomer';
+import { registerDevClock } from './devTools';
 import { registerPasswords } from './passwords';
 
 export function registerAppFunctions(b: LocalBackend): void {
   registerPasswords(b);
   registerCreateCustomer(b);
   registerAdminCreateStaff(b);
+  registerDevClock(b);
 }

@@ -7,6 +7,7 @@ import type { Db, EdgeFunctionHandler, HandlerContext, Row } from '../types';
 import { registerAppFunction, type AppFunctionHandler, type AppFunctionReply, type FunctionHost } from './contract';
 import { passwordAcceptable } from '../auth/passwordRule';
 import { str, toLocalPhone } from './common';
+import { devToolsEnabled } from './devTools';
 
 export { passwordAcceptable };
 
@@ -177,10 +178,6 @@ const devLatestRecoveryCode: EdgeFunctionHandler = (ctx, raw) => {
   const code = latestRecoveryCode(ctx.db, str(body, 'phone'));
   return code === null ? refusal(MSG.noApprovedRequest) : { status: 200, body: { success: true, recovery_code: code } };
 };
-
-function devToolsEnabled(): boolean {
-  return typeof process !== 'undefined' && process.env.KALVO_DEV_TOOLS === '1';
-}
 
 export function registerPasswords(
   b: FunctionHost,
