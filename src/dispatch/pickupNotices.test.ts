@@ -83,5 +83,6 @@ describe('pickupPress', () => {
     expect(pickupSentText(true)).toBe('Đã gửi thông báo nhận hàng cho khách.');
     expect(pickupSentText(false)).toBe('Đã gửi thông báo đón khách.');
     expect(pickupParams(TRIP, 'B')).toEqual({ p_trip_id: 'T', p_booking_id: 'B' });
+    expect(pickupParams({ id: 'T2' }, 'B')).toEqual({ p_trip_id: 'T2', p_booking_id: 'B' });
   });
 });

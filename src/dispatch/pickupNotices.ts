@@ -4,7 +4,7 @@ import { _v } from '../common/format';
 import type { TripCustomerRow, TripRow } from '../common/records';
 import { bookingIdOf, isCancelledState, isParcelBooking } from './tripCustomers';
 import { customerStateShown, isDriverViewer, tripDetailDeparture } from './tripDetail';
-import { TRIP_LOCK_MINUTES, tripDepartureMoment } from './tripRecords';
+import { TRIP_LOCK_MINUTES, tripDepartureMoment, tripIdOf } from './tripRecords';
 
 export const PICKUP_KEY_PREFIX = 'pickup_notified_v1_';
 export const ALREADY_NOTIFIED_MESSAGE = 'Đơn này đã được thông báo trước đó.';
@@ -98,5 +98,6 @@ export function pickupSentText(parcel: boolean): string {
 
 /** The parameters of `driver_notify_customer_pickup`. */
 export function pickupParams(trip: TripRow, bookingId: string): { p_trip_id: string; p_booking_id: string } {
-  return { p_trip_id: _v(trip.trip_id), p_booking_id: bookingId };
+  // A trip of the board or the driver list carries `trip_id`; one from a notification may carry only `id`.
+  return { p_trip_id: tripIdOf(trip), p_booking_id: bookingId };
 }
