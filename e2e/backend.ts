@@ -114,3 +114,31 @@ export async function createCustomer(phone: string, fullName: string, password: 
   const body = (await res.json()) as { success?: unknown };
   if (body.success !== true) throw new Error(`create-customer ${phone} failed: ${JSON.stringify(body)}`);
 }
+
+/** A driver account made by the demo administrator ("admin-create-staff"): its vehicle row, an empty wallet. */
+export async function createDriverAccount(driver: {
+  phone: string;
+  fullName: string;
+  password: string;
+  plate: string;
+  seats: number;
+}): Promise<void> {
+  await asAccount('0901000001', async (client) => {
+    const { data, error } = await client.functions.invoke('admin-create-staff', {
+      body: {
+        action: 'create_driver',
+        role: 'DRIVER',
+        full_name: driver.fullName,
+        phone: driver.phone,
+        password: driver.password,
+        license_plate: driver.plate,
+        vehicle_model: 'Toyota Vios',
+        seat_capacity: driver.seats,
+      },
+    });
+    const body = data as { success?: unknown } | null;
+    if (error || body?.success !== true) {
+      throw new Error(`create_driver ${driver.phone} failed: ${error?.message ?? JSON.stringify(body)}`);
+    }
+  });
+}

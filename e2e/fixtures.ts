@@ -17,6 +17,10 @@
 //     Hải Phòng - Hà Nội, last    tripboard.spec: the admin closes it
 //     the others                  nobody writes; read by anyone
 //
+//   trips, demo day + 8 (past the week the promotion strips read)
+//     Hà Nội - Hải Phòng          trip-opening.spec: the demo driver 0902000001 opens two, with a code of
+//                                 its own, at times of its own per retry
+//
 //   accounts
 //     0903000001 Khách Một   signs in on many specs; books on booking.spec's trip; signin.spec moves its
 //                            one active session between devices (every sign-in claims it anew)
@@ -28,6 +32,9 @@
 //                            password.spec (series 3, the account whose password is reset and changed),
 //                            stats-chart.spec (series 4, whose bookings the test answers itself)
 //                            driver-approval.spec (series 8, the applicant the admin approves)
+//                            wallet-topup.spec (series 5, a driver made by the admin with an empty wallet;
+//                            its top-up request pops up on ADMIN and VIEW homes signed in within two
+//                            minutes, so the spec runs after every spec signing them in: keep its name last)
 import {
   test as base,
   expect,
@@ -91,6 +98,14 @@ export async function openHomeModule(page: Page, title: string): Promise<void> {
     .getByRole('list', { name: GRID_HEADING })
     .getByRole('button', { name: title, exact: true })
     .click();
+}
+
+/** Fills the driver's trip-opening card ("Mở chuyến") with a route, its departure times and seat price. */
+export async function fillTripOpeningCard(page: Page, route: string, times: string, seatPrice: string): Promise<void> {
+  const card = topPage(page).getByRole('region', { name: 'MỞ CHUYẾN' });
+  await card.getByLabel('Tuyến', { exact: true }).fill(route);
+  await card.getByLabel('Giờ đi', { exact: true }).fill(times);
+  await card.getByLabel('Giá ghế', { exact: true }).fill(seatPrice);
 }
 
 export const test = base.extend<{ consoleLines: string[]; newDevice: () => Promise<Page> }>({
