@@ -128,3 +128,31 @@ export async function setBackendClock(ms: number): Promise<void> {
   });
   if (res.status !== 200) throw new Error(`dev-set-clock answered ${res.status}: is KALVO_DEV_TOOLS=1 set?`);
 }
+
+/** A driver account made by the demo administrator ("admin-create-staff"): its vehicle row, an empty wallet. */
+export async function createDriverAccount(driver: {
+  phone: string;
+  fullName: string;
+  password: string;
+  plate: string;
+  seats: number;
+}): Promise<void> {
+  await asAccount('0901000001', async (client) => {
+    const { data, error } = await client.functions.invoke('admin-create-staff', {
+      body: {
+        action: 'create_driver',
+        role: 'DRIVER',
+        full_name: driver.fullName,
+        phone: driver.phone,
+        password: driver.password,
+        license_plate: driver.plate,
+        vehicle_model: 'Toyota Vios',
+        seat_capacity: driver.seats,
+      },
+    });
+    const body = data as { success?: unknown } | null;
+    if (error || body?.success !== true) {
+      throw new Error(`create_driver ${driver.phone} failed: ${error?.message ?? JSON.stringify(body)}`);
+    }
+  });
+}

@@ -22,6 +22,9 @@
 //   the backend clock
 //     driver-pickup.spec moves it (dev-set-clock) to 50 and 40 minutes before its trip's departure and puts
 //     it back on e2eNow() when it ends
+//   trips, demo day + 8 (past the week the promotion strips read)
+//     Hà Nội - Hải Phòng          trip-opening.spec: the demo driver 0902000001 opens two, with a code of
+//                                 its own, at times of its own per retry
 //
 //   accounts
 //     0903000001 Khách Một   signs in on many specs; books on booking.spec's trip; signin.spec moves its
@@ -35,6 +38,9 @@
 //                            stats-chart.spec (series 4, whose bookings the test answers itself)
 //                            driver-pickup.spec (series 5, the customer told of the pickup)
 //                            driver-approval.spec (series 8, the applicant the admin approves)
+//                            wallet-topup.spec (series 7, a driver made by the admin with an empty wallet;
+//                            its top-up request pops up on ADMIN and VIEW homes signed in within two
+//                            minutes, so the spec runs after every spec signing them in: keep its name last)
 import {
   test as base,
   expect,
@@ -98,6 +104,14 @@ export async function openHomeModule(page: Page, title: string): Promise<void> {
     .getByRole('list', { name: GRID_HEADING })
     .getByRole('button', { name: title, exact: true })
     .click();
+}
+
+/** Fills the driver's trip-opening card ("Mở chuyến") with a route, its departure times and seat price. */
+export async function fillTripOpeningCard(page: Page, route: string, times: string, seatPrice: string): Promise<void> {
+  const card = topPage(page).getByRole('region', { name: 'MỞ CHUYẾN' });
+  await card.getByLabel('Tuyến', { exact: true }).fill(route);
+  await card.getByLabel('Giờ đi', { exact: true }).fill(times);
+  await card.getByLabel('Giá ghế', { exact: true }).fill(seatPrice);
 }
 
 export const test = base.extend<{ consoleLines: string[]; newDevice: () => Promise<Page> }>({

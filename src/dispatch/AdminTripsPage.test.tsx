@@ -1,6 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { LocalBackend, Row } from '../../local-backend/src/index';
+import { localDate } from '../../local-backend/src/seed';
+import { formatViDate } from '../common/format';
 import { currentSnack } from '../platform/messenger';
 import type { TestBackend } from '../test/backend';
 import { aBooking, aTrip } from '../test/fixtures';
@@ -27,6 +30,8 @@ async function openBoard(
   phone: string,
   role: 'ADMIN' | 'HOTLINE' | 'VIEW',
   layout: (b: LocalBackend) => Record<string, Row> = () => ({}),
+  /** The route below the board; null opens the board as the first route. */
+  over: ReactNode | null = <div>TRANG CHỦ</div>,
 ): Promise<Opened> {
   let trips: Record<string, Row> = {};
   const { t, app } = await openInApp(
@@ -37,7 +42,7 @@ async function openBoard(
         trips = layout(b);
       },
       session: sessionOf({ full_name: 'Nhân viên', phone }, role),
-      over: <div>TRANG CHỦ</div>,
+      over: over ?? undefined,
       name: 'AdminTripsPage',
       ready: 'idle',
     },
@@ -204,5 +209,54 @@ describe('the bulk close', () => {
     expect(calls.map((c) => c.p_execute)).toEqual([false, true]);
     expect(tripStatus(t, trips.empty.id)).toBe('CLOSED');
     expect(tripStatus(t, trips.busy.id)).toBe('OPEN');
+  });
+});
+
+describe('opening trips from the board', () => {
+  /** Picks `day` (the next day of the clock, maybe in the next month) in the open date picker. */
+  async function pickDay(day: Date, shownMonth: number): Promise<void> {
+    const picker = screen.getByRole('dialog', { name: 'Chọn ngày' });
+    if (day.getMonth() !== shownMonth) await click(within(picker).getByRole('button', { name: 'Tháng sau' }));
+    await click(within(picker).getByRole('gridcell', { name: String(day.getDate()) }));
+    await click(within(picker).getByRole('button', { name: 'OK' }));
+  }
+
+  it("creates the trips on the day the card shares with the board, which reloads that day and shows them", async () => {
+    // The board is the app's first route here, so that it stays in sight after the return home.
+    const { t } = await openBoard(ADMIN, 'ADMIN', (b) => ({ a: aTrip(b, { minutesAhead: 245 }) }), null);
+    const b = t.backend;
+    const now = new Date(b.clock.now());
+    const nextDay = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    const nextKey = localDate(nextDay.getTime());
+    const before = new Set(b.db.rows('trips').map((trip) => trip.id));
+    expect(tripCard('12:05')).toBeInTheDocument();
+
+    await click(screen.getByRole('button', { name: 'MỞ CHUYẾN MỚI' }));
+    const card = screen.getByRole('region', { name: 'ADMIN MỞ CHUYẾN' });
+    await click(within(card).getByRole('button', { name: /^Ngày đi: / }));
+    await pickDay(nextDay, now.getMonth());
+    expect(within(card).getByRole('button', { name: `Ngày đi: ${formatViDate(nextKey)}` })).toBeInTheDocument();
+    // The board follows the card's day at once (its list reloads only after the batch).
+    expect(screen.getByRole('heading', { name: `CHUYẾN NGÀY ${formatViDate(nextKey)}` })).toBeInTheDocument();
+
+    fireEvent.change(within(card).getByLabelText('Tuyến chiều đi'), { target: { value: ROUTE } });
+    fireEvent.change(within(card).getByLabelText('Giờ chiều đi • XE 1'), { target: { value: '21:35, 22:40' } });
+    fireEvent.change(within(card).getByLabelText('Giá ghế'), { target: { value: '180000' } });
+    await click(within(card).getByRole('button', { name: 'XÁC NHẬN MỞ CHUYẾN' }));
+    await until(() => expect(t.inFlight()).toBe(0), { steady: true });
+    await advance(100); // the confirmation comes a frame after the return home
+    expect(snack()).toBe('✅ Đã tạo chuyến cho 1 xe.');
+
+    const made = b.db.filter('trips', (trip) => !before.has(trip.id));
+    expect(made.map((trip) => [trip.departure_date, String(trip.departure_time).slice(0, 5)]).sort()).toEqual([
+      [nextKey, '21:35'],
+      [nextKey, '22:40'],
+    ]);
+    expect(rpcBodies(b, 'admin_get_trips')).toEqual([{ p_date: localDate(now.getTime()) }, { p_date: nextKey }]);
+    expect(screen.queryByRole('region', { name: 'ADMIN MỞ CHUYẾN' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'MỞ CHUYẾN MỚI' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: `CHUYẾN NGÀY ${formatViDate(nextKey)}` })).toBeInTheDocument();
+    for (const time of ['21:35', '22:40']) expect(within(tripCard(time)).getByText('OPEN')).toBeInTheDocument();
+    expect(screen.queryByRole('article', { name: `${ROUTE} 12:05` })).toBeNull();
   });
 });

@@ -80,10 +80,8 @@ export function AdminTripsPage({ profile, role, createOnly }: AdminTripsPageProp
       createOnly={createOnly}
       onSelectedDriverChange={setSelectedDriverId}
       onCreatingChange={setCreating}
-      onCreated={async () => {
-        setShowCreateForm(createOnly);
-        await loadAll();
-      }}
+      onCreated={loadAll}
+      onCloseCard={() => setShowCreateForm(createOnly)}
     />
   );
 
@@ -92,13 +90,7 @@ export function AdminTripsPage({ profile, role, createOnly }: AdminTripsPageProp
   const now = new Date();
 
   let body;
-  if (board.loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-        <CircularProgress aria-label="Đang tải chuyến" />
-      </Box>
-    );
-  } else if (createOnly) {
+  if (createOnly) {
     // Without routes and drivers the card cannot work: a failed load is told, with a retry.
     body = (
       <Box sx={{ p: 1.5 }}>
@@ -197,7 +189,8 @@ export function AdminTripsPage({ profile, role, createOnly }: AdminTripsPageProp
 
   return (
     <PageScaffold
-      onRefresh={creating ? undefined : loadAll}
+      // Always given: a scaffold that gains or loses its pull rebuilds the body, and the card with it.
+      onRefresh={() => (creating ? undefined : loadAll())}
       actions={
         <Tooltip title="Làm mới">
           <span>
@@ -208,7 +201,13 @@ export function AdminTripsPage({ profile, role, createOnly }: AdminTripsPageProp
         </Tooltip>
       }
     >
-      {body}
+      {board.loading && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+          <CircularProgress aria-label="Đang tải chuyến" />
+        </Box>
+      )}
+      {/* Hidden, not removed, while loading: the creation card keeps its form and its running batch. */}
+      <Box sx={board.loading ? { display: 'none' } : undefined}>{body}</Box>
     </PageScaffold>
   );
 }

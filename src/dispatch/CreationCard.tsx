@@ -17,14 +17,17 @@ export interface CreationCardHostProps {
   profile: Profile;
   /** Opened for creating alone (the driver's "Mở chuyến"): a success returns home at once. */
   createOnly: boolean;
-  /** After a successful batch on the board: reload the board and close the card (awaited first). */
+  /** After a successful batch on the board: reload the board (awaited, with the card still open). */
   onCreated?: () => unknown;
+  /** Then, on the board: close the card (with the return home). */
+  onCloseCard?: () => void;
   /** Told when a batch starts and ends being created. */
   onCreatingChange?: (creating: boolean) => void;
 }
 
-export function CreationCard({ form, routes, profile, createOnly, onCreated, onCreatingChange }: CreationCardHostProps) {
-  const { creating, createTrips } = useCreateTrips({ form, routes, profile, createOnly, onCreated });
+export function CreationCard(props: CreationCardHostProps) {
+  const { form, routes, profile, createOnly, onCreated, onCloseCard, onCreatingChange } = props;
+  const { creating, createTrips } = useCreateTrips({ form, routes, profile, createOnly, onCreated, onCloseCard });
   useEffect(() => onCreatingChange?.(creating), [creating, onCreatingChange]);
   const confirm = () => void createTrips();
   if (form.role.toUpperCase() === ROLE_DRIVER) {

@@ -23,8 +23,10 @@ export interface TripCreationSlotProps {
   onSelectedDriverChange: (driverId: string | null) => void;
   /** A batch is being created: the board holds back its own date, refresh and "ĐÓNG FORM". */
   onCreatingChange: (creating: boolean) => void;
-  /** After a batch created on the board: the board closes the form and reloads. */
+  /** After a batch created on the board: the board reloads (the card stays open until it has). */
   onCreated: () => Promise<void>;
+  /** Then the board closes the card. */
+  onCloseCard: () => void;
 }
 
 export function TripCreationSlot(props: TripCreationSlotProps) {
@@ -39,6 +41,7 @@ export function TripCreationSlot(props: TripCreationSlotProps) {
       profile={props.profile}
       createOnly={props.createOnly}
       onCreated={props.onCreated}
+      onCloseCard={props.onCloseCard}
       onCreatingChange={props.onCreatingChange}
     />
   );

@@ -32,8 +32,10 @@ export interface CreateTripsOptions {
   profile: Profile;
   /** The driver's page, opened for creating alone: a success returns home at once. */
   createOnly: boolean;
-  /** On the staff board, after a success: reload the board and close the card (awaited). */
+  /** On the staff board, after a success: reload the board (awaited; the card is still open meanwhile). */
   onCreated?: () => unknown;
+  /** On the staff board, once reloaded: close the card, in the same redraw as the return home. */
+  onCloseCard?: () => void;
 }
 
 export interface CreateTrips {
@@ -68,7 +70,7 @@ function batchKey(batch: CheckedBatch): string {
   return JSON.stringify(batch);
 }
 
-export function useCreateTrips({ form, routes, profile, createOnly, onCreated }: CreateTripsOptions): CreateTrips {
+export function useCreateTrips({ form, routes, profile, createOnly, onCreated, onCloseCard }: CreateTripsOptions): CreateTrips {
   const shown = useShownRef();
   const [creating, setCreating] = useState(false);
   // The last batch the server made, so that a second press after a later failure does not make it twice.
@@ -112,8 +114,10 @@ export function useCreateTrips({ form, routes, profile, createOnly, onCreated }:
       const text = batchSuccessText(created.count, batch.promotion);
       if (!createOnly) {
         await onCreated?.();
+        // The card unmounts with the board: a board left during the reload is not returned from.
         if (!shown.current) return;
         form.change({ selectedTemplateRoute: null });
+        onCloseCard?.();
       }
       finishActionAndReturnHome(text);
     } catch (error) {
