@@ -9,7 +9,7 @@ import { refuse, send, useAction } from '../common/useAction';
 import { IconCircle } from '../common/IconCircle';
 import { SubmitButton } from '../ui/SubmitButton';
 import { AccountForm } from './AccountForm';
-import { PasswordField } from './PasswordField';
+import { PasswordField } from '../ui/PasswordField';
 import {
   CHANGE_DONE_MESSAGE,
   changeOwnPassword,

@@ -21,9 +21,9 @@ import { hasSignedInUser, submitDriverApplication } from './driverApplication';
 import { useCustomerPrefill } from './driverPrefill';
 import { holdLaunchRouting } from './launchHold';
 import { resetTo, type Profile } from '../shell';
-import { PasswordField } from './PasswordField';
+import { PasswordField } from '../ui/PasswordField';
 import { DriverApplicationDialog } from './RegistrationDialogs';
-import { IconTextField, PhoneField } from './RegistrationFields';
+import { IconTextField, PhoneField } from '../ui/RegistrationFields';
 import { CURRENT_PASSWORD_TEXT, DEFAULT_SEATS, UNLIMITED_PARCELS, readDriverForm } from './registration';
 
 export interface DriverRegisterPageProps {

@@ -16,7 +16,7 @@ import { useBusy } from '../common/useBusy';
 import { useShownRef } from '../common/useShownRef';
 import { SubmitButton } from '../ui/SubmitButton';
 import { AccountForm } from './AccountForm';
-import { PasswordField } from './PasswordField';
+import { PasswordField } from '../ui/PasswordField';
 import {
   recoveryCodeInput,
   recoveryFailureMessage,

@@ -17,8 +17,8 @@ import { holdLaunchRouting } from './launchHold';
 import { loginFailureMessage, loginInputError, signInAndClaim } from './login';
 import { startActiveDeviceSessionGuard, stopActiveDeviceSessionGuard } from './sessionGuard';
 import { push, resetTo } from '../shell';
-import { PasswordField } from './PasswordField';
-import { PhoneField } from './RegistrationFields';
+import { PasswordField } from '../ui/PasswordField';
+import { PhoneField } from '../ui/RegistrationFields';
 
 export function LoginPage() {
   const shown = useShownRef();

@@ -17,7 +17,7 @@ import { AccountForm } from './AccountForm';
 import { createCustomer } from './api';
 import { resetTo } from '../shell';
 import { CustomerWelcomeDialog } from './RegistrationDialogs';
-import { IconTextField, PhoneField } from './RegistrationFields';
+import { IconTextField, PhoneField } from '../ui/RegistrationFields';
 import {
   INVALID_REPLY_MESSAGE,
   REGISTER_FAILED_MESSAGE,

@@ -1,5 +1,3 @@
 // What the other features may use of the accounts: the session guard and the launch router's hold.
 export { holdLaunchRouting, isLaunchRoutingHeld, onLaunchRoutingReleased } from './launchHold';
 export { startActiveDeviceSessionGuard, stopActiveDeviceSessionGuard } from './sessionGuard';
-export { PasswordField } from './PasswordField';
-export { IconTextField, PhoneField } from './RegistrationFields';

@@ -1,9 +1,10 @@
 // The start-up sequence behind SupabaseBootstrap: the backend client within its limit, then, after the
 // first frame of the application frame, the two application-wide services. Kept out of React so the
-// order of its steps (and of its log lines) does not depend on how often React renders.
+// order of its steps (and of its log lines) does not depend on how often React renders. The services' code
+// (the feed, its dialogs, push) loads after the first frame too: the first screen does not carry it.
 import { initBackend } from '../platform/backend';
 import { initializePush, push, type PushMessage } from '../platform/push';
-import { CustomerPickupNotificationService, FirebasePushService } from '../notifications';
+import type { CustomerPickupNotificationService, FirebasePushService } from '../notifications';
 import { logError, logLine } from './startupLog';
 import { withTimeLimit } from './timeLimit';
 
@@ -78,22 +79,35 @@ export class Bootstrap {
     this.postFrameDone = true;
     logLine('STARTUP_05: post-frame callback');
     if (this.disposed) return;
+    void this.startServices();
+  }
+
+  private async startServices(): Promise<void> {
+    let services: typeof import('../notifications');
+    try {
+      services = await import('../notifications');
+    } catch (error) {
+      logError('Không tải được dịch vụ thông báo: ', error);
+      return;
+    }
+    // Left the screen during the load: start no service that nothing would dispose.
+    if (this.disposed) return;
     if (!this.pickupService) {
-      const service = new CustomerPickupNotificationService();
+      const service = new services.CustomerPickupNotificationService();
       service.start();
       this.pickupService = service;
     }
-    void this.startFirebasePushSafely();
+    void this.startFirebasePushSafely(services.FirebasePushService);
   }
 
   /** Push is optional: any failure here is logged and the app goes on without it. */
-  async startFirebasePushSafely(): Promise<void> {
+  async startFirebasePushSafely(Service: typeof FirebasePushService): Promise<void> {
     try {
       await initializePush();
       push().setBackgroundHandler(firebaseMessagingBackgroundHandler);
       // Left the screen during the wait: start no service that nothing would dispose.
       if (this.disposed) return;
-      this.pushService ??= new FirebasePushService();
+      this.pushService ??= new Service();
       await this.pushService.start();
     } catch (error) {
       logError('Khởi động Firebase Push thất bại: ', error);
