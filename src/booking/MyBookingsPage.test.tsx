@@ -407,7 +407,7 @@ describe('cancelling', () => {
 
     const db = t.backend.db;
     expect(db.find('bookings', (r) => r.id === booking.id)).toMatchObject({ status: 'CANCELLED' });
-    const seatStatus = (await t.client.rpc('get_seat_status', { p_trip_id: booking.trip_id })).data as Row;
+    const seatStatus = (await t.client.rpc('get_seat_status', { p_trip_id: booking.trip_id as string })).data as Row;
     expect(seatStatus.bookedSeats).toEqual([]);
     expect(db.filter('notifications', (n) => n.booking_id === booking.id)).toEqual([
       expect.objectContaining({

@@ -1,14 +1,8 @@
 // The one backend client of the app and the thin callers every screen uses. Every failure comes out
 // as one of the four error kinds of ./backendErrors.
-import {
-  GoTrueClient,
-  createClient,
-  type AuthChangeEvent,
-  type RealtimePostgresChangesPayload,
-  type Session,
-  type SupabaseClient as AnySupabaseClient,
-  type WebSocketLikeConstructor,
-} from '@supabase/supabase-js';
+import { GoTrueClient, type AuthChangeEvent, type Session } from '@supabase/auth-js';
+import type { RealtimeChannel, RealtimeClient, RealtimePostgresChangesPayload, WebSocketLikeConstructor } from '@supabase/realtime-js';
+import { BackendClient } from './backendClient';
 import { config } from './config';
 import type { FunctionBody, FunctionName } from './backendContract';
 import type { Database } from './database.types';
@@ -31,8 +25,7 @@ export {
 export type { AuthErrorVariant } from './backendErrors';
 
 /** The client, typed by the backend's contract (generated from supabase/migrations). */
-type SupabaseClient = AnySupabaseClient<Database>;
-export type BackendClient = SupabaseClient;
+export type { BackendClient };
 
 type Procedures = Database['public']['Functions'];
 /** A remote procedure the migrations define. */
@@ -55,10 +48,10 @@ export interface BackendTestTransport {
 }
 
 let testTransport: BackendTestTransport | null = null;
-let pending: Promise<SupabaseClient> | null = null;
-let client: SupabaseClient | null = null;
+let pending: Promise<BackendClient> | null = null;
+let client: BackendClient | null = null;
 /** The client as soon as it exists, before its stored session has been restored. */
-let createdClient: SupabaseClient | null = null;
+let createdClient: BackendClient | null = null;
 let projectUrl = '';
 let publicKey = '';
 let latestSession: Session | null = null;
@@ -89,7 +82,7 @@ let transportFetch: typeof fetch = makeTransportFetch(undefined);
  * call (the start-up's retry after a time-out) gets the client the first call created at once, whether or
  * not that restore has finished. A call that failed before creating a client may be retried.
  */
-export function initBackend(): Promise<SupabaseClient> {
+export function initBackend(): Promise<BackendClient> {
   if (createdClient && pending) {
     client ??= createdClient;
     return Promise.resolve(createdClient);
@@ -98,12 +91,10 @@ export function initBackend(): Promise<SupabaseClient> {
     const { backendProjectUrl, backendPublicKey } = config();
     const transport = testTransport;
     transportFetch = makeTransportFetch(transport?.fetch);
-    const created = createClient<Database>(backendProjectUrl, backendPublicKey, {
-      global: { fetch: transportFetch },
-      ...(transport?.WebSocket
-        ? { realtime: { transport: transport.WebSocket as WebSocketLikeConstructor } }
-        : {}),
-      ...(transport?.storageKey ? { auth: { storageKey: transport.storageKey } } : {}),
+    const created = new BackendClient(backendProjectUrl, backendPublicKey, {
+      fetch: transportFetch,
+      ...(transport?.WebSocket ? { WebSocket: transport.WebSocket as WebSocketLikeConstructor } : {}),
+      ...(transport?.storageKey ? { storageKey: transport.storageKey } : {}),
     });
     projectUrl = backendProjectUrl.replace(/\/+$/, '');
     publicKey = backendPublicKey;
@@ -126,7 +117,7 @@ export function initBackend(): Promise<SupabaseClient> {
 }
 
 /** The client; throws before initBackend has finished. */
-export function backendClient(): SupabaseClient {
+export function backendClient(): BackendClient {
   if (!client) throw new Error('The backend client is not initialised yet (initBackend).');
   return client;
 }
@@ -142,8 +133,7 @@ export async function resetBackendForTests(): Promise<void> {
   stopSessionWatch = null;
   testTransport = null;
   if (!c) return;
-  await c.removeAllChannels();
-  await c.auth.dispose();
+  await c.dispose();
   // The disposed client no longer counts: without this every test's new client warns of
   // "Multiple GoTrueClient instances" on the same storage key.
   const counters = (GoTrueClient as unknown as { nextInstanceID?: Record<string, number> }).nextInstanceID;
@@ -245,7 +235,7 @@ export async function endThisDeviceSession(): Promise<DeviceSignOut> {
   return { told: token ? tellSignedOut(c, token) : Promise.resolve() };
 }
 
-async function tellSignedOut(c: SupabaseClient, token: string): Promise<void> {
+async function tellSignedOut(c: BackendClient, token: string): Promise<void> {
   const { error } = await c.auth.admin.signOut(token, 'local');
   if (!error) return;
   const status = (error as { status?: unknown }).status;
@@ -263,7 +253,7 @@ export async function signOutThisDevice(): Promise<void> {
 }
 
 /** The session to send with a call; a failed renewal of an expired one is an auth error. */
-async function sessionForCall(c: SupabaseClient): Promise<Session | null> {
+async function sessionForCall(c: BackendClient): Promise<Session | null> {
   const { data, error } = await c.auth.getSession();
   if (error && !data.session) throw AuthBackendError.from(error);
   return data.session;
@@ -428,7 +418,7 @@ export async function removeObjects(bucket: string, paths: readonly string[]): P
 
 /** The public address of an object in a public bucket (no request). */
 export function publicUrl(bucket: string, path: string): string {
-  return backendClient().storage.from(bucket).getPublicUrl(path).data.publicUrl;
+  return encodeURI(`${backendClient().storageUrl}/object/public/${objectPath(bucket, path)}`);
 }
 
 /** A time-limited address of an object in a private bucket. */
@@ -469,31 +459,44 @@ export function subscribeTableChanges(
   onStatus?: (status: string, err?: unknown) => void,
 ): () => void {
   const c = backendClient();
-  const channel = c.channel(name);
-  for (const t of tables) {
-    channel.on(
-      'postgres_changes',
-      {
-        event: (t.event ?? '*') as '*',
-        schema: 'public',
-        table: t.table,
-        ...(t.filter ? { filter: t.filter } : {}),
-      },
-      (payload: RealtimePostgresChangesPayload<Record<string, unknown>>) => {
-        onChange({
-          table: payload.table,
-          eventType: payload.eventType,
-          new: payload.new ?? {},
-          old: payload.old ?? {},
-        });
-      },
-    );
-  }
-  channel.subscribe((status, err) => onStatus?.(status, err));
+  let channel: RealtimeChannel | null = null;
   let removed = false;
+  const open = (realtime: RealtimeClient): void => {
+    if (removed || c.isDisposed) return;
+    const opened = realtime.channel(name);
+    for (const t of tables) {
+      opened.on(
+        'postgres_changes',
+        {
+          event: (t.event ?? '*') as '*',
+          schema: 'public',
+          table: t.table,
+          ...(t.filter ? { filter: t.filter } : {}),
+        },
+        (payload: RealtimePostgresChangesPayload<Record<string, unknown>>) => {
+          onChange({
+            table: payload.table,
+            eventType: payload.eventType,
+            new: payload.new ?? {},
+            old: payload.old ?? {},
+          });
+        },
+      );
+    }
+    opened.subscribe((status, err) => onStatus?.(status, err));
+    channel = opened;
+  };
+  const loaded = c.loadedRealtime();
+  if (loaded) open(loaded);
+  else {
+    // The realtime client comes with the first channel; a failed load reads as a channel error.
+    c.realtime().then(open, (e: unknown) => {
+      if (!removed) onStatus?.('CHANNEL_ERROR', e);
+    });
+  }
   return () => {
     if (removed) return;
     removed = true;
-    void c.removeChannel(channel);
+    if (channel) void c.removeChannel(channel);
   };
 }

@@ -1,6 +1,5 @@
 // Joins the app's backend client to a fresh in-process local backend for one test.
 import { beforeAll, onTestFinished } from 'vitest';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { createLocalBackend, type LocalBackend, type LocalBackendOptions } from '../../local-backend/src/index';
 import {
   initBackend,
@@ -8,15 +7,18 @@ import {
   setBackendTransportForTests,
   signInWithPassword,
   signOutThisDevice,
+  type BackendClient,
   type BackendSession,
 } from '../platform/backend';
 import { overrideConfig } from '../platform/config';
 import { DEMO_PASSWORD } from '../../local-backend/src/seed';
 import { prewarmLocalBackend } from '../../local-backend/src/index';
 
-// The file's first database opens while its modules load; its first test does not wait for it.
+// The file's first database opens while its modules load; its first test does not wait for it. The
+// realtime client is loaded on first need: load it here, before a test fakes the clock the module
+// loader waits on.
 const warming = prewarmLocalBackend();
-beforeAll(() => warming);
+beforeAll(() => Promise.all([warming, import('@supabase/realtime-js')]));
 
 /** The backend's own failures (an answer of 500) reach the test output; its ordinary log lines do not. */
 function reportBackendFailure(line: string): void {
@@ -25,7 +27,7 @@ function reportBackendFailure(line: string): void {
 
 export interface TestBackend {
   backend: LocalBackend;
-  client: SupabaseClient;
+  client: BackendClient;
   /** Signs a demo (or fixture) account in by phone, through the app's own sign-in call. */
   signInAs(phone: string, password?: string): Promise<BackendSession>;
   signOut(): Promise<void>;
