@@ -106,8 +106,7 @@ export function openNotificationDialog(
         <NotificationDialogContent dialog={dialog} handlers={handlers} close={close} isOpen={() => open} />
       );
     },
-    // Raised by the feed over whatever page shows: the launch router's routing beneath it leaves it open.
-    { dismissible: dialog.dismissible, fullWidth: true, label: dialog.title, outlivesPages: true },
+    { dismissible: dialog.dismissible, fullWidth: true, label: dialog.title },
   ).finally(() => {
     open = false;
   });
