@@ -40,7 +40,8 @@
 //                            driver-approval.spec (series 8, the applicant the admin approves)
 //                            wallet-topup.spec (series 7, a driver made by the admin with an empty wallet;
 //                            its top-up request pops up on ADMIN and VIEW homes signed in within two
-//                            minutes, so the spec runs after every spec signing them in: keep its name last)
+//                            minutes, so this file runs after every test file that signs them in: keep its
+//                            name sorting last)
 import {
   test as base,
   expect,
