@@ -16,19 +16,17 @@ import {
   type TripAssignment,
 } from './tripBatch';
 
+/** The elements of a list answer as maps; an element that is not one fails the answer. */
+function mapsOf(source: string, list: readonly unknown[]): JsonRecord[] {
+  return list.map((element, index) => {
+    if (!isRecord(element)) throw new ReplyShapeError(source, `row ${index} is not a map`);
+    return { ...element };
+  });
+}
+
 /** A list answer whose elements must be maps; anything but a list is no rows. */
 function mapList(source: string, answer: unknown): JsonRecord[] {
-  return readReply(
-    source,
-    (value) => {
-      if (!Array.isArray(value)) return [];
-      return value.map((element, index) => {
-        if (!isRecord(element)) throw new ReplyShapeError(source, `row ${index} is not a map`);
-        return { ...element };
-      });
-    },
-    answer,
-  );
+  return readReply(source, (value) => (Array.isArray(value) ? mapsOf(source, value) : []), answer);
 }
 
 // ---------- the driver's own trips ----------
@@ -92,10 +90,7 @@ const DRIVER_COLUMNS = 'id,driver_code,license_plate,vehicle_model,seat_capacity
 /** The rows of an answer that must be a list of maps. */
 function rowsOf(source: string, answer: unknown): JsonRecord[] {
   if (!Array.isArray(answer)) throw new ReplyShapeError(source, 'expected a list');
-  return (answer as unknown[]).map((row, index) => {
-    if (!isMap(row)) throw new ReplyShapeError(`${source} row ${index}`, 'expected a map');
-    return { ...row };
-  });
+  return mapsOf(source, answer);
 }
 
 /** A look-up whose failure leaves the board as it was: no rows. */
