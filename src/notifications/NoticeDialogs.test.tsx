@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { LocalBackend, Row } from '../../local-backend/src/index';
 import { setAudioPlayerFactoryForTests } from '../platform/audio';
@@ -66,6 +66,19 @@ describe('notification dialogs', () => {
     press('ĐÓN KHÁCH');
     await until(() => expect(app.navigator().depth).toBe(2));
     await until(() => expect(screen.getByText('Hà Nội - Hải Phòng')).toBeTruthy());
+    service.dispose();
+  });
+
+  it('stays up while the launch router puts the home in place beneath it', async () => {
+    const { app, service } = await feedOf(CUSTOMER, (b) => {
+      const trip = aTrip(b);
+      notice(b, CUSTOMER, 'DRIVER_PICKUP', { trip_id: trip.id, body: 'Xe đang tới' });
+    });
+    await until(() => expect(dialog()).toBeTruthy());
+    const heading = within(dialog()).getByRole('heading').textContent;
+    act(() => app.navigator().resetTo(<div>TRANG CHỦ MỚI</div>));
+    expect(screen.getByText('TRANG CHỦ MỚI')).toBeTruthy();
+    expect(within(dialog()).getByRole('heading').textContent).toBe(heading);
     service.dispose();
   });
 

@@ -106,7 +106,8 @@ export function openNotificationDialog(
         <NotificationDialogContent dialog={dialog} handlers={handlers} close={close} isOpen={() => open} />
       );
     },
-    { dismissible: dialog.dismissible, fullWidth: true, label: dialog.title },
+    // Raised by the feed over whatever page shows: the launch router's routing beneath it leaves it open.
+    { dismissible: dialog.dismissible, fullWidth: true, label: dialog.title, outlivesPages: true },
   ).finally(() => {
     open = false;
   });

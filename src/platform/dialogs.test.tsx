@@ -6,6 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { PlatformProviders } from './PlatformProviders';
 import {
   closeAllDialogs,
+  closePageDialogs,
   loadPickers,
   showBottomSheet,
   showDatePicker,
@@ -71,6 +72,21 @@ describe('dialogs', () => {
       expect(screen.queryByRole('dialog') === null).toBe(closes);
     },
   );
+
+  it("a navigation that replaces the pages closes the pages' dialogs but not the app's own", async () => {
+    render(<PlatformProviders />);
+    let page!: Promise<unknown>;
+    act(() => {
+      page = showDialog(() => <DialogTitle>Của trang</DialogTitle>);
+      void showDialog(() => <DialogTitle>Thông báo</DialogTitle>, { outlivesPages: true });
+    });
+    act(() => closePageDialogs());
+    await expect(page).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog', { name: 'Của trang' })).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'Thông báo' })).toBeInTheDocument();
+    act(() => closeAllDialogs());
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
 
   it('closeAllDialogs closes dialogs and sheets with no result', async () => {
     render(<PlatformProviders />);

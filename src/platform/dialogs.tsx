@@ -16,6 +16,11 @@ export interface DialogOptions {
   maxWidth?: Breakpoint | false;
   /** Accessible name when the content has no DialogTitle (bottom sheets). */
   label?: string;
+  /**
+   * The dialog belongs to the app, not to the page below it (a notification raised by a service): a
+   * navigation that replaces the pages leaves it open. Default false.
+   */
+  outlivesPages?: boolean;
 }
 
 export interface DialogEntry {
@@ -85,6 +90,11 @@ export function showBottomSheet<T>(
 /** Closes every dialog and sheet, newest first; each resolves with no result. */
 export function closeAllDialogs(): void {
   for (const entry of [...entries].reverse()) entry.close();
+}
+
+/** What a navigation that replaces the pages closes: every dialog and sheet but the app's own. */
+export function closePageDialogs(): void {
+  for (const entry of [...entries].reverse()) if (!entry.options.outlivesPages) entry.close();
 }
 
 /** Closes the newest dialog or sheet if it may be dismissed; answers whether one closed. */

@@ -12,7 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
-import { closeAllDialogs, dismissTopDialog, openDialogCount } from './dialogs';
+import { closePageDialogs, dismissTopDialog, openDialogCount } from './dialogs';
 
 export interface RouteSpec {
   page: ReactNode;
@@ -131,7 +131,7 @@ class PageStack implements AppNavigator {
   }
 
   popToFirst(): void {
-    closeAllDialogs();
+    closePageDialogs();
     if (!this.canPop) return;
     const removed = this.entries.slice(1).reverse();
     this.commit(this.entries.slice(0, 1));
@@ -139,7 +139,7 @@ class PageStack implements AppNavigator {
   }
 
   resetTo(page: ReactNode | RouteSpec, options?: RouteOptions): void {
-    closeAllDialogs();
+    closePageDialogs();
     const removed = [...this.entries].reverse();
     this.commit([this.makeEntry(page, options)]);
     for (const entry of removed) this.settle(entry.id, undefined);
