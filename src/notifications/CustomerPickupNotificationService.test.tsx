@@ -209,6 +209,18 @@ describe('CustomerPickupNotificationService', () => {
     restarted.dispose();
   });
 
+  it("closes the account's dismissible notice at sign-out too: nothing of it stays over the sign-in screen", async () => {
+    recordingAudio();
+    const { t, service } = await startFeed(
+      () => new CustomerPickupNotificationService(),
+      (b) => void notice(b, CUSTOMER, 'BOOKING_CANCELLED', 10, { title: 'vé đã hủy' }),
+    );
+    await until(() => expect(dialogTitle()).toBe('VÉ ĐÃ HỦY'));
+    await act(() => t.signOut());
+    await until(() => expect(screen.queryByRole('dialog')).toBeNull());
+    service.dispose();
+  });
+
   it('leaves no channel, timer or audio player behind after 50 sign-in and sign-out cycles', async () => {
     const audio = recordingAudio();
     const { t, service } = await startFeed(() => new CustomerPickupNotificationService());

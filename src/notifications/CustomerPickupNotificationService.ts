@@ -138,7 +138,7 @@ export class CustomerPickupNotificationService {
     this.pollTimer = setInterval(() => void this.poll(), POLL_SECONDS * 1000);
   }
 
-  /** Stops the per-user listener; the seen ids stay for the run. The account's pickup dialog closes. */
+  /** Stops the per-user listener; the seen ids stay for the run. The account's notice on screen closes. */
   protected stopUserListener(): void {
     const leaving = this.currentUserId;
     const removeChannel = this.removeChannel;
@@ -150,8 +150,8 @@ export class CustomerPickupNotificationService {
     this.listenStartedAt = null;
     this.polling = false;
     this.queue.clear();
-    // An undismissable notice must not stay over the next account's screens.
-    if (leaving !== null && this.shown?.userId === leaving && this.shown.pickup) this.shown.dialog.close();
+    // The account's notice leaves with it: it must not stay over the sign-in screen or the next account's.
+    if (leaving !== null && this.shown?.userId === leaving) this.shown.dialog.close();
     removeChannel?.();
   }
 
