@@ -7,6 +7,9 @@ const ADMIN = '0901000001';
 const DRIVER = '0902000002';
 const CUSTOMER = '0903000002';
 
+// The announcement's title is made per run ("Lịch nghỉ <time>").
+test.use({ expectedNotices: [/^LỊCH NGHỈ \d+$/] });
+
 /** Signs in on a fresh page and waits for the home and its first look for announcements. */
 async function homeOf(page: Page, phone: string): Promise<void> {
   await openSignIn(page);

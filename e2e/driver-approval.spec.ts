@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { createCustomer } from './backend';
 import { GRID_HEADING, expect, freshPhone, openHomeModule, openSignIn, signIn, test, topPage } from './fixtures';
 
+test.use({ expectedNotices: ['HỒ SƠ LÁI XE ĐÃ ĐƯỢC DUYỆT'] });
+
 function homeRole(page: Page, label: string) {
   return page.locator('[data-first-screen]').getByText(label, { exact: true });
 }

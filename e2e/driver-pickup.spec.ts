@@ -12,6 +12,8 @@ const PICKUP = 'Số 5 Tràng Tiền';
 const MINUTE = 60_000;
 const HIDDEN = 'Điện thoại: Ẩn đến trước giờ khởi hành 45 phút';
 
+test.use({ expectedNotices: ['XE SẮP ĐẾN ĐÓN BẠN'] });
+
 /** Puts the backend and every page on one moment; each runs on from there. */
 async function moveClocks(ms: number, pages: readonly Page[]): Promise<void> {
   await setBackendClock(ms);

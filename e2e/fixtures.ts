@@ -42,6 +42,12 @@
 //                            its top-up request pops up on ADMIN and VIEW homes signed in within two
 //                            minutes, so this file runs after every test file that signs them in: keep its
 //                            name sorting last)
+//
+//   notices
+//     Every signed-in page raises the notices of its account from shortly before its sign-in on, and other
+//     specs' bookings, cancellations and requests reach the demo accounts at any moment. A spec names the
+//     notices it waits for itself (`expectedNotices`); any other notice is acknowledged ("ĐÃ XEM") as soon as
+//     it stands in the way of an action or a check.
 import {
   test as base,
   expect,
@@ -115,10 +121,40 @@ export async function fillTripOpeningCard(page: Page, route: string, times: stri
   await card.getByLabel('Giá ghế', { exact: true }).fill(seatPrice);
 }
 
-export const test = base.extend<{ consoleLines: string[]; newDevice: () => Promise<Page> }>({
+/** The titles of the notices a spec waits for itself, exactly as their dialogs head them. */
+export type ExpectedNotices = readonly (string | RegExp)[];
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Acknowledges every notice dialog on `page` whose heading is none of `expected`, once it is in the way. */
+async function acknowledgeStrayNotices(page: Page, expected: ExpectedNotices): Promise<void> {
+  let notices = page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('button', { name: 'ĐÃ XEM', exact: true }) });
+  if (expected.length > 0) {
+    const names = expected.map((e) => (typeof e === 'string' ? `^${escapeRegExp(e)}$` : `(?:${e.source})`));
+    notices = notices.filter({ hasNot: page.getByRole('heading', { name: new RegExp(names.join('|')) }) });
+  }
+  await page.addLocatorHandler(notices, async (dialog) => {
+    await dialog.getByRole('button', { name: 'ĐÃ XEM', exact: true }).click();
+  });
+}
+
+export const test = base.extend<{
+  consoleLines: string[];
+  newDevice: () => Promise<Page>;
+  expectedNotices: ExpectedNotices;
+}>({
+  expectedNotices: [[], { option: true }],
   context: async ({ context }, use) => {
     await prepareContext(context);
     await use(context);
+  },
+  page: async ({ page, expectedNotices }, use) => {
+    await acknowledgeStrayNotices(page, expectedNotices);
+    await use(page);
   },
   consoleLines: async ({ page }, use) => {
     const lines: string[] = [];
@@ -126,13 +162,15 @@ export const test = base.extend<{ consoleLines: string[]; newDevice: () => Promi
     await use(lines);
   },
   /** A second device (its own storage), for tests with two users or the one-device rule. */
-  newDevice: async ({ browser, baseURL, timezoneId, locale, viewport }, use) => {
+  newDevice: async ({ browser, baseURL, timezoneId, locale, viewport, expectedNotices }, use) => {
     const contexts: BrowserContext[] = [];
     await use(async () => {
       const context = await browser.newContext({ baseURL, timezoneId, locale, viewport });
       contexts.push(context);
       await prepareContext(context);
-      return context.newPage();
+      const page = await context.newPage();
+      await acknowledgeStrayNotices(page, expectedNotices);
+      return page;
     });
     for (const c of contexts) await c.close();
   },

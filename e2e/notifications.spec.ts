@@ -8,6 +8,8 @@ const CUSTOMER = '0903000001';
 const DRIVER = '0902000001';
 const ROUTE = 'Hà Nội - Hải Phòng';
 
+test.use({ expectedNotices: ['KHÁCH MỚI ĐẶT XE', 'XE SẮP ĐẾN ĐÓN BẠN'] });
+
 test('a booking reaches the driver, and the pickup notice reaches the customer', async ({
   page,
   newDevice,
