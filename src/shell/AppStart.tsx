@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'react';
 import { currentSession, onAuthStateChange, type BackendSession } from '../platform/backend';
 import { loadDialogFrames } from '../platform/dialogs';
+import { afterFirstScreen } from '../platform/firstScreen';
 import { useShownRef } from '../platform/navigator';
 import {
   isLaunchRoutingHeld,
@@ -59,8 +60,10 @@ export function AppStart() {
 
   // Once the first screen is up, the code of the dialogs follows, so the first one opens at once.
   useEffect(() => {
-    if (!view.loading) void loadDialogFrames().catch(() => undefined);
-  }, [view.loading]);
+    void afterFirstScreen()
+      .then(loadDialogFrames)
+      .catch(() => undefined);
+  }, []);
 
   logLine(`STARTUP_09: AppStart.build loading=${view.loading} session=${authSession !== null}`);
 

@@ -49,6 +49,26 @@ describe('SupabaseBootstrap', () => {
     expect(document.title).toBe('App Kalvo');
   });
 
+  it("starts the app's services only once the first screen is drawn", async () => {
+    await startBackendForNewRun();
+    const lifecycle = createTestLifecycle();
+    setLifecycleForTests(lifecycle);
+    setPushForTests(noPush);
+    recordConsole();
+
+    render(<SupabaseBootstrap />);
+    await until(() => expect(screen.getByText('APP KALVO')).toBeInTheDocument());
+    // The splash's wait: past the post-frame callback, with time for a module to load, no service yet.
+    await advance(200);
+    expect(welcomeScreen()).toBeNull();
+    expect(lifecycle.listenerCount()).toBe(0);
+
+    await advance(50);
+    expect(welcomeScreen()).toBeInTheDocument();
+    // The services follow the app's lifecycle from their start.
+    await until(() => expect(lifecycle.listenerCount()).toBeGreaterThan(0));
+  });
+
   it('shows the error frame when initialisation takes over 12 s; THỬ LẠI brings the splash, then the app', async () => {
     const test = await startTestBackend();
     // A stored session that has expired makes the initialisation renew it over the network first.

@@ -1,8 +1,9 @@
 // The start-up sequence behind SupabaseBootstrap: the backend client within its limit, then, after the
 // first frame of the application frame, the two application-wide services. Kept out of React so the
 // order of its steps (and of its log lines) does not depend on how often React renders. The services' code
-// (the feed, its dialogs, push) loads after the first frame too: the first screen does not carry it.
+// (the feed, its dialogs, push) loads once the first screen is up: the first screen does not carry it.
 import { initBackend } from '../platform/backend';
+import { afterFirstScreen } from '../platform/firstScreen';
 import { initializePush, push, type PushMessage } from '../platform/push';
 import type { CustomerPickupNotificationService, FirebasePushService } from '../notifications';
 import { logError, logLine } from './startupLog';
@@ -85,6 +86,9 @@ export class Bootstrap {
   private async startServices(): Promise<void> {
     let services: typeof import('../notifications');
     try {
+      // Their code follows the first screen rather than competing with it.
+      await afterFirstScreen();
+      if (this.disposed) return;
       services = await import('../notifications');
     } catch (error) {
       logError('Không tải được dịch vụ thông báo: ', error);

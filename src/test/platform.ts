@@ -12,6 +12,7 @@ import { resetMessengerForTests } from '../platform/messenger';
 import { appNavigatorKey } from '../platform/navigator';
 import { setPushForTests } from '../platform/push';
 import { resetQueryClientForTests } from '../platform/queryClient';
+import { resetFirstScreenForTests } from '../platform/firstScreen';
 
 export function resetPlatformForTests(): void {
   resetDialogsForTests();
@@ -26,6 +27,7 @@ export function resetPlatformForTests(): void {
   setLocalNotificationsForTests(null);
   setPushForTests(null);
   resetQueryClientForTests();
+  resetFirstScreenForTests();
   // Our back-button entry must not leak into the next test's history.
   window.history.replaceState(null, '');
 }

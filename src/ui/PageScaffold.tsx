@@ -1,8 +1,9 @@
 // The frame of every page: the full height of a phone's screen, the app bar (with its back button on a
 // page above another), what stays above the scrolling part (filters), and the scroll area, with
 // pull-to-refresh when the page reloads and room at its end for the on-screen keyboard.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { markFirstScreenShown } from '../platform/firstScreen';
 import { KalvoAppBar } from './KalvoAppBar';
 import { PullToRefresh, type ScrollReport } from './PullToRefresh';
 import { SupportFloatingButton } from './SupportFloatingButton';
@@ -43,6 +44,10 @@ export interface PageScaffoldProps {
 
 export function PageScaffold(props: PageScaffoldProps) {
   const { actions, appBar = 'heading', header, onRefresh, minRefreshMs, supportButton, children } = props;
+  const { firstScreen } = props;
+  useEffect(() => {
+    if (firstScreen) markFirstScreenShown();
+  }, [firstScreen]);
   const pulls = onRefresh !== undefined || minRefreshMs !== undefined;
   const main = <Box component="main">{children}</Box>;
   let body: ReactNode;
