@@ -3,9 +3,9 @@
 import { useState, type ReactNode, type Ref } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { OutlinedField } from './OutlinedField';
 import { onEnterKey, type EnterKeyHint } from './RegistrationFields';
 
 export interface PasswordFieldProps {
@@ -32,36 +32,31 @@ export function PasswordField(props: PasswordFieldProps) {
   const [obscure, setObscure] = useState(true);
   const toggleLabel = `${obscure ? 'Hiện' : 'Ẩn'} ${props.toggleName ?? label.toLocaleLowerCase('vi')}`;
   return (
-    <TextField
+    <OutlinedField
       label={label}
       type={obscure ? 'password' : 'text'}
       value={value}
       required={required}
       placeholder={props.placeholder}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={onChange}
       onKeyDown={onEnterKey(onSubmit)}
       disabled={disabled}
-      fullWidth
       inputRef={props.inputRef}
       sx={props.mt === undefined ? undefined : { mt: props.mt }}
-      slotProps={{
-        htmlInput: { enterKeyHint, autoComplete: props.autoComplete ?? 'new-password' },
-        input: {
-          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label={toggleLabel}
-                onClick={() => setObscure((v) => !v)}
-                disabled={disabled}
-                edge="end"
-              >
-                {obscure ? <VisibilityIcon /> : <VisibilityOffIcon />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
+      htmlInput={{ enterKeyHint, autoComplete: props.autoComplete ?? 'new-password' }}
+      startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
+      endAdornment={
+        <InputAdornment position="end">
+          <IconButton
+            aria-label={toggleLabel}
+            onClick={() => setObscure((v) => !v)}
+            disabled={disabled}
+            edge="end"
+          >
+            {obscure ? <VisibilityIcon /> : <VisibilityOffIcon />}
+          </IconButton>
+        </InputAdornment>
+      }
     />
   );
 }

@@ -1,9 +1,9 @@
 // The text fields of the sign-in and registration forms: an icon in front, and the phone field's input rules.
 import type { KeyboardEvent, ReactNode, Ref } from 'react';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { formatPhoneInput } from '../common/phone';
+import { OutlinedField } from './OutlinedField';
 
 export type EnterKeyHint = 'next' | 'done' | 'enter';
 
@@ -35,21 +35,17 @@ export interface IconTextFieldProps {
 export function IconTextField(props: IconTextFieldProps) {
   const { label, value, onChange, icon, disabled, placeholder, onEnter, enterKeyHint } = props;
   return (
-    <TextField
+    <OutlinedField
       label={label}
       value={value}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={onChange}
       onKeyDown={onEnterKey(onEnter)}
       disabled={disabled}
       placeholder={placeholder}
-      fullWidth
-      multiline={props.multilineRows !== undefined}
-      maxRows={props.multilineRows}
+      multilineRows={props.multilineRows}
       inputRef={props.inputRef}
-      slotProps={{
-        htmlInput: { enterKeyHint, autoCapitalize: props.autoCapitalize, inputMode: props.inputMode },
-        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
-      }}
+      htmlInput={{ enterKeyHint, autoCapitalize: props.autoCapitalize, inputMode: props.inputMode }}
+      startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
     />
   );
 }
@@ -74,27 +70,16 @@ export interface PhoneFieldProps {
 export function PhoneField(props: PhoneFieldProps) {
   const { label, value, onChange, disabled, readOnly, onEnter, enterKeyHint } = props;
   return (
-    <TextField
+    <OutlinedField
       label={label}
       value={value}
       placeholder="0901234567"
-      onChange={(e) => onChange(formatPhoneInput(e.target.value))}
+      onChange={(text) => onChange(formatPhoneInput(text))}
       onKeyDown={onEnterKey(onEnter)}
       disabled={disabled}
-      fullWidth
       inputRef={props.inputRef}
-      slotProps={{
-        htmlInput: {
-          type: 'tel',
-          inputMode: 'tel',
-          autoComplete: 'tel',
-          readOnly,
-          enterKeyHint,
-        },
-        input: {
-          startAdornment: <InputAdornment position="start">{props.icon ?? <PhoneIcon />}</InputAdornment>,
-        },
-      }}
+      htmlInput={{ type: 'tel', inputMode: 'tel', autoComplete: 'tel', readOnly, enterKeyHint }}
+      startAdornment={<InputAdornment position="start">{props.icon ?? <PhoneIcon />}</InputAdornment>}
     />
   );
 }
