@@ -15,6 +15,7 @@ import {
   onAuthStateChange,
   resetBackendForTests,
   runQuery,
+  setBackendTransportForTests,
   signInWithPassword,
   signOutThisDevice,
   signedUrl,
@@ -23,6 +24,7 @@ import {
   type TableChange,
 } from './backend';
 import { DEMO_PASSWORD } from '../test/fixtures';
+import { markFirstScreenShown } from './firstScreen';
 
 // The thin callers are tried on a schema of this file's own, outside the app's contract.
 const callAnyRpc = callRpc as unknown as (
@@ -103,6 +105,42 @@ describe('client', () => {
     expect(await first).toBe(early);
     expect(backend.requests).toHaveLength(0);
     expect(await first).not.toBe(client);
+  });
+
+  it('without a stored session, brings in the auth client only when asked or after the first screen', async () => {
+    const t = await startTestBackend();
+    expect(backendClient().loadedAuth()).toBeNull();
+    const events: string[] = [];
+    const stop = onAuthStateChange((event, session) => events.push(`${event} ${session?.user.id ?? '-'}`));
+    await Promise.resolve();
+    // The stream's replay, once, as the auth client would give it: no session.
+    expect(events).toEqual(['INITIAL_SESSION -']);
+    const session = await t.signInAs('0903000001');
+    expect(backendClient().loadedAuth()).not.toBeNull();
+    // The auth client's own replay of "no session" is not heard a second time.
+    expect(events).toEqual(['INITIAL_SESSION -', `SIGNED_IN ${session.user.id}`]);
+    stop();
+
+    await resetBackendForTests();
+    localStorage.clear();
+    await startTestBackend();
+    expect(backendClient().loadedAuth()).toBeNull();
+    markFirstScreenShown();
+    await vi.waitFor(() => expect(backendClient().loadedAuth()).not.toBeNull());
+  });
+
+  it('restores a stored session with the auth client at once', async () => {
+    const first = await startTestBackend();
+    const session = await first.signInAs('0903000001');
+    await resetBackendForTests();
+    const stored = localStorage.getItem('sb-127-auth-token');
+    const again = await startTestBackend();
+    localStorage.setItem('sb-127-auth-token', stored ?? '');
+    await resetBackendForTests();
+    setBackendTransportForTests({ fetch: again.backend.fetch, retry: false });
+    await initBackend();
+    expect(backendClient().loadedAuth()).not.toBeNull();
+    expect(currentSession()?.user.id).toBe(session.user.id);
   });
 
   it('signs a demo account in and keeps the session on the device', async () => {

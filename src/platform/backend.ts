@@ -1,9 +1,10 @@
 // The one backend client of the app and the thin callers every screen uses. Every failure comes out
 // as one of the four error kinds of ./backendErrors.
-import { GoTrueClient, type AuthChangeEvent, type Session } from '@supabase/auth-js';
+import type { AuthChangeEvent, Session } from '@supabase/auth-js';
 import type { RealtimeChannel, RealtimeClient, RealtimePostgresChangesPayload, WebSocketLikeConstructor } from '@supabase/realtime-js';
 import { BackendClient } from './backendClient';
 import { config } from './config';
+import { afterFirstScreen } from './firstScreen';
 import type { FunctionBody, FunctionName } from './backendContract';
 import type { Database } from './database.types';
 import {
@@ -99,13 +100,19 @@ export function initBackend(): Promise<BackendClient> {
     projectUrl = backendProjectUrl.replace(/\/+$/, '');
     publicKey = backendPublicKey;
     let seenEvent = false;
-    const { data } = created.auth.onAuthStateChange((_event, session) => {
+    stopSessionWatch = created.onAuthStateChange((_event, session) => {
       seenEvent = true;
       latestSession = session;
     });
-    stopSessionWatch = () => data.subscription.unsubscribe();
     createdClient = created;
-    const { data: restored } = await created.auth.getSession();
+    if (!created.holdsSession()) {
+      // Nothing to restore: the auth client's code follows the first screen, or the first call needing it.
+      created.deferAuth();
+      client = created;
+      void afterFirstScreen().then(() => created.auth().catch(() => undefined));
+      return created;
+    }
+    const { data: restored } = await (await created.auth()).getSession();
     if (!seenEvent) latestSession = restored.session;
     client = created;
     return created;
@@ -136,6 +143,7 @@ export async function resetBackendForTests(): Promise<void> {
   await c.dispose();
   // The disposed client no longer counts: without this every test's new client warns of
   // "Multiple GoTrueClient instances" on the same storage key.
+  const { GoTrueClient } = await import('@supabase/auth-js');
   const counters = (GoTrueClient as unknown as { nextInstanceID?: Record<string, number> }).nextInstanceID;
   if (counters) for (const key of Object.keys(counters)) delete counters[key];
 }
@@ -152,18 +160,18 @@ export function currentSession(): Session | null {
  * must not await other auth calls (defer them), as the client waits for every listener.
  */
 export function onAuthStateChange(cb: (event: AuthChangeEvent, session: Session | null) => void): () => void {
-  const { data } = backendClient().auth.onAuthStateChange((event, session) => {
+  return backendClient().onAuthStateChange((event, session) => {
     try {
       cb(event, session);
     } catch (e) {
       console.error('Auth-state listener failed', e);
     }
   });
-  return () => data.subscription.unsubscribe();
 }
 
 export async function signInWithPassword(email: string, password: string): Promise<Session | null> {
-  const { data, error } = await backendClient().auth.signInWithPassword({ email, password });
+  const auth = await backendClient().auth();
+  const { data, error } = await auth.signInWithPassword({ email, password });
   if (error) throw AuthBackendError.from(error);
   return data.session;
 }
@@ -225,18 +233,19 @@ export async function endThisDeviceSession(): Promise<DeviceSignOut> {
   // What the account loaded stays with it.
   const leaving = runSignOutListeners();
   if (leaving) await leaving;
+  const auth = await c.auth();
   // supabase-js 2.109 asks the server before removing the session; remove it ourselves first.
-  const removal = (c.auth as unknown as SessionRemoval)._removeSession;
+  const removal = (auth as unknown as SessionRemoval)._removeSession;
   if (typeof removal !== 'function') {
-    await c.auth.signOut({ scope: 'local' });
+    await auth.signOut({ scope: 'local' });
     return { told: Promise.resolve() };
   }
-  await removal.call(c.auth);
+  await removal.call(auth);
   return { told: token ? tellSignedOut(c, token) : Promise.resolve() };
 }
 
 async function tellSignedOut(c: BackendClient, token: string): Promise<void> {
-  const { error } = await c.auth.admin.signOut(token, 'local');
+  const { error } = await (await c.auth()).admin.signOut(token, 'local');
   if (!error) return;
   const status = (error as { status?: unknown }).status;
   if (error.name === 'AuthSessionMissingError' || status === 401 || status === 403 || status === 404) return;
@@ -254,7 +263,7 @@ export async function signOutThisDevice(): Promise<void> {
 
 /** The session to send with a call; a failed renewal of an expired one is an auth error. */
 async function sessionForCall(c: BackendClient): Promise<Session | null> {
-  const { data, error } = await c.auth.getSession();
+  const { data, error } = await (await c.auth()).getSession();
   if (error && !data.session) throw AuthBackendError.from(error);
   return data.session;
 }

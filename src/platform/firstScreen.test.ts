@@ -27,7 +27,7 @@ describe('afterFirstScreen', () => {
     const waits = [afterFirstScreen(), afterFirstScreen()];
     expect(vi.getTimerCount()).toBe(1);
     await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_LIMIT_MS - 1);
-    expect(await settled(waits[0]!)).toBe(false);
+    expect(await settled(waits[0])).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     for (const wait of waits) expect(await settled(wait)).toBe(true);
   });

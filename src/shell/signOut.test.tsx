@@ -69,7 +69,7 @@ describe('signOutToLogin', () => {
       });
 
       await until(() => expect(currentSession()).toBeNull());
-      expect((await backendClient().auth.getSession()).data.session).toBeNull();
+      expect((await (await backendClient().auth()).getSession()).data.session).toBeNull();
       expect(app.navigator().routes.map((r) => r.name)).toEqual(['LoginPage']);
       // The backend is told with the token the device held, without renewing it first.
       const requests = backend.backend.requests;
