@@ -1,17 +1,28 @@
-// Every backend call of the notification feed, its dialogs, the push service and the announcements. Rows stay text-keyed
-// maps: the dialogs read them through the tolerant readers of notificationDialogs.ts.
+// Every backend call of the notification feed, its dialogs, the push service and the announcements, each
+// reply decoded here (see noticeReplies and announcementReplies) into the records the screens work with.
 import * as z from 'zod/mini';
 import { backendClient, callRpc, runQuery, subscribeTableChanges } from '../platform/backend';
-import { _v, textForm } from '../common/format';
+import { textForm } from '../common/format';
 import { decode, type Schema } from '../common/schemas';
 import { POPUP_LIMIT, inBatches, popupQueue, readerIds, type AnnouncementCheck } from './announcements';
-import { isRecord, type JsonRecord, type NotificationRow, type TripRow } from '../common/records';
+import type { JsonRecord } from '../common/records';
 import { NEWS_TYPES } from './notificationFeed';
+import {
+  noticeBookingRows,
+  noticeRouteRow,
+  noticeTripRows,
+  notificationRow,
+  notificationRows,
+  oneOrNone,
+  pickupDriverPhone,
+  storedRoleRow,
+  type NoticeBooking,
+  type NoticeRoute,
+  type NoticeTrip,
+  type Notification,
+} from './noticeReplies';
 
 const NOTIFICATION_COLUMNS = 'id,title,body,notification_type,target_user_id,trip_id,booking_id,created_at';
-
-const rowsOf = (value: unknown): JsonRecord[] =>
-  Array.isArray(value) ? value.filter(isRecord).map((row) => ({ ...row })) : [];
 
 export interface FeedWindows {
   userId: string;
@@ -29,10 +40,12 @@ const quotedMoment = (moment: Date): string => `"${moment.toISOString()}"`;
  * The account's news and pickup notices from their two windows, oldest first, in one request: an idle
  * feed costs one request per poll.
  */
-export async function readFeedNotifications(page: FeedWindows): Promise<NotificationRow[]> {
+export async function readFeedNotifications(page: FeedWindows): Promise<Notification[]> {
   const news = `and(notification_type.in.(${NEWS_TYPES.join(',')}),created_at.gte.${quotedMoment(page.newsSince)})`;
   const pickups = `and(notification_type.eq.DRIVER_PICKUP,created_at.gte.${quotedMoment(page.pickupsSince)})`;
-  return rowsOf(
+  return decode(
+    'notifications',
+    notificationRows,
     await runQuery(
       backendClient()
         .from('notifications')
@@ -51,46 +64,58 @@ export async function readFeedNotifications(page: FeedWindows): Promise<Notifica
  */
 export function listenToNotificationInserts(
   channelName: string,
-  onRow: (row: NotificationRow) => void,
+  onRow: (row: Notification) => void,
   onStatus: (status: string, error?: unknown) => void,
 ): () => void {
   return subscribeTableChanges(
     channelName,
     [{ table: 'notifications', event: 'INSERT' }],
-    (change) => onRow({ ...change.new }),
+    (change) => onRow(decode('notifications', notificationRow, change.new)),
     onStatus,
   );
 }
 
 /** The customers of a trip, as the trip's driver (or staff) may read them. */
-export async function readTripCustomers(tripId: string): Promise<JsonRecord[]> {
-  return rowsOf(await callRpc('driver_trip_customers', { p_trip_id: tripId }));
+export async function readTripCustomers(tripId: string): Promise<NoticeBooking[]> {
+  return decode(
+    'driver_trip_customers',
+    noticeBookingRows,
+    await callRpc('driver_trip_customers', { p_trip_id: tripId }),
+  );
 }
 
 /** The signed-in driver's trips between two days ("YYYY-MM-DD"). */
-export async function readMyDriverTrips(fromDay: string, toDay: string): Promise<TripRow[]> {
-  return rowsOf(await callRpc('get_my_driver_trips', { p_from_date: fromDay, p_to_date: toDay }));
+export async function readMyDriverTrips(fromDay: string, toDay: string): Promise<NoticeTrip[]> {
+  return decode(
+    'get_my_driver_trips',
+    noticeTripRows,
+    await callRpc('get_my_driver_trips', { p_from_date: fromDay, p_to_date: toDay }),
+  );
 }
 
 /** The routes row, or null when there is none. */
-export async function readRoute(routeId: string): Promise<JsonRecord | null> {
+export async function readRoute(routeId: string): Promise<NoticeRoute | null> {
   const row: unknown = await runQuery(
     backendClient().from('routes').select('*').eq('id', routeId).maybeSingle(),
   );
-  return isRecord(row) ? { ...row } : null;
+  return decode('routes', oneOrNone(noticeRouteRow), row);
 }
 
-/** The account's stored role as it is written (null when there is no profile row). */
-export async function readStoredRole(userId: string): Promise<unknown> {
+/** The account's stored role as it is written (null when there is no profile row or no role). */
+export async function readStoredRole(userId: string): Promise<string | null> {
   const row: unknown = await runQuery(
     backendClient().from('profiles').select('role').eq('id', userId).maybeSingle(),
   );
-  return isRecord(row) ? row.role : null;
+  return decode('profiles', storedRoleRow, row);
 }
 
 /** The phone of the driver who sent the customer a pickup notice for this trip ('' when none is on file). */
 export async function driverPhoneForMyPickup(tripId: string): Promise<string> {
-  return _v(await callRpc('get_driver_phone_for_my_pickup', { p_trip_id: tripId }));
+  return decode(
+    'get_driver_phone_for_my_pickup',
+    pickupDriverPhone,
+    await callRpc('get_driver_phone_for_my_pickup', { p_trip_id: tripId }),
+  );
 }
 
 /** Registers this device's push token for the signed-in account. */
@@ -200,8 +225,7 @@ export async function closeAnnouncement(id: string): Promise<boolean> {
 
 /** The account's stored role ("CUSTOMER" when it has none). */
 export async function readOwnRole(userId: string): Promise<string> {
-  const role = await readStoredRole(userId);
-  return role === null || role === undefined ? 'CUSTOMER' : textForm(role);
+  return (await readStoredRole(userId)) ?? 'CUSTOMER';
 }
 
 /**
