@@ -1,19 +1,24 @@
 // Every backend call of the notification feed, its dialogs, the push service and the announcements, each
 // reply decoded here (see noticeReplies and announcementReplies) into the records the screens work with.
-import * as z from 'zod/mini';
 import { backendClient, callRpc, runQuery, subscribeTableChanges } from '../platform/backend';
-import { textForm } from '../common/format';
-import { decode, type Schema } from '../common/schemas';
+import { decode, oneOrNone } from '../common/schemas';
 import { POPUP_LIMIT, inBatches, popupQueue, readerIds, type AnnouncementCheck } from './announcements';
-import type { JsonRecord } from '../common/records';
 import { NEWS_TYPES } from './notificationFeed';
+import {
+  announcementReadRows,
+  announcementRecords,
+  readerRows,
+  updatedRows,
+  type Announcement,
+  type AnnouncementRead,
+  type Reader,
+} from './announcementReplies';
 import {
   noticeBookingRows,
   noticeRouteRow,
   noticeTripRows,
   notificationRow,
   notificationRows,
-  oneOrNone,
   pickupDriverPhone,
   storedRoleRow,
   type NoticeBooking,
@@ -133,9 +138,6 @@ export async function removeDevicePushToken(userId: string, token: string): Prom
 
 // ---------- announcements ----------
 
-/** Rows read whole, as text-keyed maps: the pure announcement rules read them as they come. */
-const rows: Schema<JsonRecord[]> = z.array(z.record(z.string(), z.unknown()));
-
 const HISTORY_COLUMNS = 'id,title,body,audience,starts_at,expires_at,created_at,is_active';
 const POPUP_COLUMNS = 'id,title,body,audience,starts_at,expires_at';
 /** Ids per look-up, so the address of each request stays short. */
@@ -146,16 +148,13 @@ const POPUP_PAGES = 10;
 export type NewAnnouncement = Extract<AnnouncementCheck, { ok: true }>['row'];
 
 export interface AnnouncementHistory {
-  rows: JsonRecord[];
-  reads: JsonRecord[];
-  profiles: JsonRecord[];
+  announcements: Announcement[];
+  reads: AnnouncementRead[];
+  readers: Reader[];
 }
 
-async function inIdBatches(
-  ids: readonly string[],
-  read: (batch: string[]) => Promise<JsonRecord[]>,
-): Promise<JsonRecord[]> {
-  const answers: JsonRecord[] = [];
+async function inIdBatches<T>(ids: readonly string[], read: (batch: string[]) => Promise<T[]>): Promise<T[]> {
+  const answers: T[] = [];
   for (const batch of inBatches(ids, LOOKUP_BATCH)) answers.push(...(await read(batch)));
   return answers;
 }
@@ -167,7 +166,7 @@ async function inIdBatches(
 export async function readAnnouncementHistory(now: Date): Promise<AnnouncementHistory> {
   const listed = decode(
     'system_announcements',
-    rows,
+    announcementRecords,
     await runQuery(
       backendClient()
         .from('system_announcements')
@@ -177,11 +176,11 @@ export async function readAnnouncementHistory(now: Date): Promise<AnnouncementHi
         .order('created_at', { ascending: false }),
     ),
   );
-  const ids = listed.map((row) => textForm(row.id));
+  const ids = listed.map((row) => row.id);
   const reads = await inIdBatches(ids, async (batch) =>
     decode(
       'announcement_reads',
-      rows,
+      announcementReadRows,
       await runQuery(
         backendClient()
           .from('announcement_reads')
@@ -191,14 +190,14 @@ export async function readAnnouncementHistory(now: Date): Promise<AnnouncementHi
       ),
     ),
   );
-  const profiles = await inIdBatches(readerIds(reads), async (batch) =>
+  const readers = await inIdBatches(readerIds(reads), async (batch) =>
     decode(
       'profiles',
-      rows,
+      readerRows,
       await runQuery(backendClient().from('profiles').select('id,full_name,phone').in('id', batch)),
     ),
   );
-  return { rows: listed, reads, profiles };
+  return { announcements: listed, reads, readers };
 }
 
 /** Publishes an announcement; the backend takes it only from an administrator, as its sender. */
@@ -210,7 +209,7 @@ export async function publishAnnouncement(row: NewAnnouncement): Promise<void> {
 export async function closeAnnouncement(id: string): Promise<boolean> {
   const closed = decode(
     'system_announcements',
-    rows,
+    updatedRows,
     await runQuery(
       backendClient()
         .from('system_announcements')
@@ -232,15 +231,15 @@ export async function readOwnRole(userId: string): Promise<string> {
  * The account's pop-ups: the live announcements it has not read and whose audience takes in `role`,
  * oldest first, at most 30. The read ones are left out before the limit, so newer ones still come.
  */
-export async function readUnreadAnnouncements(userId: string, role: string, now: Date): Promise<JsonRecord[]> {
+export async function readUnreadAnnouncements(userId: string, role: string, now: Date): Promise<Announcement[]> {
   const at = now.toISOString();
-  const live: JsonRecord[] = [];
+  const live: Announcement[] = [];
   const readIds = new Set<string>();
   for (let page = 0; page < POPUP_PAGES; page++) {
     const from = page * POPUP_LIMIT;
     const found = decode(
       'system_announcements',
-      rows,
+      announcementRecords,
       await runQuery(
         backendClient()
           .from('system_announcements')
@@ -256,7 +255,7 @@ export async function readUnreadAnnouncements(userId: string, role: string, now:
     if (found.length > 0) {
       const marks = decode(
         'announcement_reads',
-        rows,
+        announcementReadRows,
         await runQuery(
           backendClient()
             .from('announcement_reads')
@@ -264,11 +263,11 @@ export async function readUnreadAnnouncements(userId: string, role: string, now:
             .eq('user_id', userId)
             .in(
               'announcement_id',
-              found.map((row) => textForm(row.id)),
+              found.map((row) => row.id),
             ),
         ),
       );
-      for (const mark of marks) readIds.add(textForm(mark.announcement_id));
+      for (const mark of marks) readIds.add(mark.announcementId);
       live.push(...found);
     }
     const queue = popupQueue(live, readIds, role);
@@ -278,8 +277,8 @@ export async function readUnreadAnnouncements(userId: string, role: string, now:
 }
 
 /** Records that the account has seen the announcement. */
-export async function markAnnouncementRead(announcementId: unknown, userId: string): Promise<void> {
+export async function markAnnouncementRead(announcementId: string, userId: string): Promise<void> {
   await runQuery(
-    backendClient().from('announcement_reads').insert({ announcement_id: textForm(announcementId), user_id: userId }),
+    backendClient().from('announcement_reads').insert({ announcement_id: announcementId, user_id: userId }),
   );
 }

@@ -1,13 +1,10 @@
 // What the notification feed and its dialogs' follow-ups read from the backend: each row and reply as a
 // schema, decoded into the typed records the feed, the dialogs and the follow-ups work with.
 import * as z from 'zod/mini';
-import { _v, parseIsoDateTime, textForm } from '../common/format';
+import { _v, parseIsoDateTime } from '../common/format';
 import { firstFilledText } from '../common/recordValues';
-import { listOrNone, map, optionalText, reading, text, type Schema } from '../common/schemas';
+import { listOrNone, map, oneOrNone, optionalText, reading, text, textAsSent, type Schema } from '../common/schemas';
 import type { RouteParams } from '../shell';
-
-/** A value's text form as it was sent (untrimmed); '' when absent. */
-const textAsSent = reading(textForm);
 
 /** A moment sent as ISO text (one without zone is local); null when absent or unreadable. */
 const isoMoment = reading((value): Date | null => {
@@ -133,14 +130,6 @@ export const noticeRouteRow: Schema<NoticeRoute> = z.pipe(
   map({ name: text, route_name: text, title: text }),
   z.transform((r) => ({ displayName: r.name || r.route_name || r.title })),
 );
-
-/** At most one row of a table read; null when none came back. */
-export function oneOrNone<T>(row: Schema<T>): Schema<T | null> {
-  return z.pipe(
-    z.optional(z.nullable(row)),
-    z.transform((value) => value ?? null),
-  );
-}
 
 /** The `role` of a `profiles` row as it is stored; null without a row or a role. */
 export const storedRoleRow: Schema<string | null> = z.pipe(
