@@ -9,8 +9,10 @@ import {
   number,
   okStrict,
   okStrictMap,
+  oneOrNone,
   presentFlag,
   text,
+  textAsSent,
   wholeNumber,
   yesUnlessFalse,
   type Schema,
@@ -22,6 +24,8 @@ describe('tolerant readings', () => {
   it.each<[string, Schema<unknown>, unknown, unknown]>([
     ['text trims and writes numbers out', text, 5, '5'],
     ['text of nothing', text, undefined, ''],
+    ['text as sent keeps its spaces', textAsSent, ' a1 ', ' a1 '],
+    ['text as sent of nothing', textAsSent, null, ''],
     ['a JSON number', number, 7.5, 7.5],
     ['no number', number, null, null],
     ['a whole number sent as text', wholeNumber, ' 45000 ', 45000],
@@ -38,6 +42,8 @@ describe('tolerant readings', () => {
     ['a single row is a list of one', listOrSingle(row), { id: 'a' }, [{ id: 'a' }]],
     ['a map or the first of a list', mapOrFirst(row), [{ id: 'a' }, { id: 'b' }], { id: 'a' }],
     ['an empty list counts as an empty map', mapOrFirst(row), [], { id: '' }],
+    ['one row read', oneOrNone(row), { id: 'a' }, { id: 'a' }],
+    ['no row read', oneOrNone(row), null, null],
   ])('%s', (_name, schema, value, expected) => {
     expect(decode('test_reply', schema, value)).toEqual(expected);
   });
@@ -53,6 +59,7 @@ describe('a reply that does not fit', () => {
       '.seat_price expected number',
     ],
     ['an element that is not a map', listOrNone(row), [{ id: 'a' }, 'b'], '[1] expected object'],
+    ['a single-row read that is not a map', oneOrNone(row), [{ id: 'a' }], '(reply) expected object'],
     ['a map-only reply given a list', okStrictMap, [{ ok: true }], '(reply) expected record'],
     [
       'a first element that is not a map, where that is refused',

@@ -22,6 +22,9 @@ export const optionalText = reading((value) =>
   value === null || value === undefined ? null : textForm(value),
 );
 
+/** Any value as its text form as it was sent (untrimmed); '' when absent. */
+export const textAsSent = reading(textForm);
+
 /** A JSON number, or null when absent; a value of any other kind does not fit. */
 export const number: Schema<number | null> = z.pipe(
   z.optional(z.nullable(z.number())),
@@ -88,6 +91,14 @@ export function listOrNone<T>(row: Schema<T>): Schema<T[]> {
   return z.pipe(
     reading((value) => (Array.isArray(value) ? (value as unknown[]) : [])),
     z.array(row),
+  );
+}
+
+/** At most one row (a `maybeSingle` read): a map that fits `row`, or null when none came back. */
+export function oneOrNone<T>(row: Schema<T>): Schema<T | null> {
+  return z.pipe(
+    z.optional(z.nullable(row)),
+    z.transform((value) => value ?? null),
   );
 }
 

@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend, Row } from '../../local-backend/src/index';
 import { currentSnack } from '../platform/messenger';
 import { anAccount } from '../test/fixtures';
@@ -198,6 +198,17 @@ describe('the list', () => {
     t.backend.setFault('rest:system_announcements', null);
     await advance(45_100);
     await until(() => expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['Dài']));
+  });
+
+  it('keeps the list when the table answers in the wrong shape, and the log names the table', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { t } = await openPage((b) => anAnnouncement(b, 'Dài'));
+    expect(cards()).toHaveLength(1);
+    t.backend.setFault('rest:system_announcements', { kind: 'reply', body: ['không phải một thông báo'] });
+    await advance(45_100);
+    await until(() => expect(env.debugLines).toContainEqual(expect.stringMatching(/^Announcement history error: /)));
+    expect(warnings).toHaveBeenCalledWith(expect.stringMatching(/^BACKEND REPLY SHAPE ERROR: system_announcements: /));
+    expect(cards()).toHaveLength(1);
   });
 });
 

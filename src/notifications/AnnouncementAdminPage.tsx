@@ -12,14 +12,13 @@ import Typography from '@mui/material/Typography';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import SendIcon from '@mui/icons-material/Send';
 import { appError, friendlyError } from '../common/errors';
-import { textForm } from '../common/format';
-import type { JsonRecord } from '../common/records';
 import { STOPPED, done, refuse, refused, send, useAction } from '../common/useAction';
 import { useShownRef } from '../common/useShownRef';
 import { currentSession } from '../platform/backend';
 import { showDialog } from '../platform/dialogs';
 import { PageScaffold } from '../ui/PageScaffold';
 import { SubmitButton } from '../ui/SubmitButton';
+import type { Announcement } from './announcementReplies';
 import { AnnouncementCard } from './AnnouncementCard';
 import {
   AUDIENCE_CHOICES,
@@ -85,9 +84,9 @@ export function AnnouncementAdminPage() {
     },
   });
 
-  const closeAction = useAction<string, boolean, true, JsonRecord>({
+  const closeAction = useAction<string, boolean, true, Announcement>({
     prepare: async (row) => {
-      const id = row.id === null || row.id === undefined ? '' : textForm(row.id);
+      const id = row.id;
       if (id === '') return STOPPED;
       const yes = await showDialog<boolean>((close) => <CloseAnnouncementDialog close={close} />);
       return yes === true && shown.current ? send(id) : STOPPED;
@@ -147,11 +146,11 @@ export function AnnouncementAdminPage() {
         <Typography component="h2" sx={{ fontWeight: 700 }}>
           DANH SÁCH THÔNG BÁO CÒN HIỆU LỰC
         </Typography>
-        {history.rows.map((row) => (
+        {history.announcements.map((row) => (
           <AnnouncementCard
-            key={textForm(row.id)}
+            key={row.id}
             row={row}
-            readers={history.readers.get(textForm(row.id)) ?? []}
+            readers={history.readers.get(row.id) ?? []}
             closing={closeAction.busy}
             onClose={(target) => void closeAction.run(target)}
           />

@@ -6,34 +6,25 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { textForm } from '../common/format';
-import type { JsonRecord } from '../common/records';
+import type { Announcement } from './announcementReplies';
 import { historyLines } from './announcements';
 
-function localMoment(value: unknown): Date | null {
-  if (value === null || value === undefined) return null;
-  const at = new Date(textForm(value));
-  return Number.isNaN(at.getTime()) ? null : at;
-}
-
-const shownText = (value: unknown): string => (value === null || value === undefined ? '' : textForm(value));
-
 export interface AnnouncementCardProps {
-  row: JsonRecord;
+  row: Announcement;
   readers: readonly string[];
   closing: boolean;
-  onClose: (row: JsonRecord) => void;
+  onClose: (row: Announcement) => void;
 }
 
 export function AnnouncementCard({ row, readers, closing, onClose }: AnnouncementCardProps) {
-  const [audienceLine, readersLine] = historyLines(row, readers, localMoment(row.expires_at));
-  const title = shownText(row.title);
+  const [audienceLine, readersLine] = historyLines(row, readers);
+  const title = row.title ?? '';
   return (
     <Card component="article" aria-label={title === '' ? 'Thông báo' : title} variant="outlined">
       <CardContent sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           {title !== '' && <Typography sx={{ fontWeight: 700 }}>{title}</Typography>}
-          <Typography sx={{ whiteSpace: 'pre-wrap' }}>{shownText(row.body)}</Typography>
+          <Typography sx={{ whiteSpace: 'pre-wrap' }}>{row.body ?? ''}</Typography>
           <Typography variant="body2" color="text.secondary">
             {audienceLine}
           </Typography>

@@ -8,16 +8,15 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { AppIcon } from '../common/AppLogo';
 import { appError, friendlyError } from '../common/errors';
-import { textForm } from '../common/format';
-import type { JsonRecord } from '../common/records';
 import { currentSession } from '../platform/backend';
 import { showDialog, type CloseDialog } from '../platform/dialogs';
+import type { Announcement } from './announcementReplies';
 import { popupTitle } from './announcements';
 import { markAnnouncementRead } from './api';
 
 export const SEEN_BUTTON = 'ĐÃ XEM';
 
-function AnnouncementPopup({ row, close }: { row: JsonRecord; close: CloseDialog<void> }) {
+function AnnouncementPopup({ row, close }: { row: Announcement; close: CloseDialog<void> }) {
   const [marking, setMarking] = useState(false);
   const title = popupTitle(row);
 
@@ -44,9 +43,7 @@ function AnnouncementPopup({ row, close }: { row: JsonRecord; close: CloseDialog
         </Box>
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-wrap' }}>
-          {row.body === null || row.body === undefined ? '' : textForm(row.body)}
-        </Typography>
+        <Typography sx={{ whiteSpace: 'pre-wrap' }}>{row.body ?? ''}</Typography>
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'center', pb: 2 }}>
         <Button variant="contained" disabled={marking} onClick={() => void markSeen()}>
@@ -58,7 +55,7 @@ function AnnouncementPopup({ row, close }: { row: JsonRecord; close: CloseDialog
 }
 
 /** Shows the announcement; resolves once "ĐÃ XEM" has closed it. */
-export async function showAnnouncementPopup(row: JsonRecord): Promise<void> {
+export async function showAnnouncementPopup(row: Announcement): Promise<void> {
   await showDialog<void>((close) => <AnnouncementPopup row={row} close={close} />, {
     dismissible: false,
     fullWidth: true,

@@ -4,11 +4,11 @@ import type { LocalBackend, Row } from '../../local-backend/src/index';
 import { setAudioPlayerFactoryForTests, type AudioPlayer } from '../platform/audio';
 import { backendClient } from '../platform/backend';
 import { createMemoryStore, setKeyValueStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
-import type { NotificationRow } from '../common/records';
 import type { TestBackend } from '../test/backend';
 import { advance, backendIdle, openInApp, screenTestEnv, tomorrowAtEight, until } from '../test/screenKit';
 import { CustomerPickupNotificationService } from './CustomerPickupNotificationService';
 import { pickupAckKey } from './notificationFeed';
+import type { Notification } from './noticeReplies';
 
 const CUSTOMER = '0903000001';
 const OTHER_CUSTOMER = '0903000002';
@@ -52,8 +52,8 @@ function notice(b: LocalBackend, phone: string, type: string, secondsAgo = 0, pa
 
 /** Records the rows handed to the dialogs instead of raising them. */
 class RecordingFeed extends CustomerPickupNotificationService {
-  readonly raised: NotificationRow[] = [];
-  protected override showDialog(row: NotificationRow): void {
+  readonly raised: Notification[] = [];
+  protected override showDialog(row: Notification): void {
     this.raised.push(row);
   }
 }

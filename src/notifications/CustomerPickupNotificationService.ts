@@ -2,8 +2,6 @@
 // start-up owns it); it follows the auth state by itself and runs a per-user listener for whoever is
 // signed in: a realtime channel of inserts and a poll every 5 s, both handing rows to one filter, then to
 // one dialog at a time on the app's navigator.
-import { _v } from '../common/format';
-import type { NotificationRow } from '../common/records';
 import { createAudioPlayer, type AudioPlayer } from '../platform/audio';
 import { currentSession, onAuthStateChange } from '../platform/backend';
 import { config } from '../platform/config';
@@ -26,6 +24,7 @@ import {
   type PollWindows,
 } from './notificationFeed';
 import { DialogQueue, notificationDialog } from './notificationDialogs';
+import type { Notification } from './noticeReplies';
 import { openNotificationDialog, type OpenedNotificationDialog } from './NoticeDialogs';
 import {
   callDriverFromPickupNotification,
@@ -56,7 +55,7 @@ export class CustomerPickupNotificationService {
   /** Seen ids for the whole run and the current account's acknowledged pickups. */
   protected readonly filter = new FeedFilter();
   /** The single dialog slot and the rows waiting for it. */
-  protected readonly queue = new DialogQueue();
+  protected readonly queue = new DialogQueue<Notification>();
   /** The account whose feed runs. */
   protected currentUserId: string | null = null;
   protected listenStartedAt: Date | null = null;
@@ -178,7 +177,7 @@ export class CustomerPickupNotificationService {
         pickupsSince: windows.pickupsSince,
         limit: NEWS_POLL_LIMIT + PICKUP_POLL_LIMIT,
       });
-      const isPickup = (row: NotificationRow) => row.notification_type === 'DRIVER_PICKUP';
+      const isPickup = (row: Notification) => row.type === 'DRIVER_PICKUP';
       const pickups = rows.filter(isPickup);
       const news = rows.filter((row) => !isPickup(row));
       if (this.disposed || this.windows !== windows) return;
@@ -197,7 +196,7 @@ export class CustomerPickupNotificationService {
   }
 
   /** One row from the channel or a poll: accepted once, then rung and shown. */
-  protected handleRow(row: NotificationRow): void {
+  protected handleRow(row: Notification): void {
     const userId = this.currentUserId;
     const listenStartedAt = this.listenStartedAt;
     if (userId === null || listenStartedAt === null || this.disposed) return;
@@ -226,19 +225,19 @@ export class CustomerPickupNotificationService {
   // ---- the dialogs ----
 
   /** Queues the row, or raises it after the next frame when the slot is free. */
-  protected showDialog(row: NotificationRow): void {
+  protected showDialog(row: Notification): void {
     const now = this.queue.offer(row);
     if (now) this.raiseAfterFrame(now);
   }
 
-  private raiseAfterFrame(row: NotificationRow): void {
+  private raiseAfterFrame(row: Notification): void {
     this.frameTimer = setTimeout(() => {
       this.frameTimer = null;
       void this.raiseDialog(row);
     }, 0);
   }
 
-  private async raiseDialog(row: NotificationRow): Promise<void> {
+  private async raiseDialog(row: Notification): Promise<void> {
     const userId = this.currentUserId;
     if (this.disposed || userId === null) {
       // Signed out (or closed) since the row was taken: nothing of that account is raised any more.
@@ -271,8 +270,8 @@ export class CustomerPickupNotificationService {
    * "ĐÃ XEM" on a pickup notice: the id is seen for good and stored under the key of the account the
    * dialog was raised for. The stored list is read again first, so a failed read never shortens it.
    */
-  protected async acknowledgePickup(row: NotificationRow, userId: string): Promise<void> {
-    const id = _v(row.id);
+  protected async acknowledgePickup(row: Notification, userId: string): Promise<void> {
+    const id = row.id;
     if (id === '') return;
     const current = this.currentUserId === userId;
     if (current) this.filter.acknowledge(id);

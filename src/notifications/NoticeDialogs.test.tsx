@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { LocalBackend, Row } from '../../local-backend/src/index';
 import { setAudioPlayerFactoryForTests } from '../platform/audio';
 import { setOpenExternalForTests } from '../platform/links';
 import { currentSnack } from '../platform/messenger';
 import { aBooking, aTrip } from '../test/fixtures';
-import { backendIdle, openInApp, screenTestEnv, tomorrowAtEight, until } from '../test/screenKit';
+import { advance, backendIdle, openInApp, screenTestEnv, tomorrowAtEight, until } from '../test/screenKit';
 import { sessionOf } from '../test/session';
 import { CustomerPickupNotificationService } from './CustomerPickupNotificationService';
 
@@ -79,6 +79,34 @@ describe('notification dialogs', () => {
     act(() => app.navigator().resetTo(<div>TRANG CHỦ MỚI</div>));
     expect(screen.getByText('TRANG CHỦ MỚI')).toBeTruthy();
     expect(within(dialog()).getByRole('heading').textContent).toBe(heading);
+    service.dispose();
+  });
+
+  it('tells a customer list or a trip list of the wrong shape as the failure it is, naming the procedure', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let ids: Row = {};
+    const { t, service, app } = await feedOf(DRIVER, (b) => {
+      const trip = aTrip(b);
+      ids = { trip_id: trip.id, booking_id: aBooking(b, { trip }).id };
+      notice(b, DRIVER, 'NEW_BOOKING', ids);
+      b.setFault('rpc:driver_trip_customers', { kind: 'reply', body: ['không phải một đơn'] });
+    });
+    await until(() => expect(within(dialog()).getByRole('heading').textContent).toBe('KHÁCH MỚI ĐẶT XE'));
+    press('XEM KHÁCH VỪA ĐẶT');
+    await until(() => expect(currentSnack()?.text).toMatch(/^Không tải được thông tin khách: .*driver_trip_customers/));
+    expect(warnings).toHaveBeenCalledWith(expect.stringMatching(/^BACKEND REPLY SHAPE ERROR: driver_trip_customers: /));
+
+    await advance(4500); // the snack bar's four seconds
+    t.backend.setFault('rpc:driver_trip_customers', null);
+    t.backend.setFault('rpc:get_my_driver_trips', { kind: 'reply', body: [42] });
+    notice(t.backend, DRIVER, 'NEW_BOOKING', ids);
+    await until(() => expect(screen.queryByRole('dialog')).not.toBeNull());
+    press('XEM KHÁCH VỪA ĐẶT');
+    await until(() => expect(within(dialog()).getByText('THÔNG TIN KHÁCH VỪA ĐẶT')).toBeTruthy());
+    press('ĐÓN KHÁCH');
+    await until(() => expect(currentSnack()?.text).toMatch(/^Không mở được trang Khách & Ghế: /));
+    expect(warnings).toHaveBeenCalledWith(expect.stringMatching(/^BACKEND REPLY SHAPE ERROR: get_my_driver_trips: /));
+    expect(app.navigator().depth).toBe(1);
     service.dispose();
   });
 

@@ -1,7 +1,7 @@
 // The home's announcement pop-ups: one load at a time, one dialog at a time. A trigger that finds a load
 // running or a dialog up is dropped, so the queue is never replaced under an open dialog.
 import { friendlyError } from '../common/errors';
-import type { JsonRecord } from '../common/records';
+import type { Announcement } from './announcementReplies';
 
 export interface PopupDeps {
   /** Whether the inbox is still on the home. */
@@ -9,15 +9,15 @@ export interface PopupDeps {
   /** The signed-in account, or null. */
   userId(): string | null;
   /** The account's unread live announcements of its audience, oldest first. */
-  load(userId: string): Promise<JsonRecord[]>;
+  load(userId: string): Promise<Announcement[]>;
   /** Shows one announcement and resolves once it is closed. */
-  show(row: JsonRecord): Promise<void>;
+  show(row: Announcement): Promise<void>;
 }
 
 export class AnnouncementPopups {
   #loading = false;
   #showing = false;
-  #queue: JsonRecord[] = [];
+  #queue: Announcement[] = [];
 
   constructor(private readonly deps: PopupDeps) {}
 

@@ -10,14 +10,23 @@ import {
   readerLabel,
   readersByAnnouncement,
 } from './announcements';
+import { decode, type Schema } from '../common/schemas';
+import { announcementReadRow, announcementRecord, readerRow } from './announcementReplies';
+
+/** Rows as the announcements read them. */
+const read =
+  <T,>(schema: Schema<T>) =>
+  (map: Record<string, unknown>): T =>
+    decode('test', schema, map);
+const announcementOf = read(announcementRecord);
 
 describe('audienceAdmits', () => {
-  const roles: unknown[] = ['ADMIN', 'HOTLINE', 'VIEW', 'DRIVER', 'D.VIEW', 'CUSTOMER', null, 'GUEST', ' driver '];
+  const roles: (string | null)[] = ['ADMIN', 'HOTLINE', 'VIEW', 'DRIVER', 'D.VIEW', 'CUSTOMER', null, 'GUEST', ' driver '];
 
-  it.each<[unknown, unknown[]]>([
+  it.each<[string | null, (string | null)[]]>([
     ['ALL', roles],
     ['all', roles],
-    [undefined, roles],
+    [null, roles],
     ['DRIVER', ['DRIVER', 'D.VIEW', ' driver ']],
     ['CUSTOMER', ['CUSTOMER', null, 'GUEST']],
     ['STAFF', []],
@@ -28,7 +37,7 @@ describe('audienceAdmits', () => {
 });
 
 describe('popupQueue', () => {
-  const live = Array.from({ length: 35 }, (_, i) => ({ id: `a${i}`, audience: i % 2 === 0 ? 'ALL' : 'CUSTOMER', title: `T${i}` }));
+  const live = Array.from({ length: 35 }, (_, i) => ({ id: `a${i}`, audience: i % 2 === 0 ? 'ALL' : 'CUSTOMER', title: `T${i}` })).map(announcementOf);
 
   it('leaves out read ones before the limit of 30, so newer ones still come', () => {
     const read = new Set(live.slice(0, 30).map((row) => row.id));
@@ -47,7 +56,7 @@ describe('popupQueue', () => {
     [{}, 'THÔNG BÁO TỪ QUẢN TRỊ'],
     [{ title: '' }, ''],
   ])('pop-up title of %o is %o', (row, title) => {
-    expect(popupTitle(row)).toBe(title);
+    expect(popupTitle(announcementOf(row))).toBe(title);
   });
 });
 
@@ -55,19 +64,19 @@ describe('readers', () => {
   const profiles = [
     { id: 'u1', full_name: 'Lan', phone: '0905' },
     { id: 'u2', full_name: '', phone: '0935' },
-  ];
+  ].map(read(readerRow));
   const reads = [
     { announcement_id: 1, user_id: 'u1' },
     { announcement_id: 1, user_id: 'u2' },
     { announcement_id: 1, user_id: 'u1' },
     { announcement_id: 2, user_id: 'u9' },
-  ];
+  ].map(read(announcementReadRow));
 
   it('counts accounts, not read rows, and names an unknown reader by id', () => {
     const readers = readersByAnnouncement(reads, profiles);
     expect(readers.get('1')).toEqual(['Lan (0905)', 'Tài khoản (0935)']);
     expect(readers.get('2')).toEqual(['u9']);
-    expect(historyLines({ audience: 'DRIVER' }, readers.get('1')!, new Date(2025, 2, 17, 8, 5))).toEqual([
+    expect(historyLines({ audience: 'DRIVER', expiresAt: new Date(2025, 2, 17, 8, 5) }, readers.get('1')!)).toEqual([
       'Đối tượng: DRIVER · Hết hạn: 17/03/2025 08:05',
       'Đã xem: 2 tài khoản',
     ]);
@@ -77,7 +86,7 @@ describe('readers', () => {
     expect(readerIds(reads)).toEqual(['u1', 'u2', 'u9']);
     expect(inBatches(['a', 'b', 'c', 'd', 'e'], 2)).toEqual([['a', 'b'], ['c', 'd'], ['e']]);
     expect(inBatches([], 2)).toEqual([]);
-    expect(readerLabel({})).toBe('Tài khoản ()');
+    expect(readerLabel(read(readerRow)({}))).toBe('Tài khoản ()');
   });
 });
 

@@ -1,7 +1,7 @@
 // System announcements: who an announcement is for, which ones pop up for an account, who has read each,
 // and the composer's checks and row.
-import { _v, textForm } from '../common/format';
-import { ROLE_ADMIN, ROLE_DRIVER, ROLE_DRIVER_VIEW, ROLE_HOTLINE, ROLE_VIEW, normalizeRole, type JsonRecord } from '../common/records';
+import { ROLE_ADMIN, ROLE_DRIVER, ROLE_DRIVER_VIEW, ROLE_HOTLINE, ROLE_VIEW, normalizeRole } from '../common/records';
+import type { Announcement, AnnouncementRead, Reader } from './announcementReplies';
 
 export type Audience = 'ALL' | 'DRIVER' | 'CUSTOMER';
 
@@ -22,8 +22,8 @@ const NOT_CUSTOMERS: readonly string[] = [ROLE_ADMIN, ROLE_HOTLINE, ROLE_VIEW, R
  * Whether an announcement's audience takes in an account's role (trimmed, any case; no role reads as
  * CUSTOMER): ALL everyone, DRIVER the two driver roles, CUSTOMER everyone but staff and drivers.
  */
-export function audienceAdmits(audience: unknown, role: unknown): boolean {
-  const target = audience === null || audience === undefined ? 'ALL' : textForm(audience).toUpperCase();
+export function audienceAdmits(audience: string | null, role: string | null): boolean {
+  const target = audience === null ? 'ALL' : audience.toUpperCase();
   const account = normalizeRole(role);
   if (target === 'ALL') return true;
   if (target === 'DRIVER') return account === ROLE_DRIVER || account === ROLE_DRIVER_VIEW;
@@ -36,40 +36,40 @@ export function audienceAdmits(audience: unknown, role: unknown): boolean {
  * audience takes it in; the read ones are left out before the limit, so newer ones still come.
  */
 export function popupQueue(
-  liveAnnouncements: readonly JsonRecord[],
+  liveAnnouncements: readonly Announcement[],
   readIds: ReadonlySet<string>,
-  role: unknown,
+  role: string | null,
   limit = POPUP_LIMIT,
-): JsonRecord[] {
+): Announcement[] {
   return liveAnnouncements
-    .filter((row) => !readIds.has(textForm(row.id)) && audienceAdmits(row.audience, role))
-    .slice(0, limit)
-    .map((row) => ({ ...row }));
+    .filter((row) => !readIds.has(row.id) && audienceAdmits(row.audience, role))
+    .slice(0, limit);
 }
 
 /** The pop-up's title: the announcement's, upper-cased; "THÔNG BÁO TỪ QUẢN TRỊ" when it has none. */
-export function popupTitle(row: JsonRecord): string {
-  const title = row.title === null || row.title === undefined ? 'THÔNG BÁO TỪ QUẢN TRỊ' : textForm(row.title);
-  return title.toUpperCase();
+export function popupTitle(row: Pick<Announcement, 'title'>): string {
+  return (row.title ?? 'THÔNG BÁO TỪ QUẢN TRỊ').toUpperCase();
 }
 
 /** "Name (phone)"; "Tài khoản" without a name. */
-export function readerLabel(profile: JsonRecord): string {
-  const name = _v(profile.full_name);
-  return `${name === '' ? 'Tài khoản' : name} (${_v(profile.phone)})`;
+export function readerLabel(profile: Reader): string {
+  return `${profile.fullName === '' ? 'Tài khoản' : profile.fullName} (${profile.phone})`;
 }
 
 /**
  * Each announcement's readers, one entry per account however often it was read, in the order first
  * read; an account whose profile did not come back is named by its id.
  */
-export function readersByAnnouncement(reads: readonly JsonRecord[], profiles: readonly JsonRecord[]): Map<string, string[]> {
-  const labels = new Map(profiles.map((profile) => [textForm(profile.id), readerLabel(profile)] as const));
+export function readersByAnnouncement(
+  reads: readonly AnnouncementRead[],
+  profiles: readonly Reader[],
+): Map<string, string[]> {
+  const labels = new Map(profiles.map((profile) => [profile.id, readerLabel(profile)] as const));
   const seen = new Set<string>();
   const readers = new Map<string, string[]>();
   for (const read of reads) {
-    const announcement = textForm(read.announcement_id);
-    const user = textForm(read.user_id);
+    const announcement = read.announcementId;
+    const user = read.userId;
     const key = `${announcement}\u0000${user}`;
     if (seen.has(key)) continue;
     seen.add(key);
@@ -81,8 +81,8 @@ export function readersByAnnouncement(reads: readonly JsonRecord[], profiles: re
 }
 
 /** The readers' distinct account ids, in order of first reading, to look their profiles up. */
-export function readerIds(reads: readonly JsonRecord[]): string[] {
-  return [...new Set(reads.map((read) => textForm(read.user_id)))];
+export function readerIds(reads: readonly AnnouncementRead[]): string[] {
+  return [...new Set(reads.map((read) => read.userId))];
 }
 
 /** Ids in batches of at most `size`, so each look-up stays bounded. */
@@ -129,7 +129,10 @@ export function announcementRow(
 }
 
 /** A listed announcement's audience and expiry line, and its readers line. */
-export function historyLines(row: JsonRecord, readers: readonly string[], expiresAtLocal: Date | null): [string, string] {
-  const expiry = expiresAtLocal === null ? '' : announcementTime(expiresAtLocal);
-  return [`Đối tượng: ${textForm(row.audience)} · Hết hạn: ${expiry}`, `Đã xem: ${readers.length} tài khoản`];
+export function historyLines(
+  row: Pick<Announcement, 'audience' | 'expiresAt'>,
+  readers: readonly string[],
+): [string, string] {
+  const expiry = row.expiresAt === null ? '' : announcementTime(row.expiresAt);
+  return [`Đối tượng: ${row.audience ?? ''} · Hết hạn: ${expiry}`, `Đã xem: ${readers.length} tài khoản`];
 }

@@ -1,17 +1,33 @@
-// Every backend call of the notification feed, its dialogs, the push service and the announcements. Rows stay text-keyed
-// maps: the dialogs read them through the tolerant readers of notificationDialogs.ts.
-import * as z from 'zod/mini';
+// Every backend call of the notification feed, its dialogs, the push service and the announcements, each
+// reply decoded here (see noticeReplies and announcementReplies) into the records the screens work with.
 import { backendClient, callRpc, runQuery, subscribeTableChanges } from '../platform/backend';
-import { _v, textForm } from '../common/format';
-import { decode, type Schema } from '../common/schemas';
+import { decode, oneOrNone } from '../common/schemas';
 import { POPUP_LIMIT, inBatches, popupQueue, readerIds, type AnnouncementCheck } from './announcements';
-import { isRecord, type JsonRecord, type NotificationRow, type TripRow } from '../common/records';
 import { NEWS_TYPES } from './notificationFeed';
+import {
+  announcementReadRows,
+  announcementRecords,
+  readerRows,
+  updatedRows,
+  type Announcement,
+  type AnnouncementRead,
+  type Reader,
+} from './announcementReplies';
+import {
+  noticeBookingRows,
+  noticeRouteRow,
+  noticeTripRows,
+  notificationRow,
+  notificationRows,
+  pickupDriverPhone,
+  storedRoleRow,
+  type NoticeBooking,
+  type NoticeRoute,
+  type NoticeTrip,
+  type Notification,
+} from './noticeReplies';
 
 const NOTIFICATION_COLUMNS = 'id,title,body,notification_type,target_user_id,trip_id,booking_id,created_at';
-
-const rowsOf = (value: unknown): JsonRecord[] =>
-  Array.isArray(value) ? value.filter(isRecord).map((row) => ({ ...row })) : [];
 
 export interface FeedWindows {
   userId: string;
@@ -29,10 +45,12 @@ const quotedMoment = (moment: Date): string => `"${moment.toISOString()}"`;
  * The account's news and pickup notices from their two windows, oldest first, in one request: an idle
  * feed costs one request per poll.
  */
-export async function readFeedNotifications(page: FeedWindows): Promise<NotificationRow[]> {
+export async function readFeedNotifications(page: FeedWindows): Promise<Notification[]> {
   const news = `and(notification_type.in.(${NEWS_TYPES.join(',')}),created_at.gte.${quotedMoment(page.newsSince)})`;
   const pickups = `and(notification_type.eq.DRIVER_PICKUP,created_at.gte.${quotedMoment(page.pickupsSince)})`;
-  return rowsOf(
+  return decode(
+    'notifications',
+    notificationRows,
     await runQuery(
       backendClient()
         .from('notifications')
@@ -51,46 +69,58 @@ export async function readFeedNotifications(page: FeedWindows): Promise<Notifica
  */
 export function listenToNotificationInserts(
   channelName: string,
-  onRow: (row: NotificationRow) => void,
+  onRow: (row: Notification) => void,
   onStatus: (status: string, error?: unknown) => void,
 ): () => void {
   return subscribeTableChanges(
     channelName,
     [{ table: 'notifications', event: 'INSERT' }],
-    (change) => onRow({ ...change.new }),
+    (change) => onRow(decode('notifications', notificationRow, change.new)),
     onStatus,
   );
 }
 
 /** The customers of a trip, as the trip's driver (or staff) may read them. */
-export async function readTripCustomers(tripId: string): Promise<JsonRecord[]> {
-  return rowsOf(await callRpc('driver_trip_customers', { p_trip_id: tripId }));
+export async function readTripCustomers(tripId: string): Promise<NoticeBooking[]> {
+  return decode(
+    'driver_trip_customers',
+    noticeBookingRows,
+    await callRpc('driver_trip_customers', { p_trip_id: tripId }),
+  );
 }
 
 /** The signed-in driver's trips between two days ("YYYY-MM-DD"). */
-export async function readMyDriverTrips(fromDay: string, toDay: string): Promise<TripRow[]> {
-  return rowsOf(await callRpc('get_my_driver_trips', { p_from_date: fromDay, p_to_date: toDay }));
+export async function readMyDriverTrips(fromDay: string, toDay: string): Promise<NoticeTrip[]> {
+  return decode(
+    'get_my_driver_trips',
+    noticeTripRows,
+    await callRpc('get_my_driver_trips', { p_from_date: fromDay, p_to_date: toDay }),
+  );
 }
 
 /** The routes row, or null when there is none. */
-export async function readRoute(routeId: string): Promise<JsonRecord | null> {
+export async function readRoute(routeId: string): Promise<NoticeRoute | null> {
   const row: unknown = await runQuery(
     backendClient().from('routes').select('*').eq('id', routeId).maybeSingle(),
   );
-  return isRecord(row) ? { ...row } : null;
+  return decode('routes', oneOrNone(noticeRouteRow), row);
 }
 
-/** The account's stored role as it is written (null when there is no profile row). */
-export async function readStoredRole(userId: string): Promise<unknown> {
+/** The account's stored role as it is written (null when there is no profile row or no role). */
+export async function readStoredRole(userId: string): Promise<string | null> {
   const row: unknown = await runQuery(
     backendClient().from('profiles').select('role').eq('id', userId).maybeSingle(),
   );
-  return isRecord(row) ? row.role : null;
+  return decode('profiles', storedRoleRow, row);
 }
 
 /** The phone of the driver who sent the customer a pickup notice for this trip ('' when none is on file). */
 export async function driverPhoneForMyPickup(tripId: string): Promise<string> {
-  return _v(await callRpc('get_driver_phone_for_my_pickup', { p_trip_id: tripId }));
+  return decode(
+    'get_driver_phone_for_my_pickup',
+    pickupDriverPhone,
+    await callRpc('get_driver_phone_for_my_pickup', { p_trip_id: tripId }),
+  );
 }
 
 /** Registers this device's push token for the signed-in account. */
@@ -108,9 +138,6 @@ export async function removeDevicePushToken(userId: string, token: string): Prom
 
 // ---------- announcements ----------
 
-/** Rows read whole, as text-keyed maps: the pure announcement rules read them as they come. */
-const rows: Schema<JsonRecord[]> = z.array(z.record(z.string(), z.unknown()));
-
 const HISTORY_COLUMNS = 'id,title,body,audience,starts_at,expires_at,created_at,is_active';
 const POPUP_COLUMNS = 'id,title,body,audience,starts_at,expires_at';
 /** Ids per look-up, so the address of each request stays short. */
@@ -121,16 +148,13 @@ const POPUP_PAGES = 10;
 export type NewAnnouncement = Extract<AnnouncementCheck, { ok: true }>['row'];
 
 export interface AnnouncementHistory {
-  rows: JsonRecord[];
-  reads: JsonRecord[];
-  profiles: JsonRecord[];
+  announcements: Announcement[];
+  reads: AnnouncementRead[];
+  readers: Reader[];
 }
 
-async function inIdBatches(
-  ids: readonly string[],
-  read: (batch: string[]) => Promise<JsonRecord[]>,
-): Promise<JsonRecord[]> {
-  const answers: JsonRecord[] = [];
+async function inIdBatches<T>(ids: readonly string[], read: (batch: string[]) => Promise<T[]>): Promise<T[]> {
+  const answers: T[] = [];
   for (const batch of inBatches(ids, LOOKUP_BATCH)) answers.push(...(await read(batch)));
   return answers;
 }
@@ -142,7 +166,7 @@ async function inIdBatches(
 export async function readAnnouncementHistory(now: Date): Promise<AnnouncementHistory> {
   const listed = decode(
     'system_announcements',
-    rows,
+    announcementRecords,
     await runQuery(
       backendClient()
         .from('system_announcements')
@@ -152,11 +176,11 @@ export async function readAnnouncementHistory(now: Date): Promise<AnnouncementHi
         .order('created_at', { ascending: false }),
     ),
   );
-  const ids = listed.map((row) => textForm(row.id));
+  const ids = listed.map((row) => row.id);
   const reads = await inIdBatches(ids, async (batch) =>
     decode(
       'announcement_reads',
-      rows,
+      announcementReadRows,
       await runQuery(
         backendClient()
           .from('announcement_reads')
@@ -166,14 +190,14 @@ export async function readAnnouncementHistory(now: Date): Promise<AnnouncementHi
       ),
     ),
   );
-  const profiles = await inIdBatches(readerIds(reads), async (batch) =>
+  const readers = await inIdBatches(readerIds(reads), async (batch) =>
     decode(
       'profiles',
-      rows,
+      readerRows,
       await runQuery(backendClient().from('profiles').select('id,full_name,phone').in('id', batch)),
     ),
   );
-  return { rows: listed, reads, profiles };
+  return { announcements: listed, reads, readers };
 }
 
 /** Publishes an announcement; the backend takes it only from an administrator, as its sender. */
@@ -185,7 +209,7 @@ export async function publishAnnouncement(row: NewAnnouncement): Promise<void> {
 export async function closeAnnouncement(id: string): Promise<boolean> {
   const closed = decode(
     'system_announcements',
-    rows,
+    updatedRows,
     await runQuery(
       backendClient()
         .from('system_announcements')
@@ -200,23 +224,22 @@ export async function closeAnnouncement(id: string): Promise<boolean> {
 
 /** The account's stored role ("CUSTOMER" when it has none). */
 export async function readOwnRole(userId: string): Promise<string> {
-  const role = await readStoredRole(userId);
-  return role === null || role === undefined ? 'CUSTOMER' : textForm(role);
+  return (await readStoredRole(userId)) ?? 'CUSTOMER';
 }
 
 /**
  * The account's pop-ups: the live announcements it has not read and whose audience takes in `role`,
  * oldest first, at most 30. The read ones are left out before the limit, so newer ones still come.
  */
-export async function readUnreadAnnouncements(userId: string, role: string, now: Date): Promise<JsonRecord[]> {
+export async function readUnreadAnnouncements(userId: string, role: string, now: Date): Promise<Announcement[]> {
   const at = now.toISOString();
-  const live: JsonRecord[] = [];
+  const live: Announcement[] = [];
   const readIds = new Set<string>();
   for (let page = 0; page < POPUP_PAGES; page++) {
     const from = page * POPUP_LIMIT;
     const found = decode(
       'system_announcements',
-      rows,
+      announcementRecords,
       await runQuery(
         backendClient()
           .from('system_announcements')
@@ -232,7 +255,7 @@ export async function readUnreadAnnouncements(userId: string, role: string, now:
     if (found.length > 0) {
       const marks = decode(
         'announcement_reads',
-        rows,
+        announcementReadRows,
         await runQuery(
           backendClient()
             .from('announcement_reads')
@@ -240,11 +263,11 @@ export async function readUnreadAnnouncements(userId: string, role: string, now:
             .eq('user_id', userId)
             .in(
               'announcement_id',
-              found.map((row) => textForm(row.id)),
+              found.map((row) => row.id),
             ),
         ),
       );
-      for (const mark of marks) readIds.add(textForm(mark.announcement_id));
+      for (const mark of marks) readIds.add(mark.announcementId);
       live.push(...found);
     }
     const queue = popupQueue(live, readIds, role);
@@ -254,8 +277,8 @@ export async function readUnreadAnnouncements(userId: string, role: string, now:
 }
 
 /** Records that the account has seen the announcement. */
-export async function markAnnouncementRead(announcementId: unknown, userId: string): Promise<void> {
+export async function markAnnouncementRead(announcementId: string, userId: string): Promise<void> {
   await runQuery(
-    backendClient().from('announcement_reads').insert({ announcement_id: textForm(announcementId), user_id: userId }),
+    backendClient().from('announcement_reads').insert({ announcement_id: announcementId, user_id: userId }),
   );
 }

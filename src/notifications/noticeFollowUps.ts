@@ -1,10 +1,9 @@
 // What the notification dialogs' action buttons do: call the driver of a pickup notice, show the new
 // customer's details and open the trip, open the wallet top-up review. Each reports its own failures.
-import { _v, dayKeyOf } from '../common/format';
+import { dayKeyOf } from '../common/format';
 import { errorText, friendlyError } from '../common/errors';
 import { showPlainMessage } from '../common/feedback';
 import { callPhone } from '../common/phone';
-import type { NotificationRow } from '../common/records';
 import { currentSession } from '../platform/backend';
 import { appNavigatorKey } from '../platform/navigator';
 import { logError } from '../shell';
@@ -25,6 +24,7 @@ import {
   noticeTripTitle,
   tripOfNotice,
 } from './notificationDialogs';
+import type { Notification, NoticeRoute } from './noticeReplies';
 import { showNewBookingDetailsDialog } from './NoticeDialogs';
 import { openDriverTripDetail, openWalletDepositReview } from './noticePages';
 
@@ -37,10 +37,10 @@ class FollowUpStop extends Error {}
 
 /** "GỌI LÁI XE": the dialog stays open; its messages show only while it is. */
 export async function callDriverFromPickupNotification(
-  row: NotificationRow,
+  row: Notification,
   stillOpen: () => boolean,
 ): Promise<void> {
-  const tripId = _v(row.trip_id);
+  const tripId = row.tripId;
   if (tripId === '') {
     showPlainMessage(PICKUP_CALL_TEXTS.noTrip, stillOpen);
     return;
@@ -60,9 +60,8 @@ export async function callDriverFromPickupNotification(
 }
 
 /** "XEM KHÁCH VỪA ĐẶT": the booking's details, then, on "ĐÓN KHÁCH", the trip's customer list. */
-export async function showNewBookingDetails(row: NotificationRow): Promise<void> {
-  const tripId = _v(row.trip_id);
-  const bookingId = _v(row.booking_id);
+export async function showNewBookingDetails(row: Notification): Promise<void> {
+  const { tripId, bookingId } = row;
   if (!navigatorShown()) return;
   if (tripId === '' || bookingId === '') {
     showPlainMessage(NEW_BOOKING_TEXTS.missingIds);
@@ -84,8 +83,8 @@ export async function showNewBookingDetails(row: NotificationRow): Promise<void>
 }
 
 /** The notified trip among the driver's trips from this month's first day to 90 days ahead, opened. */
-export async function openDriverTripCustomers(row: NotificationRow): Promise<void> {
-  const tripId = _v(row.trip_id);
+export async function openDriverTripCustomers(row: Notification): Promise<void> {
+  const tripId = row.tripId;
   if (tripId === '' || !navigatorShown()) return;
   try {
     const now = new Date();
@@ -96,8 +95,8 @@ export async function openDriverTripCustomers(row: NotificationRow): Promise<voi
     );
     const trip = tripOfNotice(trips, tripId);
     if (trip === null) throw new FollowUpStop(NEW_BOOKING_TEXTS.tripNotFound);
-    const routeId = _v(trip.route_id);
-    let route = null;
+    const routeId = trip.routeId;
+    let route: NoticeRoute | null = null;
     if (routeId !== '') {
       try {
         route = await readRoute(routeId);

@@ -1,10 +1,10 @@
 // The pages a notification leads to, opened by name. Each resolves once the page is closed.
-import type { TripRow } from '../common/records';
 import { push } from '../shell';
+import type { NoticeTrip } from './noticeReplies';
 
 /** The trip's customer list, as its driver sees it. */
-export async function openDriverTripDetail(trip: TripRow, title: string): Promise<void> {
-  await push('DriverTripDetailPage', { trip, titleText: title });
+export async function openDriverTripDetail(trip: NoticeTrip, title: string): Promise<void> {
+  await push('DriverTripDetailPage', { trip: trip.detailTrip, titleText: title });
 }
 
 /** The wallet top-up review. */

@@ -7,10 +7,22 @@ import {
   notificationDialog,
   tripOfNotice,
 } from './notificationDialogs';
+import { decode, type Schema } from '../common/schemas';
+import { noticeBookingRow, noticeRouteRow, noticeTripRow, notificationRow } from './noticeReplies';
+
+/** A row read as the notice's follow-ups read it. */
+const read =
+  <T,>(schema: Schema<T>) =>
+  (map: Record<string, unknown>): T =>
+    decode('test', schema, map);
+const notificationOf = read(notificationRow);
+const bookingOf = read(noticeBookingRow);
+const tripOf = read(noticeTripRow);
+const routeOf = read(noticeRouteRow);
 
 describe('DialogQueue', () => {
   it('shows rows one at a time in arrival order', () => {
-    const queue = new DialogQueue();
+    const queue = new DialogQueue<{ id: string }>();
     const [a, b, c] = [{ id: 'a' }, { id: 'b' }, { id: 'c' }];
     expect(queue.offer(a)).toBe(a);
     expect(queue.offer(b)).toBeNull();
@@ -26,7 +38,7 @@ describe('DialogQueue', () => {
   });
 
   it('puts a row that could not be raised back at the head', () => {
-    const queue = new DialogQueue();
+    const queue = new DialogQueue<{ id: string }>();
     queue.offer({ id: 'a' });
     queue.offer({ id: 'b' });
     queue.putBack({ id: 'a' });
@@ -35,7 +47,7 @@ describe('DialogQueue', () => {
   });
 
   it('lets a row that arrives during a follow-up open at once, and keeps the waiting ones in order', () => {
-    const queue = new DialogQueue();
+    const queue = new DialogQueue<{ id: string }>();
     queue.offer({ id: 'a' });
     queue.offer({ id: 'b' });
     queue.closed(); // "a" closed, its follow-up runs
@@ -46,7 +58,7 @@ describe('DialogQueue', () => {
   });
 
   it('drops the waiting rows on sign-out', () => {
-    const queue = new DialogQueue();
+    const queue = new DialogQueue<{ id: string }>();
     queue.offer({ id: 'a' });
     queue.offer({ id: 'b' });
     queue.clear();
@@ -65,19 +77,19 @@ describe('notificationDialog', () => {
     [{ notification_type: 'DRIVER_APPLICATION_APPROVED' }, { title: 'HỒ SƠ LÁI XE ĐÃ ĐƯỢC DUYỆT' }],
     [{ notification_type: 'WALLET_DEPOSIT_APPROVED' }, { title: 'YÊU CẦU NẠP VÍ ĐÃ ĐƯỢC DUYỆT' }],
   ])('%o', (row, expected) => {
-    expect(notificationDialog(row)).toMatchObject(expected);
+    expect(notificationDialog(notificationOf(row))).toMatchObject(expected);
   });
 });
 
 describe('new-booking details', () => {
   it('finds the booking by booking_id, else id', () => {
-    const customers = [{ id: 'x', booking_id: 'b1' }, { id: 'b2', booking_id: ' ' }];
+    const customers = [{ id: 'x', booking_id: 'b1' }, { id: 'b2', booking_id: ' ' }].map(bookingOf);
     expect(bookingOfNotice(customers, 'b2')).toBe(customers[1]);
     expect(bookingOfNotice(customers, 'x')).toBeNull();
   });
 
   it('reads each line from its first filled key, money grouped with " đ"', () => {
-    const details = newBookingDetails({
+    const details = newBookingDetails(bookingOf({
       tuyen: 'Huế - Vinh',
       gio_di: '07:30',
       pickup: 'Chợ Đông Ba',
@@ -87,7 +99,7 @@ describe('new-booking details', () => {
       booking_status: 'CONFIRMED',
       creator_full_name: 'Lan',
       created_at: '2025-03-10T01:00:00Z',
-    });
+    }));
     expect(details).toEqual({
       heading: '🚐 Tuyến: Huế - Vinh · 07:30',
       lines: [
@@ -105,19 +117,19 @@ describe('new-booking details', () => {
   });
 
   it('shows no heading and "0 đ" for a missing fee when only a note is known', () => {
-    const details = newBookingDetails({ note: 'Gọi trước' });
+    const details = newBookingDetails(bookingOf({ note: 'Gọi trước' }));
     expect(details.heading).toBeNull();
     expect(details.lines.map((line) => line.value)).toEqual(['—', '—', '—', 'Gọi trước', '0 đ', '—', '—', '—', '—']);
   });
 
   it('shows the route even as "—" when only the date is known', () => {
-    expect(newBookingDetails({ date: '2025-03-10' }).heading).toBe('🚐 Tuyến: — · 2025-03-10');
+    expect(newBookingDetails(bookingOf({ date: '2025-03-10' })).heading).toBe('🚐 Tuyến: — · 2025-03-10');
   });
 });
 
 describe('follow-ups', () => {
   it('finds the trip by trip_id, else by id', () => {
-    const trips = [{ id: 't1' }, { trip_id: 't2' }, { trip_id: 'tx', id: 't2' }];
+    const trips = [{ id: 't1' }, { trip_id: 't2' }, { trip_id: 'tx', id: 't2' }].map(tripOf);
     expect(tripOfNotice(trips, 't2')).toBe(trips[1]);
     expect(tripOfNotice(trips, 't1')).toBe(trips[0]);
     expect(tripOfNotice(trips, 't9')).toBeNull();
@@ -130,10 +142,10 @@ describe('follow-ups', () => {
     [{ route_name: 'A - B' }, {}, 'Chuyến xe'],
     [{}, null, 'Chuyến xe'],
   ])('trip %o with route row %o is titled %o', (trip, route, title) => {
-    expect(noticeTripTitle(trip, route)).toBe(title);
+    expect(noticeTripTitle(tripOf(trip), route === null ? null : routeOf(route))).toBe(title);
   });
 
-  it.each<[unknown, boolean]>([
+  it.each<[string | null, boolean]>([
     ['ADMIN', true],
     [' view ', true],
     ['HOTLINE', false],

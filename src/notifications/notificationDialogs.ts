@@ -1,8 +1,8 @@
 // The notification dialogs: one at a time in arrival order, their titles, texts and buttons by type, the
 // new-booking details, and the small decisions of their follow-ups.
-import { _v, formatViNumber } from '../common/format';
-import { ROLE_ADMIN, ROLE_VIEW, type JsonRecord, type NotificationRow, type TripRow } from '../common/records';
-import { firstFilledText } from '../common/recordValues';
+import { formatViNumber } from '../common/format';
+import { ROLE_ADMIN, ROLE_VIEW } from '../common/records';
+import type { Notification, NoticeBooking, NoticeRoute, NoticeTrip } from './noticeReplies';
 
 // ---- the queue ----
 
@@ -10,20 +10,20 @@ import { firstFilledText } from '../common/recordValues';
  * The single dialog slot and the rows waiting for it. A row that arrives while a dialog is up waits; a
  * row that cannot be shown yet (no navigator) goes back to the head.
  */
-export class DialogQueue {
+export class DialogQueue<Row> {
   private open = false;
-  private readonly waiting: NotificationRow[] = [];
+  private readonly waiting: Row[] = [];
 
   get isOpen(): boolean {
     return this.open;
   }
 
-  get pending(): readonly NotificationRow[] {
+  get pending(): readonly Row[] {
     return this.waiting;
   }
 
   /** The row to show now (the slot is taken), or null when it waits. */
-  offer(row: NotificationRow): NotificationRow | null {
+  offer(row: Row): Row | null {
     if (this.open) {
       this.waiting.push(row);
       return null;
@@ -33,7 +33,7 @@ export class DialogQueue {
   }
 
   /** The dialog could not be raised: the slot frees and the row waits first. */
-  putBack(row: NotificationRow): void {
+  putBack(row: Row): void {
     this.open = false;
     this.waiting.unshift(row);
   }
@@ -44,7 +44,7 @@ export class DialogQueue {
   }
 
   /** The next waiting row when the slot is free (after a follow-up, or on return to the foreground). */
-  next(): NotificationRow | null {
+  next(): Row | null {
     if (this.open || this.waiting.length === 0) return null;
     this.open = true;
     return this.waiting.shift() ?? null;
@@ -67,8 +67,8 @@ const FALLBACK_TITLES: Readonly<Record<string, string>> = {
   WALLET_DEPOSIT_REJECTED: 'YÊU CẦU NẠP VÍ BỊ TỪ CHỐI',
 };
 
-export function notificationTypeOf(row: NotificationRow): string {
-  return _v(row.notification_type).toUpperCase();
+export function notificationTypeOf(row: Pick<Notification, 'type'>): string {
+  return row.type.trim().toUpperCase();
 }
 
 export function fallbackTitle(type: string): string {
@@ -87,10 +87,10 @@ export interface NotificationDialog {
   dismissible: boolean;
 }
 
-export function notificationDialog(row: NotificationRow): NotificationDialog {
+export function notificationDialog(row: Notification): NotificationDialog {
   const type = notificationTypeOf(row);
-  const title = _v(row.title).toUpperCase();
-  const body = _v(row.body);
+  const title = row.title.toUpperCase();
+  const body = row.body;
   let action: NotificationDialog['action'] = null;
   if (type === 'NEW_BOOKING') action = { kind: 'new-booking-details', label: 'XEM KHÁCH VỪA ĐẶT' };
   if (type === 'DRIVER_PICKUP') action = { kind: 'call-driver', label: 'GỌI LÁI XE' };
@@ -126,29 +126,9 @@ export const WALLET_REVIEW_TEXTS = {
 } as const;
 
 /** The booking a new-booking notice names, among the trip's customers. */
-export function bookingOfNotice(customers: readonly JsonRecord[], bookingId: string): JsonRecord | null {
-  return (
-    customers.find((row) => {
-      const own = _v(row.booking_id);
-      return (own !== '' ? own : _v(row.id)) === bookingId;
-    }) ?? null
-  );
+export function bookingOfNotice(customers: readonly NoticeBooking[], bookingId: string): NoticeBooking | null {
+  return customers.find((row) => row.bookingId === bookingId) ?? null;
 }
-
-const keysOf = {
-  route: ['route_name', 'tuyen', 'route', 'route_text'],
-  time: ['departure_time', 'gio_di', 'trip_time', 'time'],
-  date: ['departure_date', 'ngay_di', 'trip_date', 'date'],
-  pickup: ['pickup_address', 'pickup', 'pickup_point', 'diem_don'],
-  dropoff: ['dropoff_address', 'dropoff', 'dropoff_point', 'diem_tra'],
-  seats: ['seat_label', 'seat_name', 'seat_names', 'seats', 'seat_number', 'booking_type', 'package_label', 'package_type'],
-  note: ['note', 'notes', 'ghi_chu'],
-  fee: ['extra_fee', 'phu_thu'],
-  total: ['total_amount', 'total', 'amount', 'tong_thu', 'price'],
-  status: ['status', 'booking_status', 'trang_thai'],
-  creator: ['created_by_name', 'creator_name', 'creator_full_name', 'created_by', 'auth_user_id', 'nguoi_tao'],
-  created: ['created_at', 'booking_created_at', 'created', 'ngay_tao'],
-} as const;
 
 /** A money value of the details: its digits (and sign) grouped and " đ", else as it was taken. */
 function detailMoney(value: string): string {
@@ -162,47 +142,46 @@ export interface NewBookingDetails {
   lines: { label: string; value: string }[];
 }
 
-export function newBookingDetails(row: JsonRecord): NewBookingDetails {
-  const pick = (keys: readonly string[]): string => firstFilledText(row, keys, '—');
-  const route = pick(keysOf.route);
-  const time = pick(keysOf.time);
-  const date = pick(keysOf.date);
+export function newBookingDetails(booking: NoticeBooking): NewBookingDetails {
+  const pick = (item: keyof NoticeBooking['details']): string => booking.details[item] || '—';
+  const route = pick('route');
+  const time = pick('time');
+  const date = pick('date');
   const missing = route === '—' && time === '—' && date === '—';
   return {
     heading: missing
       ? null
       : `🚐 Tuyến: ${route}${time === '—' ? '' : ` · ${time}`}${date === '—' ? '' : ` · ${date}`}`,
     lines: [
-      { label: '📍 Điểm đón', value: pick(keysOf.pickup) },
-      { label: '🏁 Điểm trả', value: pick(keysOf.dropoff) },
-      { label: '💺 Ghế / loại đơn', value: pick(keysOf.seats) },
-      { label: '📝 Ghi chú', value: pick(keysOf.note) },
-      { label: '➕ Phụ thu', value: detailMoney(pick(keysOf.fee).replace(/—/g, '0')) },
-      { label: '💰 Tổng thu (đã gồm phụ thu)', value: detailMoney(pick(keysOf.total)) },
-      { label: '📌 Trạng thái', value: pick(keysOf.status) },
-      { label: '👤 Người tạo', value: pick(keysOf.creator) },
-      { label: '🕒 Ngày tạo', value: pick(keysOf.created) },
+      { label: '📍 Điểm đón', value: pick('pickup') },
+      { label: '🏁 Điểm trả', value: pick('dropoff') },
+      { label: '💺 Ghế / loại đơn', value: pick('seats') },
+      { label: '📝 Ghi chú', value: pick('note') },
+      { label: '➕ Phụ thu', value: detailMoney(pick('fee').replace(/—/g, '0')) },
+      { label: '💰 Tổng thu (đã gồm phụ thu)', value: detailMoney(pick('total')) },
+      { label: '📌 Trạng thái', value: pick('status') },
+      { label: '👤 Người tạo', value: pick('creator') },
+      { label: '🕒 Ngày tạo', value: pick('created') },
     ],
   };
 }
 
 /** The notified trip among the driver's trips: by `trip_id`, else by `id`. */
-export function tripOfNotice(trips: readonly TripRow[], tripId: string): TripRow | null {
-  return trips.find((trip) => _v(trip.trip_id) === tripId) ?? trips.find((trip) => _v(trip.id) === tripId) ?? null;
+export function tripOfNotice(trips: readonly NoticeTrip[], tripId: string): NoticeTrip | null {
+  return trips.find((trip) => trip.tripIdKey === tripId) ?? trips.find((trip) => trip.id === tripId) ?? null;
 }
 
 /**
  * The trip page's title: the routes row's `name`, `route_name` or `title` when that row was read, else
  * the trip's own route name; "Chuyến xe" when it comes out empty.
  */
-export function noticeTripTitle(trip: TripRow, route: JsonRecord | null): string {
-  let title = _v(trip.route_name) !== '' ? _v(trip.route_name) : _v(trip.route);
-  if (route !== null) title = [route.name, route.route_name].map(_v).find((text) => text !== '') ?? _v(route.title);
+export function noticeTripTitle(trip: Pick<NoticeTrip, 'routeName'>, route: NoticeRoute | null): string {
+  const title = route !== null ? route.displayName : trip.routeName;
   return title === '' ? 'Chuyến xe' : title;
 }
 
 /** Only ADMIN and VIEW open the top-up review from a notice (the stored role trimmed, any case). */
-export function mayOpenWalletReview(storedRole: unknown): boolean {
-  const role = _v(storedRole).toUpperCase();
+export function mayOpenWalletReview(storedRole: string | null): boolean {
+  const role = (storedRole ?? '').trim().toUpperCase();
   return role === ROLE_ADMIN || role === ROLE_VIEW;
 }

@@ -1,13 +1,17 @@
+import { decode } from '../common/schemas';
 import {
   FeedFilter,
   NEWS_TYPES,
   acknowledgementsToStore,
   advancePollBound,
-  createdAtOf,
   initialPollWindows,
   pickupAckKey,
   type FeedMoment,
 } from './notificationFeed';
+import { notificationRow, type Notification } from './noticeReplies';
+
+/** A `notifications` row as the feed receives it. */
+const notificationOf = (map: Record<string, unknown>): Notification => decode('notifications', notificationRow, map);
 
 const START = new Date('2025-03-10T01:00:00Z');
 const NOW = new Date('2025-03-10T02:00:00Z');
@@ -16,8 +20,8 @@ function moment(over: Partial<FeedMoment> = {}): FeedMoment {
   return { userId: 'u1', listenStartedAt: START, lastResumedAt: START, foreground: true, now: NOW, ...over };
 }
 
-function row(over: Record<string, unknown>): Record<string, unknown> {
-  return { id: 'n1', target_user_id: 'u1', notification_type: 'WALLET_DEPOSIT_APPROVED', created_at: '2025-03-10T01:30:00Z', ...over };
+function row(over: Record<string, unknown>): Notification {
+  return notificationOf({ id: 'n1', target_user_id: 'u1', notification_type: 'WALLET_DEPOSIT_APPROVED', created_at: '2025-03-10T01:30:00Z', ...over });
 }
 
 describe('FeedFilter.accept', () => {
@@ -86,14 +90,14 @@ describe('poll windows', () => {
 
   it('moves on to the newest row read, never back', () => {
     const since = new Date('2025-03-10T01:00:00Z');
-    const rows = [{ created_at: '2025-03-10T01:10:00Z' }, { created_at: '2025-03-10T01:05:00+00:00' }, { created_at: 'x' }];
+    const rows = [{ created_at: '2025-03-10T01:10:00Z' }, { created_at: '2025-03-10T01:05:00+00:00' }, { created_at: 'x' }].map(notificationOf);
     expect(advancePollBound(since, rows)).toEqual(new Date('2025-03-10T01:10:00Z'));
-    expect(advancePollBound(since, [{ created_at: '2025-03-10T00:10:00Z' }])).toEqual(since);
+    expect(advancePollBound(since, [notificationOf({ created_at: '2025-03-10T00:10:00Z' })])).toEqual(since);
     expect(advancePollBound(since, [])).toEqual(since);
   });
 
   it('reads a time without zone as local', () => {
-    expect(createdAtOf({ created_at: '2025-03-10 08:00:00' })).toEqual(new Date(2025, 2, 10, 8, 0, 0));
-    expect(createdAtOf({})).toBeNull();
+    expect(notificationOf({ created_at: '2025-03-10 08:00:00' }).createdAt).toEqual(new Date(2025, 2, 10, 8, 0, 0));
+    expect(notificationOf({}).createdAt).toBeNull();
   });
 });

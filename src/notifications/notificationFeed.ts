@@ -1,7 +1,6 @@
 // The in-app notification feed's rules: which rows it accepts (type, account, age, seen before), when a
 // new booking rings, the windows its polls read, and the device list of acknowledged pickups.
-import { _v, parseIsoDateTime, textForm } from '../common/format';
-import type { JsonRecord, NotificationRow } from '../common/records';
+import type { Notification } from './noticeReplies';
 
 export const NOTIFICATION_TYPES = [
   'DRIVER_PICKUP',
@@ -39,12 +38,6 @@ export function notificationsChannel(userId: string): string {
   return `app-notifications-${userId}`;
 }
 
-/** When the row was made, or null when `created_at` does not read (a text without zone is local). */
-export function createdAtOf(row: NotificationRow): Date | null {
-  const created = parseIsoDateTime(_v(row.created_at));
-  return created === null || Number.isNaN(created.getTime()) ? null : created;
-}
-
 /** What the feed knows when a row arrives. */
 export interface FeedMoment {
   userId: string;
@@ -80,16 +73,16 @@ export class FeedFilter {
   }
 
   /** Whether the row pops up, and whether a new booking rings (in the foreground, made since the return). */
-  accept(row: NotificationRow, at: FeedMoment): FeedDecision {
-    if (textForm(row.target_user_id) !== at.userId) return { show: false };
-    const type = textForm(row.notification_type);
+  accept(row: Notification, at: FeedMoment): FeedDecision {
+    if (row.targetUserId !== at.userId) return { show: false };
+    const type = row.type;
     if (!isKnownType(type)) return { show: false };
-    const created = createdAtOf(row);
+    const created = row.createdAt;
     if (created !== null && at.now.getTime() - created.getTime() > MAX_AGE_SECONDS * 1000) return { show: false };
     if (type === 'NEW_BOOKING' && created !== null && created.getTime() < at.listenStartedAt.getTime()) {
       return { show: false };
     }
-    const id = textForm(row.id);
+    const id = row.id;
     if (id === '') return { show: false };
     if (type === 'DRIVER_PICKUP' && this.acknowledged.has(id)) {
       this.seen.add(id);
@@ -140,10 +133,10 @@ export function initialPollWindows(listenStartedAt: Date): PollWindows {
  * A poll's bound after it read rows: the newest creation time it saw (rows at that very time come again
  * and are already seen). So the window moves on and a poll never sticks on its first page of rows.
  */
-export function advancePollBound(since: Date, rows: readonly JsonRecord[]): Date {
+export function advancePollBound(since: Date, rows: readonly Pick<Notification, 'createdAt'>[]): Date {
   let latest = since.getTime();
   for (const row of rows) {
-    const created = createdAtOf(row);
+    const created = row.createdAt;
     if (created !== null && created.getTime() > latest) latest = created.getTime();
   }
   return new Date(latest);

@@ -1,19 +1,19 @@
 // The administrators' list of announcements still in force with their readers, reloaded every 45 s and
 // after every new read mark. A failed load keeps the list shown and is only logged.
 import { friendlyError } from '../common/errors';
-import type { JsonRecord } from '../common/records';
 import { useLiveQuery } from '../common/useLiveQuery';
 import { currentSession } from '../platform/backend';
 import { REFRESH_SECONDS, readersByAnnouncement } from './announcements';
 import { readAnnouncementHistory } from './api';
+import type { Announcement } from './announcementReplies';
 
 export interface AnnouncementHistoryView {
-  rows: readonly JsonRecord[];
+  announcements: readonly Announcement[];
   /** Reader labels by announcement id, one per account. */
   readers: ReadonlyMap<string, readonly string[]>;
 }
 
-const NO_HISTORY: AnnouncementHistoryView = { rows: [], readers: new Map() };
+const NO_HISTORY: AnnouncementHistoryView = { announcements: [], readers: new Map() };
 
 const READ_MARKS = [{ table: 'announcement_reads', event: 'INSERT' }] as const;
 
@@ -21,8 +21,8 @@ export function useAnnouncementHistory(): { history: AnnouncementHistoryView; re
   const live = useLiveQuery<AnnouncementHistoryView>({
     queryKey: ['announcement-history', currentSession()?.user.id ?? ''],
     load: async () => {
-      const { rows, reads, profiles } = await readAnnouncementHistory(new Date());
-      return { rows, readers: readersByAnnouncement(reads, profiles) };
+      const { announcements, reads, readers } = await readAnnouncementHistory(new Date());
+      return { announcements, readers: readersByAnnouncement(reads, readers) };
     },
     firstLoad: 'silent',
     period: { ms: REFRESH_SECONDS * 1000, foregroundOnly: false },

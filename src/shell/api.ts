@@ -1,23 +1,19 @@
 // Every backend call of the shell's account sheet: the profile columns it re-reads, the update campaign and
-// the avatar, each reply read once here.
+// the avatar, each reply read once (by the readers of replies.ts).
 import { backendClient, callRpc, publicUrl, runQuery, uploadObject } from '../platform/backend';
-import { isMap, readReply } from '../common/decode';
-import { _v, textForm } from '../common/format';
-import type { ProfileRow } from '../common/records';
-import { PROFILE_REFRESH_COLUMNS, switchAccepted, type UpdateCampaign } from './profileSheet';
+import { readReply } from '../common/decode';
+import { PROFILE_REFRESH_COLUMNS, type UpdateCampaign } from './profileSheet';
+import { avatarUrlReply, campaignReply, profileColumnsReply, switchReply } from './replies';
+import type { Profile } from './session';
 
 export const AVATARS_BUCKET = 'avatars';
 
 /** The account's latest sheet columns, or null when no row came back. */
-export async function readProfileColumns(userId: string): Promise<ProfileRow | null> {
+export async function readProfileColumns(userId: string): Promise<Partial<Profile> | null> {
   const row = await runQuery(
     backendClient().from('profiles').select(PROFILE_REFRESH_COLUMNS).eq('id', userId).maybeSingle(),
   );
-  return readReply('profiles', (r) => (isMap(r) ? { ...r } : null), row);
-}
-
-function campaign(row: unknown): UpdateCampaign | null {
-  return isMap(row) ? { id: textForm(row.id), versionName: _v(row.version_name), apkUrl: _v(row.apk_url) } : null;
+  return readReply('profiles', profileColumnsReply, row);
 }
 
 /** The newest active update campaign, if any. */
@@ -31,7 +27,7 @@ export async function readActiveCampaign(): Promise<UpdateCampaign | null> {
       .limit(1)
       .maybeSingle(),
   );
-  return readReply('app_update_campaigns', campaign, row);
+  return readReply('app_update_campaigns', campaignReply, row);
 }
 
 /** Whether this user has already started the campaign's download (from any device). */
@@ -65,11 +61,7 @@ export async function switchUpdateCampaign(
   apkUrl: string,
 ): Promise<{ accepted: boolean; msg: string }> {
   const reply = await callRpc('admin_toggle_app_update_campaign', { p_is_active: active, p_apk_url: apkUrl });
-  return readReply(
-    'admin_toggle_app_update_campaign',
-    (r) => ({ accepted: switchAccepted(r), msg: isMap(r) ? _v(r.msg) : '' }),
-    reply,
-  );
+  return readReply('admin_toggle_app_update_campaign', switchReply, reply);
 }
 
 /** Uploads the picture under `path` in the avatars bucket; answers its public address. */
@@ -92,5 +84,5 @@ export async function saveAvatarUrl(userId: string, address: string): Promise<st
       .select('avatar_url')
       .maybeSingle(),
   );
-  return readReply('profiles', (r) => (isMap(r) ? textForm(r.avatar_url) : ''), row);
+  return readReply('profiles', avatarUrlReply, row);
 }

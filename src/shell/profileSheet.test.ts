@@ -5,8 +5,8 @@ import {
   mergedProfile,
   profileSheetView,
   sheetEntries,
-  switchAccepted,
 } from './profileSheet';
+import { profileColumnsOf, switchAccepted } from './replies';
 import { profileFromRow } from './session';
 
 const HOST = { webHost: 'https://kalvo.vn', defaultApkUrl: 'https://kalvo.vn/download/app-kalvo.apk' };
@@ -56,7 +56,7 @@ describe('profile sheet model', () => {
 
   it('puts the re-read columns in a new profile, overwriting what it had and keeping the rest', () => {
     const profile = profileFromRow({ full_name: 'Cũ', phone: '0903000001', avatar_url: 'https://x/a.jpg' });
-    const merged = mergedProfile(profile, { full_name: 'Mới', avatar_url: null });
+    const merged = mergedProfile(profile, profileColumnsOf({ full_name: 'Mới', avatar_url: null }));
     expect(merged).toMatchObject({ fullName: 'Mới', avatarUrl: '', phone: '0903000001' });
     expect(profile).toMatchObject({ fullName: 'Cũ', avatarUrl: 'https://x/a.jpg' });
     expect(Object.isFrozen(merged)).toBe(true);

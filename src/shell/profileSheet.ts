@@ -1,11 +1,9 @@
 // What the account sheet shows for one opening: the person, the driver-application banner, the entries of
 // the role, the update-campaign texts and which installer address may be opened. Pure.
-import { _v } from '../common/format';
 import { displayPhone } from '../common/phone';
-import { isMap } from '../common/decode';
 import { DEFAULT_USER_NAME, roleName } from './homeModules';
 import { can, type Role } from './permissions';
-import { profileFromRow, type Profile, type SessionStore } from './session';
+import type { Profile, SessionStore } from './session';
 
 /** The `profiles` columns the sheet re-reads into the session's profile before it opens. */
 export const PROFILE_REFRESH_COLUMNS = 'id,full_name,phone,avatar_url,role,approval_status';
@@ -117,8 +115,8 @@ export function profileSheetView(
 }
 
 /** The profile with the re-read columns in place of its own; null when nothing came back. */
-export function mergedProfile(profile: Profile, row: unknown): Profile | null {
-  return isMap(row) ? profileFromRow(row, profile) : null;
+export function mergedProfile(profile: Profile, columns: Partial<Profile> | null): Profile | null {
+  return columns === null ? null : Object.freeze({ ...profile, ...columns });
 }
 
 export function campaignIdText(campaign: UpdateCampaign | null): string {
@@ -150,7 +148,3 @@ export function installerAddress(
   return own !== '' && isOnWebHost(own, settings.webHost) ? own : settings.defaultApkUrl;
 }
 
-/** The switch's reply: `false` or a map with `ok` false is a refusal; anything else went through. */
-export function switchAccepted(reply: unknown): boolean {
-  return reply !== false && !(isMap(reply) && reply.ok === false);
-}

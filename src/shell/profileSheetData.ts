@@ -20,9 +20,9 @@ export function signedInUserId(): string {
 /** Re-reads the profile columns of the sheet; every screen showing the profile redraws with them. */
 export async function refreshProfile(home: ProfileSheetHome): Promise<void> {
   try {
-    const row = await readProfileColumns(signedInUserId());
+    const columns = await readProfileColumns(signedInUserId());
     const signedIn = home.session.current();
-    const merged = signedIn && mergedProfile(signedIn.profile, row);
+    const merged = signedIn && mergedProfile(signedIn.profile, columns);
     if (merged) home.session.replaceProfile(merged);
   } catch (error) {
     console.debug(MSG.refreshFailed + errorText(error));

@@ -3,8 +3,6 @@
 // when the profile loads (a re-read profile may name another, the screens keep theirs until the next
 // sign-in). A sign-out, or another account signing in, ends the session.
 import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { textForm } from '../common/format';
-import type { JsonRecord } from '../common/records';
 import { currentSession, onAuthStateChange } from '../platform/backend';
 import type { Role } from './permissions';
 
@@ -21,38 +19,7 @@ export interface Profile {
   readonly approvalStatus: string;
 }
 
-const nameText = (value: unknown) => (value === null || value === undefined ? null : textForm(value));
-
-/** Each field of a profile: its `profiles` column and how the column's value reads. */
-const COLUMNS: { readonly [F in keyof Profile]: readonly [column: string, read: (value: unknown) => Profile[F]] } = {
-  id: ['id', textForm],
-  fullName: ['full_name', nameText],
-  phone: ['phone', textForm],
-  avatarUrl: ['avatar_url', textForm],
-  storedRole: ['role', textForm],
-  approvalStatus: ['approval_status', textForm],
-};
-
-const EMPTY_PROFILE: Profile = {
-  id: '',
-  fullName: null,
-  phone: '',
-  avatarUrl: '',
-  storedRole: '',
-  approvalStatus: '',
-};
-
-/**
- * The profile a `profiles` row gives. With `base`, only the columns the row has are read, the other
- * fields kept from `base` (a re-read of some columns); without, a missing column reads as absent.
- */
-export function profileFromRow(row: JsonRecord, base?: Profile): Profile {
-  const profile: Record<string, unknown> = { ...(base ?? EMPTY_PROFILE) };
-  for (const [field, [column, read]] of Object.entries(COLUMNS)) {
-    if (!base || Object.hasOwn(row, column)) profile[field] = read(row[column]);
-  }
-  return Object.freeze(profile as unknown as Profile);
-}
+export { profileFromRow } from './replies';
 
 export interface Session {
   readonly profile: Profile;
