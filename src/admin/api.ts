@@ -14,14 +14,24 @@ import {
   type ProcedureArgs,
 } from '../platform/backend';
 import type { StaffAccountBody } from '../platform/backendContract';
-import { ACCOUNT_FUNCTION, driversFromList, unwrapAccountAnswer } from './accountFunction';
-import { pendingApplications, reviewDoneText, reviewParams, type ApplicationDecision } from './driverAccounts';
-import type { DriverAccountRow, DriverApplicationRow } from './driverAccounts';
+import { ACCOUNT_FUNCTION } from './accountFunction';
+import {
+  accountSuccess,
+  driversFromList,
+  internalAccounts,
+  pendingApplications,
+  unwrapAccountAnswer,
+  type AccountSuccess,
+  type DriverAccount,
+  type DriverApplication,
+  type InternalAccount,
+} from './accountReplies';
+import { reviewDoneText, reviewParams, type ApplicationDecision } from './driverAccounts';
 import { driverUpdatedText, updateDriverParams, type DriverUpdate } from './driverDialogs';
-import { internalAccounts, type InternalAccountRow } from './internalAccounts';
 import type { CustomerRow } from './customerDirectory';
 import { historyRows, type TripHistoryRow } from './hotlineLookup';
 import { readReply } from '../common/decode';
+import { decode, okLenient, okStrict } from '../common/schemas';
 import { type FeeReport, readFeeReport, type SeatFilter } from './feeReport';
 import { type FeeRates, feeRatesParams, ratesSavedText, type RateTexts, rateTextsFromAnswer } from './tripOpenFees';
 import {
@@ -39,13 +49,15 @@ import type { SalaryRuleRow } from './salaryRules';
 
 // ---------- the account function ----------
 
-/** Runs one action of the account function; a refusal fails with its message, else `fallback`. */
-export async function runAccountAction(
-  body: StaffAccountBody,
-  fallback: string,
-): Promise<Record<string, unknown>> {
+/** The success of one action of the account function; a refusal fails with its message, else `fallback`. */
+async function successOf(body: StaffAccountBody, fallback: string): Promise<Record<string, unknown>> {
   const { data } = await invokeFunction(ACCOUNT_FUNCTION, body);
   return unwrapAccountAnswer(data, fallback);
+}
+
+/** Runs one action of the account function; a refusal fails with its message, else `fallback`. */
+export async function runAccountAction(body: StaffAccountBody, fallback: string): Promise<AccountSuccess> {
+  return decode(ACCOUNT_FUNCTION, accountSuccess, await successOf(body, fallback));
 }
 
 // ---------- customers ----------
@@ -207,42 +219,35 @@ export async function submitWalletDeposit(amount: number, proofPath: string, tra
 
 // ---------- driver accounts and applications ----------
 
-/** Runs a body built by ./accountFunction, whose builders answer the function's body shapes as records. */
-export function callAccountFunction(body: JsonRecord, fallback: string): Promise<JsonRecord> {
-  return runAccountAction(body as StaffAccountBody, fallback);
-}
-
 /** The driver accounts, in the order of the answer. */
-export async function listDriverAccounts(fallback: string): Promise<DriverAccountRow[]> {
-  return driversFromList(await runAccountAction({ action: 'list_drivers' }, fallback));
+export async function listDriverAccounts(fallback: string): Promise<DriverAccount[]> {
+  return driversFromList(await successOf({ action: 'list_drivers' }, fallback));
 }
 
 /** Saves an edit; answers the text to return home with, or fails with the refusal. */
-export async function updateDriver(driver: DriverAccountRow, update: DriverUpdate): Promise<string> {
-  const params = updateDriverParams(driver, update) as ProcedureArgs<'admin_update_driver'>;
-  return driverUpdatedText(await callRpc('admin_update_driver', params));
+export async function updateDriver(driver: DriverAccount, update: DriverUpdate): Promise<string> {
+  const answer = await callRpc('admin_update_driver', updateDriverParams(driver, update));
+  return driverUpdatedText(decode('admin_update_driver', okStrict, answer));
 }
 
-export async function listPendingApplications(): Promise<DriverApplicationRow[]> {
+export async function listPendingApplications(): Promise<DriverApplication[]> {
   const answer = await callRpc('staff_list_pending_driver_applications');
-  return readReply('staff_list_pending_driver_applications', pendingApplications, answer);
+  return decode('staff_list_pending_driver_applications', pendingApplications, answer);
 }
 
 /** Decides an application; answers the text to show, or fails when the answer's `ok` is false. */
-export async function reviewApplication(
-  application: DriverApplicationRow,
-  decision: ApplicationDecision,
-): Promise<string> {
+export async function reviewApplication(application: DriverApplication, decision: ApplicationDecision): Promise<string> {
   // The note is sent as null on purpose: the decision carries none.
   const params = reviewParams(application, decision) as unknown as ProcedureArgs<'admin_review_driver_application'>;
-  return reviewDoneText(await callRpc('admin_review_driver_application', params), decision);
+  const answer = await callRpc('admin_review_driver_application', params);
+  return reviewDoneText(decode('admin_review_driver_application', okLenient, answer), decision);
 }
 
 // ---------- internal accounts ----------
 
-export async function listInternalAccounts(): Promise<InternalAccountRow[]> {
+export async function listInternalAccounts(): Promise<InternalAccount[]> {
   const answer = await callRpc('admin_list_internal_accounts');
-  return readReply('admin_list_internal_accounts', internalAccounts, answer);
+  return decode('admin_list_internal_accounts', internalAccounts, answer);
 }
 
 // ---------- salary rules and settings ----------

@@ -1,12 +1,13 @@
 // The row actions of the customer directory: lock or unlock, edit, new password, delete, and the revenue
 // notice. Each tells its outcome in a plain snack bar; lock, edit and delete reload the list after success.
 import { friendlyError } from '../common/errors';
-import { _v, textForm } from '../common/format';
+import { _v } from '../common/format';
 import { passwordPolicyMessage } from '../common/password';
 import { refuse, send, useAction } from '../common/useAction';
 import { showMessage, showPlainMessage } from '../common/feedback';
 import { useShownRef } from '../common/useShownRef';
 import { FALLBACK } from './accountFunction';
+import type { AccountSuccess } from './accountReplies';
 import { runAccountAction, updateCustomer } from './api';
 import { askCustomerFields, askNewPassword, type CustomerFields } from './CustomerDialogs';
 import {
@@ -33,8 +34,8 @@ export interface CustomerActions {
 }
 
 /** The answer's `message` as text, or `fallback` when it has none. */
-function messageOf(answer: Record<string, unknown>, fallback: string): string {
-  const message = answer.message === undefined || answer.message === null ? '' : textForm(answer.message);
+function messageOf(answer: AccountSuccess, fallback: string): string {
+  const message = answer.message ?? '';
   return message === '' ? fallback : message;
 }
 
