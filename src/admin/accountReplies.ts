@@ -1,5 +1,6 @@
 // What the account screens read from the backend: the account administration function's verdict and its
-// driver list, the pending driver applications and the internal accounts, each decoded into typed records.
+// driver list, the pending driver applications, the internal accounts and the customers, each decoded into
+// typed records.
 import * as z from 'zod/mini';
 import { AppError } from '../common/errors';
 import { _v, textForm } from '../common/format';
@@ -14,6 +15,7 @@ import {
   reading,
   text,
   wholeNumber,
+  yesUnlessFalse,
   type Schema,
 } from '../common/schemas';
 import { ACCOUNT_FUNCTION, INVALID_ANSWER_MESSAGE } from './accountFunction';
@@ -163,3 +165,26 @@ export const internalAccount: Schema<InternalAccount> = z.pipe(
 
 /** The list: every element a map, else the load fails. */
 export const internalAccounts = list(internalAccount);
+
+/** One `profiles` row of role CUSTOMER. */
+export interface Customer {
+  readonly id: string;
+  readonly fullName: string;
+  /** As stored. */
+  readonly phone: string;
+  /** Locked by `status` "OFF" (any case) or by an `is_active` of exactly false; a missing `is_active` is active. */
+  readonly active: boolean;
+}
+
+export const customer: Schema<Customer> = z.pipe(
+  map({ id: text, full_name: text, phone: text, status: upperText, is_active: yesUnlessFalse }),
+  z.transform((r) => ({
+    id: r.id,
+    fullName: r.full_name,
+    phone: r.phone,
+    active: r.status !== 'OFF' && r.is_active,
+  })),
+);
+
+/** The customer list: every element a map, else the load fails. */
+export const customers = list(customer);

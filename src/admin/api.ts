@@ -21,14 +21,15 @@ import {
   internalAccounts,
   pendingApplications,
   unwrapAccountAnswer,
+  customers,
   type AccountSuccess,
+  type Customer,
   type DriverAccount,
   type DriverApplication,
   type InternalAccount,
 } from './accountReplies';
 import { reviewDoneText, reviewParams, type ApplicationDecision } from './driverAccounts';
 import { driverUpdatedText, updateDriverParams, type DriverUpdate } from './driverDialogs';
-import type { CustomerRow } from './customerDirectory';
 import { historyRows, type TripHistoryRow } from './hotlineLookup';
 import { readReply } from '../common/decode';
 import { decode, okLenient, okStrict } from '../common/schemas';
@@ -74,7 +75,7 @@ function rowsOf(source: string, answer: unknown): Record<string, unknown>[] {
 }
 
 /** The customer accounts, newest first. */
-export async function readCustomers(): Promise<CustomerRow[]> {
+export async function readCustomers(): Promise<Customer[]> {
   const answer: unknown = await runQuery(
     backendClient()
       .from('profiles')
@@ -82,7 +83,7 @@ export async function readCustomers(): Promise<CustomerRow[]> {
       .eq('role', 'CUSTOMER')
       .order('created_at', { ascending: false, nullsFirst: false }),
   );
-  return rowsOf('profiles', answer);
+  return decode('profiles', customers, answer);
 }
 
 /** Writes a customer's name and phone; a write that reached no row (gone, or not allowed) fails. */
