@@ -30,7 +30,7 @@ import {
 } from './accountReplies';
 import { reviewDoneText, reviewParams, type ApplicationDecision } from './driverAccounts';
 import { driverUpdatedText, updateDriverParams, type DriverUpdate } from './driverDialogs';
-import { historyRows, type TripHistoryRow } from './hotlineLookup';
+import { tripHistoryRows, type TripHistory } from './hotlineReplies';
 import { readReply } from '../common/decode';
 import { decode, okLenient, okStrict } from '../common/schemas';
 import { type FeeReport, readFeeReport, type SeatFilter } from './feeReport';
@@ -97,8 +97,9 @@ export async function updateCustomer(id: string, fullName: string, phone: string
 // ---------- the hotline's customer lookup ----------
 
 /** The customer's booked trips for a full phone or its last four digits (digits only). */
-export async function searchCustomerTripHistory(phoneDigits: string): Promise<TripHistoryRow[]> {
-  return historyRows(await callRpc('admin_search_customer_trip_history_by_phone', { p_phone: phoneDigits }));
+export async function searchCustomerTripHistory(phoneDigits: string): Promise<TripHistory[]> {
+  const answer = await callRpc('admin_search_customer_trip_history_by_phone', { p_phone: phoneDigits });
+  return decode('admin_search_customer_trip_history_by_phone', tripHistoryRows, answer);
 }
 
 // ---------- trip-open fees ----------
