@@ -1,7 +1,6 @@
 // Every backend call of the administration screens, each reply read into the records their pure modules use.
 import { AppError } from '../common/errors';
-import { isRecord, type JsonRecord } from '../common/records';
-import { _v } from '../common/format';
+import { isRecord } from '../common/records';
 import {
   backendClient,
   callRpc,
@@ -32,18 +31,26 @@ import { reviewDoneText, reviewParams, type ApplicationDecision } from './driver
 import { driverUpdatedText, updateDriverParams, type DriverUpdate } from './driverDialogs';
 import { tripHistoryRows, type TripHistory } from './hotlineReplies';
 import { readReply } from '../common/decode';
-import { decode, okLenient, okStrict } from '../common/schemas';
+import { decode, isMap, okLenient, okStrict } from '../common/schemas';
 import { type FeeReport, readFeeReport, type SeatFilter } from './feeReport';
 import { type FeeRates, feeRatesParams, ratesSavedText, type RateTexts, rateTextsFromAnswer } from './tripOpenFees';
 import {
   checkDepositSubmitted,
   type DepositDecision,
   depositReviewedText,
-  moneyFromDatabase,
   PROOF_BUCKET,
   PROOF_URL_SECONDS,
   proofContentType,
 } from './wallet';
+import {
+  ownDeposits,
+  ownDriver,
+  walletBalance,
+  waitingDeposits,
+  type OwnDeposit,
+  type OwnDriver,
+  type WaitingDeposit,
+} from './walletReplies';
 import { readReportAnswer } from './reportValues';
 import type { RevenueSalaryRow } from './revenueReport';
 import type { SalaryRuleRow } from './salaryRules';
@@ -137,10 +144,9 @@ export async function readTripOpenFeeReport(request: FeeReportRequest): Promise<
 // ---------- wallet top-up review ----------
 
 /** The top-up requests waiting for a decision, in the backend's order; a non-list answer has none. */
-export async function listWaitingDeposits(): Promise<JsonRecord[]> {
+export async function listWaitingDeposits(): Promise<WaitingDeposit[]> {
   const answer = await callRpc('admin_list_driver_wallet_deposits');
-  if (!Array.isArray(answer)) return [];
-  return (answer as unknown[]).filter(isRecord).map((row) => ({ ...row }));
+  return decode('admin_list_driver_wallet_deposits', waitingDeposits, answer);
 }
 
 /** Decides one request; answers the text to show, or fails with the backend's refusal. */
@@ -150,7 +156,7 @@ export async function reviewDeposit(requestId: string, decision: DepositDecision
     p_decision: decision,
     ...(note === null ? {} : { p_note: note }),
   });
-  return depositReviewedText(answer, decision);
+  return depositReviewedText(decode('admin_review_driver_wallet_deposit', okLenient, answer), decision);
 }
 
 /** A 300-second address of a request's receipt picture. */
@@ -159,11 +165,6 @@ export function depositProofUrl(proofPath: string): Promise<string> {
 }
 
 // ---------- the driver wallet ----------
-
-export interface OwnDriver {
-  id: string;
-  licensePlate: string;
-}
 
 /** The signed-in account's id; fails when the session has ended. */
 export function signedInUserId(): string {
@@ -177,8 +178,8 @@ export async function readOwnDriver(userId: string): Promise<OwnDriver> {
   const row: unknown = await runQuery(
     backendClient().from('drivers').select('id,license_plate').eq('auth_user_id', userId).maybeSingle(),
   );
-  if (!isRecord(row)) throw new AppError('Không tìm thấy hồ sơ tài xế đã được duyệt.');
-  return { id: _v(row.id), licensePlate: _v(row.license_plate) };
+  if (!isMap(row)) throw new AppError('Không tìm thấy hồ sơ tài xế đã được duyệt.');
+  return decode('drivers', ownDriver, row);
 }
 
 /** The wallet's balance in whole đồng; no wallet row is 0. */
@@ -186,13 +187,13 @@ export async function readWalletBalance(driverId: string): Promise<number> {
   const row: unknown = await runQuery(
     backendClient().from('driver_wallets').select('balance').eq('driver_id', driverId).maybeSingle(),
   );
-  return isRecord(row) ? moneyFromDatabase(row.balance) : 0;
+  return isMap(row) ? decode('driver_wallets', walletBalance, row) : 0;
 }
 
 /** The driver's own requests in the backend's order; an answer that is not a list is none. */
-export async function listOwnWalletDeposits(): Promise<JsonRecord[]> {
+export async function listOwnWalletDeposits(): Promise<OwnDeposit[]> {
   const answer = await callRpc('driver_list_own_wallet_deposits');
-  return Array.isArray(answer) ? answer.filter(isRecord).map((row) => ({ ...row })) : [];
+  return decode('driver_list_own_wallet_deposits', ownDeposits, answer);
 }
 
 /** Stores the receipt picture, never over an existing object. */
@@ -210,13 +211,12 @@ export async function removeDepositProof(path: string): Promise<void> {
 }
 
 export async function submitWalletDeposit(amount: number, proofPath: string, transferContent: string): Promise<void> {
-  checkDepositSubmitted(
-    await callRpc('driver_submit_wallet_deposit', {
-      p_amount: amount,
-      p_proof_path: proofPath,
-      p_transfer_content: transferContent,
-    }),
-  );
+  const answer = await callRpc('driver_submit_wallet_deposit', {
+    p_amount: amount,
+    p_proof_path: proofPath,
+    p_transfer_content: transferContent,
+  });
+  checkDepositSubmitted(decode('driver_submit_wallet_deposit', okLenient, answer));
 }
 
 // ---------- driver accounts and applications ----------
