@@ -9,6 +9,7 @@ import {
   exactlyTrue,
   isMap,
   list,
+  listOrAbsent,
   listOrNone,
   map,
   optionalText,
@@ -94,8 +95,8 @@ export const driverAccount: Schema<DriverAccount> = z.pipe(
 );
 
 const driverListReply = z.pipe(
-  map({ drivers: z.optional(z.nullable(list(driverAccount))) }),
-  z.transform((r) => r.drivers ?? []),
+  map({ drivers: listOrAbsent(driverAccount) }),
+  z.transform((r) => r.drivers),
 );
 
 /** The drivers of a "list_drivers" success: none gives an empty list; anything but a list of maps fails. */

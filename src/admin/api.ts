@@ -30,10 +30,10 @@ import {
 import { reviewDoneText, reviewParams, type ApplicationDecision } from './driverAccounts';
 import { driverUpdatedText, updateDriverParams, type DriverUpdate } from './driverDialogs';
 import { tripHistoryRows, type TripHistory } from './hotlineReplies';
-import { readReply } from '../common/decode';
 import { decode, isMap, okLenient, okStrict } from '../common/schemas';
-import { type FeeReport, readFeeReport, type SeatFilter } from './feeReport';
-import { type FeeRates, feeRatesParams, ratesSavedText, type RateTexts, rateTextsFromAnswer } from './tripOpenFees';
+import { readFeeReport, rateTextsFromAnswer, type FeeReport } from './feeReplies';
+import type { SeatFilter } from './feeReport';
+import { type FeeRates, feeRatesParams, ratesSavedText, type RateTexts } from './tripOpenFees';
 import {
   checkDepositSubmitted,
   type DepositDecision,
@@ -51,7 +51,7 @@ import {
   type OwnDriver,
   type WaitingDeposit,
 } from './walletReplies';
-import { readReportAnswer } from './reportValues';
+import { readReportAnswer } from './reportReplies';
 import type { RevenueSalaryRow } from './revenueReport';
 import type { SalaryRuleRow } from './salaryRules';
 
@@ -118,7 +118,8 @@ export async function readTripOpenFeeRates(): Promise<RateTexts> {
 
 /** Stores the rates; answers the text to return home with. */
 export async function saveTripOpenFeeRates(rates: FeeRates): Promise<string> {
-  return ratesSavedText(await callRpc('admin_set_trip_open_fee_rates', feeRatesParams(rates)));
+  const answer = await callRpc('admin_set_trip_open_fee_rates', feeRatesParams(rates));
+  return ratesSavedText(decode('admin_set_trip_open_fee_rates', okLenient, answer));
 }
 
 export interface FeeReportRequest {
@@ -138,7 +139,7 @@ export async function readTripOpenFeeReport(request: FeeReportRequest): Promise<
     p_limit: request.limit,
     p_offset: request.offset,
   });
-  return readReply('admin_trip_open_fee_report', readFeeReport, answer);
+  return readFeeReport(answer);
 }
 
 // ---------- wallet top-up review ----------

@@ -2,7 +2,7 @@
 // the driver's own report card.
 import { formatVnd, textForm } from '../common/format';
 import type { JsonRecord, ProfileRow } from '../common/records';
-import { reportNumber } from './reportValues';
+import { reportNumber } from './reportReplies';
 
 export const STAFF_REPORT_ERROR_PREFIX = 'Không tải được báo cáo: ';
 export const DRIVER_REPORT_ERROR_PREFIX = 'Không tải được doanh thu và lương: ';

@@ -1,4 +1,4 @@
-import { readReportAnswer, reportNumber } from './reportValues';
+import { readReportAnswer, reportNumber } from './reportReplies';
 
 describe('reportNumber', () => {
   it.each<[unknown, number]>([

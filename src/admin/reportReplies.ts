@@ -3,6 +3,7 @@
 import { readDecimal } from '../common/decimalText';
 import { _v, textForm } from '../common/format';
 import { isRecord, type JsonRecord } from '../common/records';
+import { reading } from '../common/schemas';
 
 /** A number as it is; a text (trimmed) read as an integer or a decimal with "."; anything else 0. */
 export function reportNumber(value: unknown): number {
@@ -11,6 +12,9 @@ export function reportNumber(value: unknown): number {
   if (text.includes(',')) return 0;
   return readDecimal(text) ?? 0;
 }
+
+/** A report's number, read as `reportNumber` reads it. */
+export const reportAmount = reading(reportNumber);
 
 export type ReportAnswer = { ok: true; rows: JsonRecord[] } | { ok: false; message: string };
 
