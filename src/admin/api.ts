@@ -51,8 +51,7 @@ import {
   type OwnDriver,
   type WaitingDeposit,
 } from './walletReplies';
-import { readReportAnswer } from './reportReplies';
-import type { RevenueSalaryRow } from './revenueReport';
+import { readReportAnswer, type RevenueSalary } from './reportReplies';
 import type { SalaryRuleRow } from './salaryRules';
 
 // ---------- the account function ----------
@@ -325,17 +324,22 @@ export interface ReportDays {
 const REPORT_REFUSED = 'Báo cáo bị từ chối.';
 
 /** Every driver's row of the period, in the backend's order; a refusal fails with its message. */
-export async function readStaffReport(days: ReportDays): Promise<RevenueSalaryRow[]> {
-  const answer = readReportAnswer(await callRpc('staff_revenue_salary_report', { ...days }), REPORT_REFUSED);
+export async function readStaffReport(days: ReportDays): Promise<RevenueSalary[]> {
+  const answer = readReportAnswer(
+    await callRpc('staff_revenue_salary_report', { ...days }),
+    REPORT_REFUSED,
+    'staff_revenue_salary_report',
+  );
   if (!answer.ok) throw new AppError(answer.message);
   return answer.rows;
 }
 
 /** The signed-in driver's row of the period, or null; a refusal fails with its message. */
-export async function readDriverReport(days: ReportDays): Promise<RevenueSalaryRow | null> {
+export async function readDriverReport(days: ReportDays): Promise<RevenueSalary | null> {
   const answer = readReportAnswer(
     await callRpc('driver_my_revenue_salary_report', { ...days }),
     REPORT_REFUSED,
+    'driver_my_revenue_salary_report',
   );
   if (!answer.ok) throw new AppError(answer.message);
   return answer.rows[0] ?? null;
