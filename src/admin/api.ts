@@ -1,6 +1,5 @@
 // Every backend call of the administration screens, each reply read into the records their pure modules use.
 import { AppError } from '../common/errors';
-import { isRecord } from '../common/records';
 import {
   backendClient,
   callRpc,
@@ -52,6 +51,14 @@ import {
   type WaitingDeposit,
 } from './walletReplies';
 import { readReportAnswer, type RevenueSalary } from './reportReplies';
+import {
+  routeRows,
+  salaryRules,
+  salarySettings,
+  type RouteRow,
+  type SalaryRule,
+  type SalarySetting,
+} from './salaryReplies';
 import type { SalaryRuleRow } from './salaryRules';
 
 // ---------- the account function ----------
@@ -71,14 +78,6 @@ export async function runAccountAction(body: StaffAccountBody, fallback: string)
 
 const CUSTOMER_COLUMNS = 'id,full_name,phone,role,account_type,is_active,status,created_at';
 export const CUSTOMER_NOT_UPDATED_MESSAGE = 'Không có hồ sơ khách hàng nào được cập nhật.';
-
-function rowsOf(source: string, answer: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(answer)) throw new TypeError(`${source}: expected a list of rows`);
-  return answer.map((row: unknown) => {
-    if (!isRecord(row)) throw new TypeError(`${source}: a row is not a map`);
-    return { ...row };
-  });
-}
 
 /** The customer accounts, newest first. */
 export async function readCustomers(): Promise<Customer[]> {
@@ -257,18 +256,19 @@ export async function listInternalAccounts(): Promise<InternalAccount[]> {
 export const RULE_NOT_CHANGED_MESSAGE = 'Không có dòng khai báo lương nào được thay đổi.';
 
 export interface SalaryTables {
-  routes: Record<string, unknown>[];
-  rules: Record<string, unknown>[];
-  settings: Record<string, unknown>[];
+  routes: RouteRow[];
+  rules: SalaryRule[];
+  settings: SalarySetting[];
 }
 
 /** The routes, then the rules (by code, mode, condition, descending), then the settings (by key, descending). */
 export async function readSalaryTables(): Promise<SalaryTables> {
   const client = backendClient();
   const down = { ascending: false, nullsFirst: false };
-  const routes = rowsOf('routes', await runQuery(client.from('routes').select('*')));
-  const rules = rowsOf(
+  const routes = decode('routes', routeRows, await runQuery(client.from('routes').select('*')));
+  const rules = decode(
     'salary_route_rules',
+    salaryRules,
     await runQuery(
       client
         .from('salary_route_rules')
@@ -278,8 +278,9 @@ export async function readSalaryTables(): Promise<SalaryTables> {
         .order('condition', down),
     ),
   );
-  const settings = rowsOf(
+  const settings = decode(
     'salary_global_settings',
+    salarySettings,
     await runQuery(client.from('salary_global_settings').select('*').order('setting_key', down)),
   );
   return { routes, rules, settings };
