@@ -17,8 +17,8 @@ import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import type { ReactNode } from 'react';
-import type { JsonRecord } from '../common/records';
 import { showDialog, type CloseDialog } from '../platform/dialogs';
+import type { BodyOf } from './accountFunction';
 import { CREATE_DRIVER_START, createDriverBody, type CreateDriverFields } from './driverDialogs';
 
 type TextKey = Exclude<keyof CreateDriverFields, 'role'>;
@@ -48,7 +48,7 @@ const ROLE_ITEMS: readonly { value: CreateDriverFields['role']; label: string }[
 
 const leading = (icon: ReactNode) => ({ startAdornment: <InputAdornment position="start">{icon}</InputAdornment> });
 
-function CreateDriverDialog({ close }: { close: CloseDialog<JsonRecord> }) {
+function CreateDriverDialog({ close }: { close: CloseDialog<BodyOf<'create_driver'>> }) {
   const [fields, setFields] = useState<CreateDriverFields>(CREATE_DRIVER_START);
   const submit = () => {
     const checked = createDriverBody(fields);
@@ -110,8 +110,8 @@ function CreateDriverDialog({ close }: { close: CloseDialog<JsonRecord> }) {
 }
 
 /** The "create_driver" body, or null when the dialog was cancelled. */
-export async function askNewDriver(): Promise<JsonRecord | null> {
-  const body = await showDialog<JsonRecord>((close) => <CreateDriverDialog close={close} />, {
+export async function askNewDriver(): Promise<BodyOf<'create_driver'> | null> {
+  const body = await showDialog<BodyOf<'create_driver'>>((close) => <CreateDriverDialog close={close} />, {
     dismissible: false,
     fullWidth: true,
   });

@@ -23,8 +23,8 @@ import {
   customerPhoneLine,
   hasPhone,
   isCustomerActive,
-  type CustomerRow,
 } from './customerDirectory';
+import type { Customer } from './accountReplies';
 import type { CustomerActions } from './useCustomerActions';
 
 function RowButton({ tip, onClick, children }: { tip: string; onClick: () => void; children: ReactNode }) {
@@ -37,7 +37,7 @@ function RowButton({ tip, onClick, children }: { tip: string; onClick: () => voi
   );
 }
 
-export function CustomerCard({ row, actions }: { row: CustomerRow; actions: CustomerActions }) {
+export function CustomerCard({ row, actions }: { row: Customer; actions: CustomerActions }) {
   const active = isCustomerActive(row);
   const name = customerDisplayName(row);
   return (

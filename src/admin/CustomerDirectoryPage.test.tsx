@@ -128,6 +128,14 @@ describe('the customer list', () => {
     await press(screen.getByRole('button', { name: 'THỬ LẠI' }));
     await until(() => expect(cards()).toHaveLength(5));
   });
+
+  it('shows a list of the wrong shape as a failed load', async () => {
+    const { b } = await openPage();
+    b.setFault('rest:profiles', { kind: 'reply', body: [{ id: 'c1' }, 7] });
+    await press(screen.getByRole('button', { name: 'Tải lại' }));
+    await until(() => expect(screen.getByText(/^Không tải được danh sách khách hàng: .+/)).toBeTruthy());
+    expect(screen.queryAllByRole('article')).toHaveLength(0);
+  });
 });
 
 describe('the row actions', () => {

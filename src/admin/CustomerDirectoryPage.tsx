@@ -20,14 +20,14 @@ import {
   CUSTOMER_LOAD_ERROR_PREFIX,
   customerCountLine,
   searchCustomers,
-  type CustomerRow,
 } from './customerDirectory';
+import type { Customer } from './accountReplies';
 import { useCustomerActions } from './useCustomerActions';
 
-const NO_CUSTOMERS: readonly CustomerRow[] = [];
+const NO_CUSTOMERS: readonly Customer[] = [];
 
 export function CustomerDirectoryPage() {
-  const customers = useLiveQuery<CustomerRow[]>({
+  const customers = useLiveQuery<Customer[]>({
     queryKey: ['customer-directory'],
     load: readCustomers,
     onError: (error) => console.debug(`LOAD CUSTOMERS ERROR: ${friendlyError(error)}`),
@@ -89,7 +89,7 @@ export function CustomerDirectoryPage() {
       >
         <Box sx={{ p: 1.5 }}>
           {shownRows.map((row, index) => (
-            <CustomerCard key={`${String(row.id)}#${index}`} row={row} actions={actions} />
+            <CustomerCard key={`${row.id}#${index}`} row={row} actions={actions} />
           ))}
         </Box>
       </ListStates>

@@ -167,6 +167,18 @@ describe('the fleet screen', () => {
     expect(screen.getByText(/^Không tải được tài khoản lái xe: /)).toBeVisible();
     expect(screen.getByText('Chưa có tài khoản lái xe.')).toBeVisible();
   });
+
+  it('shows lists of the wrong shape as failed loads', async () => {
+    await openPage({
+      before: (b) => {
+        b.setFault('fn:admin-create-staff', { kind: 'reply', body: { success: true, drivers: [{ id: 'd1' }, 'x'] } });
+        b.setFault('rpc:staff_list_pending_driver_applications', { kind: 'reply', body: [7] });
+      },
+    });
+    expect(screen.getByText(/^Không tải được tài khoản lái xe: .+/)).toBeVisible();
+    expect(screen.getByText('Chưa có tài khoản lái xe.')).toBeVisible();
+    expect(screen.getByText(/^Không tải được hồ sơ chờ duyệt: .+/)).toBeVisible();
+  });
 });
 
 describe('the applications', () => {

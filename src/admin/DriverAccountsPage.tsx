@@ -57,7 +57,7 @@ export function DriverAccountsPage() {
             </Card>
           )}
           {drivers.rows.map((driver, index) => (
-            <DriverCard key={`${String(driver.id)}#${index}`} driver={driver} disabled={loading} actions={actions} />
+            <DriverCard key={`${driver.id}#${index}`} driver={driver} disabled={loading} actions={actions} />
           ))}
         </Box>
       )}

@@ -11,13 +11,14 @@ import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { CardIconButton } from './CardIconButton';
-import { applicationCountPill, applicationLines, type DriverApplicationRow } from './driverAccounts';
+import type { DriverApplication } from './accountReplies';
+import { applicationCountPill, applicationLines } from './driverAccounts';
 import type { DriverActions } from './useDriverActions';
 import type { ListLoad } from './useDriverAccounts';
 
 const TITLE = 'HỒ SƠ LÁI XE CHỜ DUYỆT';
 
-function ApplicationCard({ application, busy, actions }: { application: DriverApplicationRow; busy: boolean; actions: DriverActions }) {
+function ApplicationCard({ application, busy, actions }: { application: DriverApplication; busy: boolean; actions: DriverActions }) {
   const [name, ...lines] = applicationLines(application);
   return (
     <Card component="article" aria-label={`Hồ sơ ${name}`} variant="outlined" sx={{ p: 1.5, mt: 1 }}>
@@ -51,7 +52,7 @@ function ApplicationCard({ application, busy, actions }: { application: DriverAp
   );
 }
 
-function PanelBody({ applications, busy, actions }: { applications: ListLoad<DriverApplicationRow>; busy: boolean; actions: DriverActions }) {
+function PanelBody({ applications, busy, actions }: { applications: ListLoad<DriverApplication>; busy: boolean; actions: DriverActions }) {
   if (busy && applications.rows.length === 0) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
@@ -62,11 +63,11 @@ function PanelBody({ applications, busy, actions }: { applications: ListLoad<Dri
   if (applications.error !== '') return <Typography color="error">{applications.error}</Typography>;
   if (applications.rows.length === 0) return <Typography color="text.secondary">Không có hồ sơ nào đang chờ duyệt.</Typography>;
   return applications.rows.map((application, index) => (
-    <ApplicationCard key={`${String(application.id)}#${index}`} application={application} busy={busy} actions={actions} />
+    <ApplicationCard key={`${application.id}#${index}`} application={application} busy={busy} actions={actions} />
   ));
 }
 
-export function DriverApplicationsPanel({ applications, actions }: { applications: ListLoad<DriverApplicationRow>; actions: DriverActions }) {
+export function DriverApplicationsPanel({ applications, actions }: { applications: ListLoad<DriverApplication>; actions: DriverActions }) {
   const busy = applications.loading || actions.reviewing;
   return (
     <Card component="section" aria-label={TITLE} variant="outlined" sx={{ p: 1.5, mb: 1.5 }}>

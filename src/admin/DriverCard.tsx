@@ -14,19 +14,19 @@ import LockOpenIcon from '@mui/icons-material/LockOpen';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import PhoneIcon from '@mui/icons-material/Phone';
-import { _v } from '../common/format';
 import { callPhone } from '../common/phone';
 import { AccountAvatar } from './AccountAvatar';
 import { CardIconButton } from './CardIconButton';
-import { driverAccountCard, hasSignInAccount, type DriverAccountRow } from './driverAccounts';
+import type { DriverAccount } from './accountReplies';
+import { driverAccountCard, hasSignInAccount } from './driverAccounts';
 import type { DriverActions } from './useDriverActions';
 
 /** Dials the stored phone; the screen shows no failure of the dialler. */
-function call(phone: unknown): void {
-  callPhone(_v(phone)).catch(() => undefined);
+function call(phone: string): void {
+  callPhone(phone).catch(() => undefined);
 }
 
-export function DriverCard({ driver, disabled, actions }: { driver: DriverAccountRow; disabled: boolean; actions: DriverActions }) {
+export function DriverCard({ driver, disabled, actions }: { driver: DriverAccount; disabled: boolean; actions: DriverActions }) {
   const card = driverAccountCard(driver);
   const accountOff = disabled || !hasSignInAccount(driver);
   return (

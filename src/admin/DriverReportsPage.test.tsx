@@ -79,6 +79,12 @@ describe('the driver report', () => {
     expect(screen.getByText('Báo cáo này chỉ hiển thị dữ liệu của tài xế đang đăng nhập.')).toBeTruthy();
   });
 
+  it('shows an answer of the wrong shape as the load error, not as no data', async () => {
+    await openPage({ reply: [7] });
+    expect(screen.getByRole('alert').textContent).toMatch(/^Không tải được doanh thu và lương: \S/);
+    expect(screen.queryByText('Chưa có dữ liệu trong khoảng thời gian này.')).toBeNull();
+  });
+
   it("reads the driver's own trips of the period from the backend, and keeps only the month of a picked date", async () => {
     const b = await openPage({ fixtures: (db) => aBooking(db, { trip: aTrip(db, { minutesAhead: 120 }) }) });
     expect(lineOf('Số chuyến')).toMatch(/[1-9]/);

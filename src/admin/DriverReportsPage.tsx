@@ -21,7 +21,8 @@ import {
   ReportPeriodBar,
   ReportReloadButton,
 } from './ReportParts';
-import { DRIVER_REPORT_ERROR_PREFIX, driverReportCard, type RevenueSalaryRow } from './revenueReport';
+import { DRIVER_REPORT_ERROR_PREFIX, driverReportCard } from './revenueReport';
+import type { RevenueSalary } from './reportReplies';
 import { driverReportPickerHelp } from './reportPeriods';
 import { useRevenueReport } from './useRevenueReport';
 
@@ -32,8 +33,8 @@ const TILE_ICONS = [
   <AccountBalanceWalletIcon key="salary" />,
 ];
 
-function ReportCard({ row, profile }: { row: RevenueSalaryRow; profile: Profile }) {
-  const card = driverReportCard(row, { full_name: profile.fullName });
+function ReportCard({ row, profile }: { row: RevenueSalary; profile: Profile }) {
+  const card = driverReportCard(row, profile.fullName);
   const [first, second] = [card.tiles.slice(0, 2), card.tiles.slice(2)];
   return (
     <Card component="article" aria-label="Báo cáo của tài xế">

@@ -9,7 +9,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { showMessage } from '../common/feedback';
 import { showDialog, type CloseDialog } from '../platform/dialogs';
-import type { DriverAccountRow } from './driverAccounts';
+import type { DriverAccount } from './accountReplies';
 import {
   EDIT_REFUSED_MESSAGE,
   checkEditDriver,
@@ -29,7 +29,7 @@ const FIELDS: readonly { key: FieldKey; label: string; inputMode?: 'tel' | 'nume
   { key: 'parcels', label: 'Số bưu kiện', inputMode: 'numeric' },
 ];
 
-function EditDriverDialog({ driver, close }: { driver: DriverAccountRow; close: CloseDialog<DriverUpdate> }) {
+function EditDriverDialog({ driver, close }: { driver: DriverAccount; close: CloseDialog<DriverUpdate> }) {
   const [fields, setFields] = useState<EditDriverFields>(() => editDriverPrefill(driver));
   const submit = () => {
     const update = checkEditDriver(fields);
@@ -67,7 +67,7 @@ function EditDriverDialog({ driver, close }: { driver: DriverAccountRow; close: 
 }
 
 /** The accepted edit, or null when the dialog was cancelled. */
-export async function editDriverDetails(driver: DriverAccountRow): Promise<DriverUpdate | null> {
+export async function editDriverDetails(driver: DriverAccount): Promise<DriverUpdate | null> {
   const update = await showDialog<DriverUpdate>((close) => <EditDriverDialog driver={driver} close={close} />, {
     dismissible: false,
     fullWidth: true,

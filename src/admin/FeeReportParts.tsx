@@ -5,8 +5,8 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { _v } from '../common/format';
-import { FEE_PAGE_SIZE, feeDebitCard, feePageLine, type FeeReport, type FeeSummary } from './feeReport';
+import type { FeeReport } from './feeReplies';
+import { FEE_PAGE_SIZE, feeDebitCard, feePageLine, type FeeSummary } from './feeReport';
 
 function SummaryCard({ caption, value }: { caption: string; value: string }) {
   return (
@@ -57,7 +57,7 @@ export function FeeDebitList({ report, disabled, onPage }: DebitListProps) {
       {report.rows.map((row, index) => {
         const card = feeDebitCard(row);
         return (
-          <Card key={`${_v(row.id)}#${index}`} component="article" aria-label={card.driverName} sx={{ mb: 1 }}>
+          <Card key={`${row.id}#${index}`} component="article" aria-label={card.driverName} sx={{ mb: 1 }}>
             <CardContent>
               <Stack direction="row" sx={{ justifyContent: 'space-between', gap: 1 }}>
                 <Typography sx={{ fontWeight: 700 }}>{card.driverName}</Typography>

@@ -143,6 +143,14 @@ describe('the hotline lookup', () => {
     expect(cards()).toEqual([]);
   });
 
+  it('shows an answer of the wrong shape in the error line', async () => {
+    const b = await openPage();
+    b.setFault(`rpc:${LOOKUP}`, { kind: 'reply', body: [{ name: 'A' }, 'B'] });
+    await searchFor('2222');
+    expect(screen.getByRole('alert').textContent).toMatch(/^Không tìm được thông tin khách: .+/);
+    expect(cards()).toEqual([]);
+  });
+
   it('answers none for nine digits of no known phone', async () => {
     await openPage();
     // Nine digits that are no phone of anyone: the lookup answers none.

@@ -26,8 +26,8 @@ import {
   pickedDay,
   rangeButtonLabels,
   rowsInRange,
-  type TripHistoryRow,
 } from './hotlineLookup';
+import type { TripHistory } from './hotlineReplies';
 
 const FIRST_DAY = localDateTime(2020, 1, 1);
 const LAST_DAY = localDateTime(2100, 1, 1);
@@ -35,12 +35,12 @@ const LAST_DAY = localDateTime(2100, 1, 1);
 interface Outcome {
   error: string;
   info: string;
-  rows: readonly TripHistoryRow[];
+  rows: readonly TripHistory[];
 }
 
 const NOTHING_YET: Outcome = { error: '', info: '', rows: [] };
 
-function HistoryCard({ row }: { row: TripHistoryRow }) {
+function HistoryCard({ row }: { row: TripHistory }) {
   const [name, ...lines] = historyCard(row);
   return (
     <Card component="article" aria-label={name} sx={{ mt: 1.25 }}>
@@ -153,7 +153,7 @@ export function HotlineFindCustomerPage() {
           </CardContent>
         </Card>
         {outcome.rows.map((row, index) => (
-          <HistoryCard key={`${String(row.booking_id)}#${index}`} row={row} />
+          <HistoryCard key={`${row.bookingId}#${index}`} row={row} />
         ))}
       </Box>
     </PageScaffold>

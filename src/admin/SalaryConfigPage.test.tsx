@@ -176,6 +176,13 @@ describe('the salary rules', () => {
   });
 });
 
+describe('the load', () => {
+  it('shows a table of the wrong shape as the load failure', async () => {
+    await openPage(ADMIN, (b) => b.setFault('rest:salary_route_rules', { kind: 'reply', body: { id: 'r1' } }));
+    expect(screen.getByText(/^Chưa tải được cấu hình\./)).toBeTruthy();
+  });
+});
+
 describe('the global settings', () => {
   it('fill the form from a line, and overwrite a key typed in lower case', async () => {
     const b = await openPage(ADMIN, (db) => {

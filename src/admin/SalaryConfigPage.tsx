@@ -15,7 +15,6 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { friendlyError } from '../common/errors';
 import { finishActionAndReturnHome } from '../common/feedback';
-import { textForm } from '../common/format';
 import { useBusy } from '../common/useBusy';
 import { useLiveQuery } from '../common/useLiveQuery';
 import { useShownRef } from '../common/useShownRef';
@@ -30,6 +29,7 @@ import {
 } from './api';
 import { askYesNo } from '../ui/QuestionDialog';
 import { routeChoicesFrom } from './routeCodes';
+import type { SalaryRule } from './salaryReplies';
 import { SalaryRuleFormCard } from './SalaryRuleFormCard';
 import {
   EMPTY_RULE_FORM,
@@ -113,15 +113,15 @@ export function SalaryConfigPage() {
       );
     });
 
-  const deleteRule = async (row: Record<string, unknown>) => {
+  const deleteRule = async (row: SalaryRule) => {
     const question = {
       title: 'XÓA DÒNG LƯƠNG?',
-      text: `Xóa dòng ${textForm(row.route_code)} | ${textForm(row.mode)} | Điều kiện: ${textForm(row.condition)}?`,
+      text: `Xóa dòng ${row.routeCode} | ${row.mode} | Điều kiện: ${row.condition}?`,
       confirm: 'XÓA',
       danger: true,
     };
     if (!(await askYesNo(question)) || !shown.current) return;
-    await write(() => deleteSalaryRule(textForm(row.id)), DELETE_RULE_ERROR, 'Đã xóa dòng khai báo lương.');
+    await write(() => deleteSalaryRule(row.id), DELETE_RULE_ERROR, 'Đã xóa dòng khai báo lương.');
   };
 
   const saveSetting = () =>
@@ -185,7 +185,7 @@ export function SalaryConfigPage() {
             const [title, detail] = ruleLines(row);
             return (
               <Card
-                key={`${textForm(row.id)}#${index}`}
+                key={`${row.id}#${index}`}
                 component="article"
                 aria-label={title}
                 sx={{ mb: 1, display: 'flex' }}
@@ -241,8 +241,8 @@ export function SalaryConfigPage() {
               <CardActionArea
                 key={`${key}#${index}`}
                 onClick={() => {
-                  setSettingKey(textForm(row.setting_key));
-                  setSettingValue(textForm(row.value));
+                  setSettingKey(row.key);
+                  setSettingValue(row.value);
                 }}
                 sx={{ py: 0.75 }}
               >

@@ -15,10 +15,11 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import { callPhone } from '../common/phone';
 import { AccountAvatar } from './AccountAvatar';
 import { CardIconButton } from './CardIconButton';
-import { internalAccountCard, type InternalAccountRow } from './internalAccounts';
+import type { InternalAccount } from './accountReplies';
+import { internalAccountCard } from './internalAccounts';
 import type { StaffActions } from './useStaffActions';
 
-export function StaffAccountCard({ account, actions }: { account: InternalAccountRow; actions: StaffActions }) {
+export function StaffAccountCard({ account, actions }: { account: InternalAccount; actions: StaffActions }) {
   const card = internalAccountCard(account);
   return (
     <Card component="article" aria-label={card.name} variant="outlined" sx={{ mb: 1.5 }}>

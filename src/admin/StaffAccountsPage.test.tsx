@@ -96,4 +96,9 @@ describe('the internal accounts screen', () => {
     await until(() => expect(snackText()).toBe('Thao tác thất bại: Thao tác thất bại.'));
     expect(cardOf('Hotline Demo')).toBeVisible();
   });
+
+  it('shows a list of the wrong shape as a failed load', async () => {
+    await openPage((b) => b.setFault('rpc:admin_list_internal_accounts', { kind: 'reply', body: { ok: true } }));
+    expect(screen.getByText(/^Không tải được danh sách tài khoản: .+/)).toBeVisible();
+  });
 });

@@ -62,7 +62,7 @@ export function StaffAccountsPage() {
             </Card>
           )}
           {accounts.rows.map((account, index) => (
-            <StaffAccountCard key={`${String(account.id)}#${index}`} account={account} actions={actions} />
+            <StaffAccountCard key={`${account.id}#${index}`} account={account} actions={actions} />
           ))}
         </Box>
       )}

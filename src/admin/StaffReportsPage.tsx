@@ -27,14 +27,14 @@ import {
   STAFF_REPORT_ERROR_PREFIX,
   staffDriverCard,
   staffReportTotals,
-  type RevenueSalaryRow,
 } from './revenueReport';
+import type { RevenueSalary } from './reportReplies';
 import { useRevenueReport } from './useRevenueReport';
 
 const NOTE =
   'Lưu ý: Doanh thu khách/hàng chỉ hiển thị chính xác khi hàm Supabase trả về customer_revenue và package_revenue. Các trường chưa có sẽ để trống, không tự suy đoán số tiền.';
 
-function DriverCard({ row }: { row: RevenueSalaryRow }) {
+function DriverCard({ row }: { row: RevenueSalary }) {
   const card = staffDriverCard(row);
   return (
     <Card component="article" aria-label={card.title} sx={{ mb: 1.25 }}>
@@ -64,7 +64,7 @@ function DriverCard({ row }: { row: RevenueSalaryRow }) {
   );
 }
 
-function Summary({ rows }: { rows: readonly RevenueSalaryRow[] }) {
+function Summary({ rows }: { rows: readonly RevenueSalary[] }) {
   const totals = staffReportTotals(rows);
   return (
     <>

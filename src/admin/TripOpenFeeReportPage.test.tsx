@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Fault, LocalBackend } from '../../local-backend/src/index';
 import { localDate } from '../../local-backend/src/seed';
 import { advance, openInApp, rpcBodies, screenTestEnv, tomorrowAtEight, until } from '../test/screenKit';
@@ -128,6 +128,17 @@ describe('the fee report', () => {
     expect(screen.queryByText('Chưa có giao dịch trong khoảng thời gian này.')).toBeNull();
     expect(screen.queryByRole('group', { name: 'TỔNG PHÍ ĐÃ THU' })).toBeNull();
     expect(env.debugLines.some((l) => l.startsWith('TRIP OPEN FEE REPORT ERROR: '))).toBe(true);
+  });
+
+  it('shows an answer of the wrong shape as a failed load, naming the procedure in the log', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await openPage((b) => {
+      someDebits(b);
+      b.setFault('rpc:admin_trip_open_fee_report', { kind: 'reply', body: { ok: true, rows: [{ id: 'r1' }, 'x'] } });
+    });
+    expect(screen.getByRole('alert').textContent).toMatch(/^Không tải được báo cáo phí mở chuyến: \S/);
+    expect(screen.queryByRole('group', { name: 'TỔNG PHÍ ĐÃ THU' })).toBeNull();
+    expect(warnings).toHaveBeenCalledWith('BACKEND REPLY SHAPE ERROR: admin_trip_open_fee_report: .rows[1] expected object');
   });
 
   it('shows the refusal of an account that may not read it, and loads again once it may', async () => {

@@ -25,9 +25,9 @@ import {
   feeReportWindow,
   feeWindowLabel,
   tierSummary,
-  type FeeReport,
   type SeatFilter,
 } from './feeReport';
+import type { FeeReport } from './feeReplies';
 import type { ReportPeriod } from './reportPeriods';
 
 const PERIODS: readonly { value: ReportPeriod; label: string }[] = [

@@ -8,9 +8,8 @@ import CardContent from '@mui/material/CardContent';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { friendlyError } from '../common/errors';
-import { _v } from '../common/format';
 import { showPlainMessage } from '../common/feedback';
-import type { JsonRecord } from '../common/records';
+import type { WaitingDeposit } from './walletReplies';
 import { STOPPED, refuse, send, useAction } from '../common/useAction';
 import { useLiveQuery } from '../common/useLiveQuery';
 import { useShownRef } from '../common/useShownRef';
@@ -29,10 +28,10 @@ import {
   type DepositDecision,
 } from './wallet';
 
-const NO_REQUESTS: readonly JsonRecord[] = [];
+const NO_REQUESTS: readonly WaitingDeposit[] = [];
 
 interface Decision {
-  row: JsonRecord;
+  row: WaitingDeposit;
   decision: DepositDecision;
 }
 
@@ -43,7 +42,7 @@ interface DecisionToSend {
 }
 
 interface CardProps {
-  row: JsonRecord;
+  row: WaitingDeposit;
   decisionsDisabled: boolean;
   onProof: () => void;
   onDecide: (decision: DepositDecision) => void;
@@ -78,7 +77,7 @@ function DepositRequestCard({ row, decisionsDisabled, onProof, onDecide }: CardP
 
 export function WalletDepositReviewPage() {
   const shown = useShownRef();
-  const requests = useLiveQuery<readonly JsonRecord[]>({
+  const requests = useLiveQuery<readonly WaitingDeposit[]>({
     queryKey: ['wallet-deposits-waiting'],
     load: listWaitingDeposits,
     onError: (error) => console.debug(`LIST WALLET DEPOSITS ERROR: ${friendlyError(error)}`),
@@ -87,7 +86,7 @@ export function WalletDepositReviewPage() {
 
   const review = useAction<DecisionToSend, string, string, Decision>({
     prepare: async ({ row, decision }) => {
-      const id = _v(row.id);
+      const id = row.id;
       if (decision === 'APPROVED') {
         const yes = await showDialog<boolean>((close) => (
           <ApproveDepositDialog question={approveQuestion(row)} close={close} />
@@ -109,9 +108,9 @@ export function WalletDepositReviewPage() {
     bar: 'plain',
   });
 
-  const openProof = async (row: JsonRecord): Promise<void> => {
+  const openProof = async (row: WaitingDeposit): Promise<void> => {
     try {
-      await openExternal(await depositProofUrl(_v(row.proof_path)));
+      await openExternal(await depositProofUrl(row.proofPath));
     } catch (error) {
       showPlainMessage(`Không mở được ảnh giao dịch: ${friendlyError(error)}`, shown);
     }
@@ -135,7 +134,7 @@ export function WalletDepositReviewPage() {
           {rows.length === 0 && <Typography>Không có yêu cầu nạp ví đang chờ.</Typography>}
           {rows.map((row, index) => (
             <DepositRequestCard
-              key={`${_v(row.id)}#${index}`}
+              key={`${row.id}#${index}`}
               row={row}
               decisionsDisabled={requests.loading || review.busy}
               onProof={() => void openProof(row)}

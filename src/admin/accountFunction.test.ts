@@ -1,18 +1,18 @@
 import { AppError } from '../common/errors';
+import { decode } from '../common/schemas';
 import {
   accountActionBody,
   changeDriverRoleBody,
   createInternalBody,
   deleteDriverBody,
-  driversFromList,
   listDriversBody,
   mayRunAccountAction,
   resetDriverPasswordBody,
   setDriverStatusBody,
-  unwrapAccountAnswer,
   type AccountTarget,
   type StaffAction,
 } from './accountFunction';
+import { driverAccount, driversFromList, unwrapAccountAnswer } from './accountReplies';
 
 describe('unwrapAccountAnswer', () => {
   it.each<[unknown, string]>([
@@ -47,8 +47,9 @@ describe('unwrapAccountAnswer', () => {
 });
 
 describe('bodies', () => {
-  const driver = { id: ' d1 ', auth_user_id: ' u1 ', is_active: true };
-  const noAccount = { id: 'd2', auth_user_id: '', is_active: 'true' };
+  const asDriver = (row: Record<string, unknown>) => decode('list_drivers', driverAccount, row);
+  const driver = asDriver({ id: ' d1 ', auth_user_id: ' u1 ', is_active: true });
+  const noAccount = asDriver({ id: 'd2', auth_user_id: '', is_active: 'true' });
 
   it('names the driver record and its account', () => {
     expect(listDriversBody()).toEqual({ action: 'list_drivers' });
@@ -61,7 +62,7 @@ describe('bodies', () => {
   it('locks only a driver whose is_active is exactly true', () => {
     expect(setDriverStatusBody(driver).status).toBe('OFF');
     expect(setDriverStatusBody(noAccount).status).toBe('ON');
-    expect(setDriverStatusBody({}).status).toBe('ON');
+    expect(setDriverStatusBody(asDriver({})).status).toBe('ON');
   });
 
   it('orders the account bodies action, user_id, role, status, password', () => {

@@ -1,18 +1,9 @@
-// The account administration function "admin-create-staff": the body of each action, how an answer is
-// unwrapped, the driver list it answers, and which of its actions a signed-in role may start.
-import { AppError } from '../common/errors';
-import { _v, textForm } from '../common/format';
+// The account administration function "admin-create-staff": the body of each action and which of its
+// actions a signed-in role may start (./accountReplies reads its answers).
 import { normalizeVietnamPhone } from '../common/phone';
-import {
-  ROLE_ADMIN,
-  ROLE_CUSTOMER,
-  ROLE_DRIVER,
-  ROLE_DRIVER_VIEW,
-  ROLE_HOTLINE,
-  ROLE_VIEW,
-  isRecord,
-  type JsonRecord,
-} from '../common/records';
+import { ROLE_ADMIN, ROLE_CUSTOMER, ROLE_DRIVER, ROLE_DRIVER_VIEW, ROLE_HOTLINE, ROLE_VIEW } from '../common/records';
+import type { StaffAccountBody } from '../platform/backendContract';
+import type { DriverAccount } from './accountReplies';
 
 export const ACCOUNT_FUNCTION = 'admin-create-staff';
 export const INVALID_ANSWER_MESSAGE = 'Máy chủ trả về dữ liệu không hợp lệ.';
@@ -41,73 +32,53 @@ export const FALLBACK = {
   setCustomerStatus: 'Không cập nhật được trạng thái.',
 } as const;
 
-/**
- * A success is an object whose `success` is exactly true; it is returned as a copy. Otherwise the call
- * fails with the answer's `message` (any value as its text), the caller's fallback when it has none, or
- * the invalid-answer text when the answer is not an object.
- */
-export function unwrapAccountAnswer(answer: unknown, fallback: string): JsonRecord {
-  if (!isRecord(answer)) throw new AppError(INVALID_ANSWER_MESSAGE);
-  if (answer.success === true) return { ...answer };
-  const message = textForm(answer.message).trim();
-  throw new AppError(message === '' ? fallback : message);
-}
-
-/** The drivers of a "list_drivers" success: none gives an empty list; anything but a list of maps fails. */
-export function driversFromList(answer: JsonRecord): JsonRecord[] {
-  const drivers = answer.drivers;
-  if (drivers === null || drivers === undefined) return [];
-  if (!Array.isArray(drivers)) throw new TypeError('drivers is not a list');
-  return drivers.map((driver: unknown) => {
-    if (!isRecord(driver)) throw new TypeError('a driver is not a map');
-    return { ...driver };
-  });
-}
-
 // ---- bodies ----
 
-export function listDriversBody(): JsonRecord {
+/** The body of one action. */
+export type BodyOf<A extends StaffAction> = Extract<StaffAccountBody, { action: A }>;
+
+export function listDriversBody(): BodyOf<'list_drivers'> {
   return { action: 'list_drivers' };
 }
 
-/** A driver record's sign-in account, as the requests name it. */
-function accountOf(driver: JsonRecord): string {
-  return _v(driver.auth_user_id);
+export function deleteDriverBody(driver: DriverAccount): BodyOf<'delete_driver'> {
+  return { action: 'delete_driver', driver_id: driver.id, user_id: driver.accountId === '' ? null : driver.accountId };
 }
 
-export function deleteDriverBody(driver: JsonRecord): JsonRecord {
-  const account = accountOf(driver);
-  return { action: 'delete_driver', driver_id: _v(driver.id), user_id: account === '' ? null : account };
-}
-
-export function resetDriverPasswordBody(driver: JsonRecord, password: string): JsonRecord {
-  return { action: 'reset_driver_password', user_id: accountOf(driver), password };
+export function resetDriverPasswordBody(driver: DriverAccount, password: string): BodyOf<'reset_driver_password'> {
+  return { action: 'reset_driver_password', user_id: driver.accountId, password };
 }
 
 /** Locks an active driver ("OFF"), unlocks a locked one ("ON"). */
-export function setDriverStatusBody(driver: JsonRecord): JsonRecord {
-  return { action: 'set_driver_status', user_id: accountOf(driver), status: driver.is_active === true ? 'OFF' : 'ON' };
+export function setDriverStatusBody(driver: DriverAccount): BodyOf<'set_driver_status'> {
+  return { action: 'set_driver_status', user_id: driver.accountId, status: driver.active ? 'OFF' : 'ON' };
 }
 
-export function changeDriverRoleBody(driver: JsonRecord, role: 'DRIVER' | 'D.VIEW'): JsonRecord {
-  return { action: 'change_driver_role', user_id: accountOf(driver), role };
+export function changeDriverRoleBody(driver: DriverAccount, role: 'DRIVER' | 'D.VIEW'): BodyOf<'change_driver_role'> {
+  return { action: 'change_driver_role', user_id: driver.accountId, role };
 }
 
 /** The internal accounts' and customers' bodies: `action`, `user_id`, then `role`, `status`, `password` when given. */
 export function accountActionBody(
   action: 'reset_password' | 'set_status' | 'change_role' | 'delete_customer',
   userId: string,
-  extra: { role?: string; status?: 'ON' | 'OFF'; password?: string } = {},
-): JsonRecord {
-  const body: JsonRecord = { action, user_id: userId };
+  extra: { role?: 'HOTLINE' | 'VIEW'; status?: 'ON' | 'OFF'; password?: string } = {},
+): StaffAccountBody {
+  const body: Record<string, string> = { action, user_id: userId };
   if (extra.role !== undefined) body.role = extra.role;
   if (extra.status !== undefined) body.status = extra.status;
   if (extra.password !== undefined) body.password = extra.password;
-  return body;
+  // The keys go in this order whichever of them the action takes.
+  return body as unknown as StaffAccountBody;
 }
 
 /** A new internal account: the body without `action`, its phone in the "+84" form. */
-export function createInternalBody(fullName: string, phone: string, password: string, role: 'HOTLINE' | 'VIEW'): JsonRecord {
+export function createInternalBody(
+  fullName: string,
+  phone: string,
+  password: string,
+  role: 'HOTLINE' | 'VIEW',
+): StaffAccountBody {
   return { full_name: fullName.trim(), phone: normalizeVietnamPhone(phone), password, role };
 }
 

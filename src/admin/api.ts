@@ -1,7 +1,5 @@
 // Every backend call of the administration screens, each reply read into the records their pure modules use.
 import { AppError } from '../common/errors';
-import { isRecord, type JsonRecord } from '../common/records';
-import { _v } from '../common/format';
 import {
   backendClient,
   callRpc,
@@ -14,38 +12,66 @@ import {
   type ProcedureArgs,
 } from '../platform/backend';
 import type { StaffAccountBody } from '../platform/backendContract';
-import { ACCOUNT_FUNCTION, driversFromList, unwrapAccountAnswer } from './accountFunction';
-import { pendingApplications, reviewDoneText, reviewParams, type ApplicationDecision } from './driverAccounts';
-import type { DriverAccountRow, DriverApplicationRow } from './driverAccounts';
+import { ACCOUNT_FUNCTION } from './accountFunction';
+import {
+  accountSuccess,
+  driversFromList,
+  internalAccounts,
+  pendingApplications,
+  unwrapAccountAnswer,
+  customers,
+  type AccountSuccess,
+  type Customer,
+  type DriverAccount,
+  type DriverApplication,
+  type InternalAccount,
+} from './accountReplies';
+import { reviewDoneText, reviewParams, type ApplicationDecision } from './driverAccounts';
 import { driverUpdatedText, updateDriverParams, type DriverUpdate } from './driverDialogs';
-import { internalAccounts, type InternalAccountRow } from './internalAccounts';
-import type { CustomerRow } from './customerDirectory';
-import { historyRows, type TripHistoryRow } from './hotlineLookup';
-import { readReply } from '../common/decode';
-import { type FeeReport, readFeeReport, type SeatFilter } from './feeReport';
-import { type FeeRates, feeRatesParams, ratesSavedText, type RateTexts, rateTextsFromAnswer } from './tripOpenFees';
+import { tripHistoryRows, type TripHistory } from './hotlineReplies';
+import { decode, isMap, okLenient, okStrict } from '../common/schemas';
+import { readFeeReport, rateTextsFromAnswer, type FeeReport } from './feeReplies';
+import type { SeatFilter } from './feeReport';
+import { type FeeRates, feeRatesParams, ratesSavedText, type RateTexts } from './tripOpenFees';
 import {
   checkDepositSubmitted,
   type DepositDecision,
   depositReviewedText,
-  moneyFromDatabase,
   PROOF_BUCKET,
   PROOF_URL_SECONDS,
   proofContentType,
 } from './wallet';
-import { readReportAnswer } from './reportValues';
-import type { RevenueSalaryRow } from './revenueReport';
+import {
+  ownDeposits,
+  ownDriver,
+  walletBalance,
+  waitingDeposits,
+  type OwnDeposit,
+  type OwnDriver,
+  type WaitingDeposit,
+} from './walletReplies';
+import { readReportAnswer, type RevenueSalary } from './reportReplies';
+import {
+  routeRows,
+  salaryRules,
+  salarySettings,
+  type RouteRow,
+  type SalaryRule,
+  type SalarySetting,
+} from './salaryReplies';
 import type { SalaryRuleRow } from './salaryRules';
 
 // ---------- the account function ----------
 
-/** Runs one action of the account function; a refusal fails with its message, else `fallback`. */
-export async function runAccountAction(
-  body: StaffAccountBody,
-  fallback: string,
-): Promise<Record<string, unknown>> {
+/** The success of one action of the account function; a refusal fails with its message, else `fallback`. */
+async function successOf(body: StaffAccountBody, fallback: string): Promise<Record<string, unknown>> {
   const { data } = await invokeFunction(ACCOUNT_FUNCTION, body);
   return unwrapAccountAnswer(data, fallback);
+}
+
+/** Runs one action of the account function; a refusal fails with its message, else `fallback`. */
+export async function runAccountAction(body: StaffAccountBody, fallback: string): Promise<AccountSuccess> {
+  return decode(ACCOUNT_FUNCTION, accountSuccess, await successOf(body, fallback));
 }
 
 // ---------- customers ----------
@@ -53,16 +79,8 @@ export async function runAccountAction(
 const CUSTOMER_COLUMNS = 'id,full_name,phone,role,account_type,is_active,status,created_at';
 export const CUSTOMER_NOT_UPDATED_MESSAGE = 'Không có hồ sơ khách hàng nào được cập nhật.';
 
-function rowsOf(source: string, answer: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(answer)) throw new TypeError(`${source}: expected a list of rows`);
-  return answer.map((row: unknown) => {
-    if (!isRecord(row)) throw new TypeError(`${source}: a row is not a map`);
-    return { ...row };
-  });
-}
-
 /** The customer accounts, newest first. */
-export async function readCustomers(): Promise<CustomerRow[]> {
+export async function readCustomers(): Promise<Customer[]> {
   const answer: unknown = await runQuery(
     backendClient()
       .from('profiles')
@@ -70,7 +88,7 @@ export async function readCustomers(): Promise<CustomerRow[]> {
       .eq('role', 'CUSTOMER')
       .order('created_at', { ascending: false, nullsFirst: false }),
   );
-  return rowsOf('profiles', answer);
+  return decode('profiles', customers, answer);
 }
 
 /** Writes a customer's name and phone; a write that reached no row (gone, or not allowed) fails. */
@@ -84,8 +102,9 @@ export async function updateCustomer(id: string, fullName: string, phone: string
 // ---------- the hotline's customer lookup ----------
 
 /** The customer's booked trips for a full phone or its last four digits (digits only). */
-export async function searchCustomerTripHistory(phoneDigits: string): Promise<TripHistoryRow[]> {
-  return historyRows(await callRpc('admin_search_customer_trip_history_by_phone', { p_phone: phoneDigits }));
+export async function searchCustomerTripHistory(phoneDigits: string): Promise<TripHistory[]> {
+  const answer = await callRpc('admin_search_customer_trip_history_by_phone', { p_phone: phoneDigits });
+  return decode('admin_search_customer_trip_history_by_phone', tripHistoryRows, answer);
 }
 
 // ---------- trip-open fees ----------
@@ -97,7 +116,8 @@ export async function readTripOpenFeeRates(): Promise<RateTexts> {
 
 /** Stores the rates; answers the text to return home with. */
 export async function saveTripOpenFeeRates(rates: FeeRates): Promise<string> {
-  return ratesSavedText(await callRpc('admin_set_trip_open_fee_rates', feeRatesParams(rates)));
+  const answer = await callRpc('admin_set_trip_open_fee_rates', feeRatesParams(rates));
+  return ratesSavedText(decode('admin_set_trip_open_fee_rates', okLenient, answer));
 }
 
 export interface FeeReportRequest {
@@ -117,16 +137,15 @@ export async function readTripOpenFeeReport(request: FeeReportRequest): Promise<
     p_limit: request.limit,
     p_offset: request.offset,
   });
-  return readReply('admin_trip_open_fee_report', readFeeReport, answer);
+  return readFeeReport(answer);
 }
 
 // ---------- wallet top-up review ----------
 
 /** The top-up requests waiting for a decision, in the backend's order; a non-list answer has none. */
-export async function listWaitingDeposits(): Promise<JsonRecord[]> {
+export async function listWaitingDeposits(): Promise<WaitingDeposit[]> {
   const answer = await callRpc('admin_list_driver_wallet_deposits');
-  if (!Array.isArray(answer)) return [];
-  return (answer as unknown[]).filter(isRecord).map((row) => ({ ...row }));
+  return decode('admin_list_driver_wallet_deposits', waitingDeposits, answer);
 }
 
 /** Decides one request; answers the text to show, or fails with the backend's refusal. */
@@ -136,7 +155,7 @@ export async function reviewDeposit(requestId: string, decision: DepositDecision
     p_decision: decision,
     ...(note === null ? {} : { p_note: note }),
   });
-  return depositReviewedText(answer, decision);
+  return depositReviewedText(decode('admin_review_driver_wallet_deposit', okLenient, answer), decision);
 }
 
 /** A 300-second address of a request's receipt picture. */
@@ -145,11 +164,6 @@ export function depositProofUrl(proofPath: string): Promise<string> {
 }
 
 // ---------- the driver wallet ----------
-
-export interface OwnDriver {
-  id: string;
-  licensePlate: string;
-}
 
 /** The signed-in account's id; fails when the session has ended. */
 export function signedInUserId(): string {
@@ -163,8 +177,8 @@ export async function readOwnDriver(userId: string): Promise<OwnDriver> {
   const row: unknown = await runQuery(
     backendClient().from('drivers').select('id,license_plate').eq('auth_user_id', userId).maybeSingle(),
   );
-  if (!isRecord(row)) throw new AppError('Không tìm thấy hồ sơ tài xế đã được duyệt.');
-  return { id: _v(row.id), licensePlate: _v(row.license_plate) };
+  if (!isMap(row)) throw new AppError('Không tìm thấy hồ sơ tài xế đã được duyệt.');
+  return decode('drivers', ownDriver, row);
 }
 
 /** The wallet's balance in whole đồng; no wallet row is 0. */
@@ -172,13 +186,13 @@ export async function readWalletBalance(driverId: string): Promise<number> {
   const row: unknown = await runQuery(
     backendClient().from('driver_wallets').select('balance').eq('driver_id', driverId).maybeSingle(),
   );
-  return isRecord(row) ? moneyFromDatabase(row.balance) : 0;
+  return isMap(row) ? decode('driver_wallets', walletBalance, row) : 0;
 }
 
 /** The driver's own requests in the backend's order; an answer that is not a list is none. */
-export async function listOwnWalletDeposits(): Promise<JsonRecord[]> {
+export async function listOwnWalletDeposits(): Promise<OwnDeposit[]> {
   const answer = await callRpc('driver_list_own_wallet_deposits');
-  return Array.isArray(answer) ? answer.filter(isRecord).map((row) => ({ ...row })) : [];
+  return decode('driver_list_own_wallet_deposits', ownDeposits, answer);
 }
 
 /** Stores the receipt picture, never over an existing object. */
@@ -196,53 +210,45 @@ export async function removeDepositProof(path: string): Promise<void> {
 }
 
 export async function submitWalletDeposit(amount: number, proofPath: string, transferContent: string): Promise<void> {
-  checkDepositSubmitted(
-    await callRpc('driver_submit_wallet_deposit', {
-      p_amount: amount,
-      p_proof_path: proofPath,
-      p_transfer_content: transferContent,
-    }),
-  );
+  const answer = await callRpc('driver_submit_wallet_deposit', {
+    p_amount: amount,
+    p_proof_path: proofPath,
+    p_transfer_content: transferContent,
+  });
+  checkDepositSubmitted(decode('driver_submit_wallet_deposit', okLenient, answer));
 }
 
 // ---------- driver accounts and applications ----------
 
-/** Runs a body built by ./accountFunction, whose builders answer the function's body shapes as records. */
-export function callAccountFunction(body: JsonRecord, fallback: string): Promise<JsonRecord> {
-  return runAccountAction(body as StaffAccountBody, fallback);
-}
-
 /** The driver accounts, in the order of the answer. */
-export async function listDriverAccounts(fallback: string): Promise<DriverAccountRow[]> {
-  return driversFromList(await runAccountAction({ action: 'list_drivers' }, fallback));
+export async function listDriverAccounts(fallback: string): Promise<DriverAccount[]> {
+  return driversFromList(await successOf({ action: 'list_drivers' }, fallback));
 }
 
 /** Saves an edit; answers the text to return home with, or fails with the refusal. */
-export async function updateDriver(driver: DriverAccountRow, update: DriverUpdate): Promise<string> {
-  const params = updateDriverParams(driver, update) as ProcedureArgs<'admin_update_driver'>;
-  return driverUpdatedText(await callRpc('admin_update_driver', params));
+export async function updateDriver(driver: DriverAccount, update: DriverUpdate): Promise<string> {
+  const answer = await callRpc('admin_update_driver', updateDriverParams(driver, update));
+  return driverUpdatedText(decode('admin_update_driver', okStrict, answer));
 }
 
-export async function listPendingApplications(): Promise<DriverApplicationRow[]> {
+export async function listPendingApplications(): Promise<DriverApplication[]> {
   const answer = await callRpc('staff_list_pending_driver_applications');
-  return readReply('staff_list_pending_driver_applications', pendingApplications, answer);
+  return decode('staff_list_pending_driver_applications', pendingApplications, answer);
 }
 
 /** Decides an application; answers the text to show, or fails when the answer's `ok` is false. */
-export async function reviewApplication(
-  application: DriverApplicationRow,
-  decision: ApplicationDecision,
-): Promise<string> {
+export async function reviewApplication(application: DriverApplication, decision: ApplicationDecision): Promise<string> {
   // The note is sent as null on purpose: the decision carries none.
   const params = reviewParams(application, decision) as unknown as ProcedureArgs<'admin_review_driver_application'>;
-  return reviewDoneText(await callRpc('admin_review_driver_application', params), decision);
+  const answer = await callRpc('admin_review_driver_application', params);
+  return reviewDoneText(decode('admin_review_driver_application', okLenient, answer), decision);
 }
 
 // ---------- internal accounts ----------
 
-export async function listInternalAccounts(): Promise<InternalAccountRow[]> {
+export async function listInternalAccounts(): Promise<InternalAccount[]> {
   const answer = await callRpc('admin_list_internal_accounts');
-  return readReply('admin_list_internal_accounts', internalAccounts, answer);
+  return decode('admin_list_internal_accounts', internalAccounts, answer);
 }
 
 // ---------- salary rules and settings ----------
@@ -250,18 +256,19 @@ export async function listInternalAccounts(): Promise<InternalAccountRow[]> {
 export const RULE_NOT_CHANGED_MESSAGE = 'Không có dòng khai báo lương nào được thay đổi.';
 
 export interface SalaryTables {
-  routes: Record<string, unknown>[];
-  rules: Record<string, unknown>[];
-  settings: Record<string, unknown>[];
+  routes: RouteRow[];
+  rules: SalaryRule[];
+  settings: SalarySetting[];
 }
 
 /** The routes, then the rules (by code, mode, condition, descending), then the settings (by key, descending). */
 export async function readSalaryTables(): Promise<SalaryTables> {
   const client = backendClient();
   const down = { ascending: false, nullsFirst: false };
-  const routes = rowsOf('routes', await runQuery(client.from('routes').select('*')));
-  const rules = rowsOf(
+  const routes = decode('routes', routeRows, await runQuery(client.from('routes').select('*')));
+  const rules = decode(
     'salary_route_rules',
+    salaryRules,
     await runQuery(
       client
         .from('salary_route_rules')
@@ -271,8 +278,9 @@ export async function readSalaryTables(): Promise<SalaryTables> {
         .order('condition', down),
     ),
   );
-  const settings = rowsOf(
+  const settings = decode(
     'salary_global_settings',
+    salarySettings,
     await runQuery(client.from('salary_global_settings').select('*').order('setting_key', down)),
   );
   return { routes, rules, settings };
@@ -317,17 +325,22 @@ export interface ReportDays {
 const REPORT_REFUSED = 'Báo cáo bị từ chối.';
 
 /** Every driver's row of the period, in the backend's order; a refusal fails with its message. */
-export async function readStaffReport(days: ReportDays): Promise<RevenueSalaryRow[]> {
-  const answer = readReportAnswer(await callRpc('staff_revenue_salary_report', { ...days }), REPORT_REFUSED);
+export async function readStaffReport(days: ReportDays): Promise<RevenueSalary[]> {
+  const answer = readReportAnswer(
+    await callRpc('staff_revenue_salary_report', { ...days }),
+    REPORT_REFUSED,
+    'staff_revenue_salary_report',
+  );
   if (!answer.ok) throw new AppError(answer.message);
   return answer.rows;
 }
 
 /** The signed-in driver's row of the period, or null; a refusal fails with its message. */
-export async function readDriverReport(days: ReportDays): Promise<RevenueSalaryRow | null> {
+export async function readDriverReport(days: ReportDays): Promise<RevenueSalary | null> {
   const answer = readReportAnswer(
     await callRpc('driver_my_revenue_salary_report', { ...days }),
     REPORT_REFUSED,
+    'driver_my_revenue_salary_report',
   );
   if (!answer.ok) throw new AppError(answer.message);
   return answer.rows[0] ?? null;

@@ -10,12 +10,16 @@ import {
   searchCustomers,
   toggleQuestion,
 } from './customerDirectory';
+import { decode } from '../common/schemas';
+import { customer } from './accountReplies';
+
+const asCustomer = (row: Record<string, unknown>) => decode('profiles', customer, row);
 
 const ROWS = [
   { id: 'c1', full_name: 'Nguyễn Thị Lan', phone: '+84905111222', status: 'ON' },
   { id: 'c2', full_name: 'Tran Van Nam', phone: '0935123456' },
   { id: 'c3', full_name: '', phone: '' },
-];
+].map(asCustomer);
 
 describe('searchCustomers', () => {
   it.each<[string, string[]]>([
@@ -42,7 +46,7 @@ describe('rows', () => {
     [{ status: '' }, true],
     [{}, true],
   ])('%o is active: %s', (row, active) => {
-    expect(isCustomerActive(row)).toBe(active);
+    expect(isCustomerActive(asCustomer(row))).toBe(active);
   });
 
   it('shows fallbacks for a row without name or phone', () => {
@@ -54,7 +58,7 @@ describe('rows', () => {
 
   it('asks to lock an active row and to unlock one locked only by is_active', () => {
     expect(toggleQuestion(ROWS[0])).toEqual({ status: 'OFF', title: 'TẮT TÀI KHOẢN?', text: 'Khóa tài khoản Nguyễn Thị Lan?', confirm: 'OFF' });
-    expect(toggleQuestion({ full_name: 'Nam', is_active: false })).toEqual({ status: 'ON', title: 'MỞ TÀI KHOẢN?', text: 'Mở tài khoản Nam?', confirm: 'ON' });
+    expect(toggleQuestion(asCustomer({ full_name: 'Nam', is_active: false }))).toEqual({ status: 'ON', title: 'MỞ TÀI KHOẢN?', text: 'Mở tài khoản Nam?', confirm: 'ON' });
   });
 
   it('names a nameless account by its id in the delete question', () => {

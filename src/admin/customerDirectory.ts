@@ -1,11 +1,7 @@
 // The customer directory: the search over name and phone, each row's name, phone and lock state, and
 // what each row action asks, checks and sends.
-import { _v } from '../common/format';
 import { displayPhone, isValidVietnamPhone, normalizeVietnamPhone } from '../common/phone';
-import type { JsonRecord } from '../common/records';
-
-/** One `profiles` row of role CUSTOMER. */
-export type CustomerRow = JsonRecord;
+import type { Customer } from './accountReplies';
 
 export const CUSTOMER_LOAD_ERROR_PREFIX = 'Không tải được danh sách khách hàng: ';
 export const NAME_REQUIRED_MESSAGE = 'Vui lòng nhập họ và tên khách hàng.';
@@ -15,11 +11,11 @@ export const REVENUE_NOTICE =
   'Chức năng doanh thu cần kết nối với bảng đặt chuyến thực tế. Vui lòng cung cấp cấu trúc bảng để hiển thị số liệu chính xác.';
 
 /** Rows whose name or stored phone contains the query, case ignored (no accent folding). */
-export function searchCustomers(rows: readonly CustomerRow[], searchQuery: string): CustomerRow[] {
+export function searchCustomers(rows: readonly Customer[], searchQuery: string): Customer[] {
   const query = searchQuery.trim().toLowerCase();
   if (query === '') return [...rows];
   return rows.filter(
-    (row) => _v(row.full_name).toLowerCase().includes(query) || _v(row.phone).toLowerCase().includes(query),
+    (row) => row.fullName.toLowerCase().includes(query) || row.phone.toLowerCase().includes(query),
   );
 }
 
@@ -27,24 +23,21 @@ export function customerCountLine(count: number): string {
   return `${count} khách hàng`;
 }
 
-export function customerDisplayName(row: CustomerRow): string {
-  const name = _v(row.full_name);
-  return name === '' ? 'Chưa cập nhật họ tên' : name;
+export function customerDisplayName(row: Customer): string {
+  return row.fullName === '' ? 'Chưa cập nhật họ tên' : row.fullName;
 }
 
 /** The phone exactly as stored. */
-export function customerPhoneLine(row: CustomerRow): string {
-  const phone = _v(row.phone);
-  return phone === '' ? 'Chưa có số điện thoại' : phone;
+export function customerPhoneLine(row: Customer): string {
+  return row.phone === '' ? 'Chưa có số điện thoại' : row.phone;
 }
 
-/** Locked by `status` "OFF" or by `is_active` false; a missing `is_active` is active. */
-export function isCustomerActive(row: CustomerRow): boolean {
-  return _v(row.status).toUpperCase() !== 'OFF' && row.is_active !== false;
+export function isCustomerActive(row: Customer): boolean {
+  return row.active;
 }
 
-export function hasPhone(row: CustomerRow): boolean {
-  return _v(row.phone) !== '';
+export function hasPhone(row: Customer): boolean {
+  return row.phone !== '';
 }
 
 /** The lock question and the status it sends. */
@@ -55,10 +48,9 @@ export interface ToggleQuestion {
   confirm: string;
 }
 
-export function toggleQuestion(row: CustomerRow): ToggleQuestion {
-  const locking = isCustomerActive(row);
-  const name = _v(row.full_name);
-  return locking
+export function toggleQuestion(row: Customer): ToggleQuestion {
+  const name = row.fullName;
+  return row.active
     ? { status: 'OFF', title: 'TẮT TÀI KHOẢN?', text: `Khóa tài khoản ${name}?`, confirm: 'OFF' }
     : { status: 'ON', title: 'MỞ TÀI KHOẢN?', text: `Mở tài khoản ${name}?`, confirm: 'ON' };
 }
@@ -66,8 +58,8 @@ export function toggleQuestion(row: CustomerRow): ToggleQuestion {
 export type CustomerEdit = { ok: true; full_name: string; phone: string } | { ok: false; message: string };
 
 /** The edit dialog opens on the stored name and the phone in its local form, so an unchanged form saves. */
-export function customerEditPrefill(row: CustomerRow): { name: string; phone: string } {
-  return { name: _v(row.full_name), phone: displayPhone(_v(row.phone)) };
+export function customerEditPrefill(row: Customer): { name: string; phone: string } {
+  return { name: row.fullName, phone: displayPhone(row.phone) };
 }
 
 /**
@@ -82,9 +74,8 @@ export function customerEdit(name: string, phone: string): CustomerEdit {
 }
 
 /** The delete question; the account is named by its id when it has no name. */
-export function deleteQuestion(row: CustomerRow): { title: string; text: string } {
-  const name = _v(row.full_name);
-  const label = name === '' ? _v(row.id) : name;
+export function deleteQuestion(row: Customer): { title: string; text: string } {
+  const label = row.fullName === '' ? row.id : row.fullName;
   return {
     title: 'XÓA VĨNH VIỄN KHÁCH HÀNG?',
     text:

@@ -1,30 +1,19 @@
 // The fleet screen: each driver account's card and the questions of its actions, and the pending driver
 // applications with their decisions.
 import { AppError } from '../common/errors';
-import { _v } from '../common/format';
 import { displayPhone } from '../common/phone';
-import { isRecord, type JsonRecord } from '../common/records';
+import type { OkReply } from '../common/schemas';
+import type { DriverAccount, DriverApplication } from './accountReplies';
 
 export const DRIVERS_LOAD_ERROR_PREFIX = 'Không tải được tài khoản lái xe: ';
 export const APPLICATIONS_LOAD_ERROR_PREFIX = 'Không tải được hồ sơ chờ duyệt: ';
-
-/** One driver account as "list_drivers" answers it. */
-export type DriverAccountRow = JsonRecord;
-
-export function isDriverActive(driver: DriverAccountRow): boolean {
-  return driver.is_active === true;
-}
-
-export function driverRole(driver: DriverAccountRow): string {
-  return _v(driver.role).toUpperCase();
-}
 
 /**
  * Password, lock and role act on the driver's sign-in account: without one they are disabled (edit,
  * call and delete stay).
  */
-export function hasSignInAccount(driver: DriverAccountRow): boolean {
-  return _v(driver.auth_user_id) !== '';
+export function hasSignInAccount(driver: DriverAccount): boolean {
+  return driver.accountId !== '';
 }
 
 /** What a driver card shows. */
@@ -37,16 +26,15 @@ export interface DriverAccountCard {
   active: boolean;
 }
 
-export function driverAccountCard(driver: DriverAccountRow): DriverAccountCard {
-  const model = _v(driver.vehicle_model);
-  const active = isDriverActive(driver);
+export function driverAccountCard(driver: DriverAccount): DriverAccountCard {
+  const model = driver.vehicleModel;
   return {
-    name: _v(driver.full_name),
-    phone: displayPhone(_v(driver.phone)),
-    vehicle: `${_v(driver.license_plate)}${model === '' ? '' : ` • ${model}`}`,
-    role: driverRole(driver),
-    state: active ? 'ĐANG HOẠT ĐỘNG' : 'ĐÃ KHÓA',
-    active,
+    name: driver.fullName,
+    phone: displayPhone(driver.phone),
+    vehicle: `${driver.plate}${model === '' ? '' : ` • ${model}`}`,
+    role: driver.role,
+    state: driver.active ? 'ĐANG HOẠT ĐỘNG' : 'ĐÃ KHÓA',
+    active: driver.active,
   };
 }
 
@@ -56,61 +44,47 @@ export interface Question {
   confirm: string;
 }
 
-export function deleteDriverQuestion(driver: DriverAccountRow): Question {
+export function deleteDriverQuestion(driver: DriverAccount): Question {
   return {
     title: 'XÓA TÀI XẾ?',
-    text: `Xác nhận xóa tài khoản ${_v(driver.full_name)}? Hệ thống sẽ áp dụng điều kiện bảo vệ lịch sử/chuyến như chức năng Web.`,
+    text: `Xác nhận xóa tài khoản ${driver.fullName}? Hệ thống sẽ áp dụng điều kiện bảo vệ lịch sử/chuyến như chức năng Web.`,
     confirm: 'XÓA',
   };
 }
 
-export function driverStatusQuestion(driver: DriverAccountRow): Question {
-  return isDriverActive(driver)
+export function driverStatusQuestion(driver: DriverAccount): Question {
+  return driver.active
     ? { title: 'KHÓA TÀI KHOẢN LÁI XE?', text: 'Tài khoản sẽ bị khóa khỏi hệ thống.', confirm: 'KHÓA' }
     : { title: 'MỞ TÀI KHOẢN LÁI XE?', text: 'Tài khoản sẽ được phép đăng nhập và sử dụng lại.', confirm: 'MỞ' };
 }
 
 /** A role picked in the role dialog is sent only when it differs from the driver's. */
-export function driverRoleChange(driver: DriverAccountRow, picked: string | null): 'DRIVER' | 'D.VIEW' | null {
+export function driverRoleChange(driver: DriverAccount, picked: string | null): 'DRIVER' | 'D.VIEW' | null {
   if (picked !== 'DRIVER' && picked !== 'D.VIEW') return null;
-  return picked === driverRole(driver) ? null : picked;
+  return picked === driver.role ? null : picked;
 }
 
 // ---- applications ----
 
-/** A pending driver application. */
-export type DriverApplicationRow = JsonRecord;
-
-/** The pending applications: a list of maps (anything but a list is none; a non-map fails). */
-export function pendingApplications(answer: unknown): DriverApplicationRow[] {
-  if (!Array.isArray(answer)) return [];
-  return answer.map((row: unknown) => {
-    if (!isRecord(row)) throw new TypeError('an application is not a map');
-    return { ...row };
-  });
-}
-
-/** The parcel limit: the value's text below 9999, else "Không giới hạn" (also when empty). */
-export function applicationParcelText(value: unknown): string {
-  const text = _v(value);
-  let limit = 0;
-  if (typeof value === 'number' && Number.isFinite(value)) limit = Math.trunc(value);
-  else if (/^[+-]?\d+$/.test(text)) limit = Number.parseInt(text, 10);
+/** The parcel limit: its text below 9999 (a limit that is not a whole number counts as 0), else "Không giới hạn" (also when empty). */
+export function applicationParcelText(application: DriverApplication): string {
+  const text = application.parcelCapacityText;
+  const limit = application.parcelCapacity ?? 0;
   return limit < 9999 && text !== '' ? text : 'Không giới hạn';
 }
 
 /** An application card's lines; the note line only when there is a note. */
-export function applicationLines(application: DriverApplicationRow): string[] {
-  const name = _v(application.full_name);
-  const model = _v(application.vehicle_model);
-  const seats = _v(application.seat_capacity);
-  const note = _v(application.note);
+export function applicationLines(application: DriverApplication): string[] {
+  const name = application.fullName;
+  const model = application.vehicleModel;
+  const seats = application.seatCapacity;
+  const note = application.note;
   return [
     name === '' ? 'Chưa có họ tên' : name,
-    `Điện thoại: ${displayPhone(_v(application.phone))}`,
-    `Biển số: ${_v(application.license_plate)}`,
+    `Điện thoại: ${displayPhone(application.phone)}`,
+    `Biển số: ${application.plate}`,
     `Loại xe: ${model === '' ? 'Chưa cập nhật' : model} · ${seats === '' ? '4' : seats} chỗ`,
-    `Bưu kiện: ${applicationParcelText(application.package_capacity)}`,
+    `Bưu kiện: ${applicationParcelText(application)}`,
     ...(note === '' ? [] : [`Ghi chú: ${note}`]),
   ];
 }
@@ -121,27 +95,26 @@ export function applicationCountPill(count: number): string {
 
 export type ApplicationDecision = 'APPROVED' | 'REJECTED';
 
-export function reviewQuestion(application: DriverApplicationRow, decision: ApplicationDecision): Question {
+export function reviewQuestion(application: DriverApplication, decision: ApplicationDecision): Question {
   const approving = decision === 'APPROVED';
   return {
     title: approving ? 'DUYỆT HỒ SƠ LÁI XE?' : 'TỪ CHỐI HỒ SƠ?',
-    text: `${approving ? 'Duyệt' : 'Từ chối'} hồ sơ của ${_v(application.full_name)}?`,
+    text: `${approving ? 'Duyệt' : 'Từ chối'} hồ sơ của ${application.fullName}?`,
     confirm: approving ? 'DUYỆT' : 'TỪ CHỐI',
   };
 }
 
 export function reviewParams(
-  application: DriverApplicationRow,
+  application: DriverApplication,
   decision: ApplicationDecision,
 ): { p_application_id: string; p_decision: ApplicationDecision; p_note: null } {
-  return { p_application_id: _v(application.id), p_decision: decision, p_note: null };
+  return { p_application_id: application.id, p_decision: decision, p_note: null };
 }
 
-/** The text after a decision; only an `ok` that is exactly false fails. */
-export function reviewDoneText(answer: unknown, decision: ApplicationDecision): string {
-  const map = isRecord(answer) ? answer : {};
-  const msg = _v(map.msg);
-  if (map.ok === false) throw new AppError(msg === '' ? 'Không xử lý được hồ sơ.' : msg);
+/** The text after a decision, whose answer is read ok-lenient (only an `ok` that is exactly false fails). */
+export function reviewDoneText(answer: OkReply, decision: ApplicationDecision): string {
+  const msg = answer.msg;
+  if (!answer.ok) throw new AppError(msg === '' ? 'Không xử lý được hồ sơ.' : msg);
   if (msg !== '') return msg;
   return decision === 'APPROVED' ? 'Đã duyệt hồ sơ lái xe.' : 'Đã từ chối hồ sơ.';
 }

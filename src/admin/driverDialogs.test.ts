@@ -9,15 +9,19 @@ import {
   type CreateDriverFields,
   type EditDriverFields,
 } from './driverDialogs';
+import { decode, okStrict } from '../common/schemas';
+import { driverAccount } from './accountReplies';
+
+const asDriver = (row: Record<string, unknown>) => decode('list_drivers', driverAccount, row);
 
 describe('edit dialog', () => {
-  const stored = { id: 'd1', full_name: 'An', phone: '+84905111222', license_plate: '92A-1', vehicle_model: 'Vios', seat_capacity: 7 };
+  const stored = asDriver({ id: 'd1', full_name: 'An', phone: '+84905111222', license_plate: '92A-1', vehicle_model: 'Vios', seat_capacity: 7 });
 
   it('opens a "+84" phone in its local form, so an unchanged form saves', () => {
     const fields = editDriverPrefill(stored);
     expect(fields).toEqual({ name: 'An', phone: '0905111222', plate: '92A-1', model: 'Vios', seats: '7', parcels: '0' });
     expect(checkEditDriver(fields)).toEqual({ fullName: 'An', phone: '0905111222', plate: '92A-1', model: 'Vios', seats: 7, parcels: 0 });
-    expect(editDriverPrefill({}).seats).toBe('4');
+    expect(editDriverPrefill(asDriver({})).seats).toBe('4');
   });
 
   const good: EditDriverFields = { name: 'An', phone: '', plate: '92A', model: '', seats: '1', parcels: '' };
@@ -39,7 +43,7 @@ describe('edit dialog', () => {
 
   it('sends whole numbers and the phone digits', () => {
     const update = checkEditDriver({ ...good, phone: '0905 111 222', parcels: ' 5 ' })!;
-    expect(updateDriverParams({ id: ' d1 ' }, update)).toEqual({
+    expect(updateDriverParams(asDriver({ id: ' d1 ' }), update)).toEqual({
       p_driver_id: 'd1',
       p_full_name: 'An',
       p_phone: '0905111222',
@@ -57,8 +61,8 @@ describe('edit dialog', () => {
     [null, new AppError('Không cập nhật được thông tin tài xế.')],
     [{ ok: false, msg: 'Biển số trùng' }, new AppError('Biển số trùng')],
   ])('answer %o', (answer, expected) => {
-    if (expected instanceof AppError) expect(() => driverUpdatedText(answer)).toThrow(expected);
-    else expect(driverUpdatedText(answer)).toBe(expected);
+    if (expected instanceof AppError) expect(() => driverUpdatedText(decode('admin_update_driver', okStrict, answer))).toThrow(expected);
+    else expect(driverUpdatedText(decode('admin_update_driver', okStrict, answer))).toBe(expected);
   });
 });
 

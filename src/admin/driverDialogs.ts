@@ -1,9 +1,11 @@
 // The driver edit and create dialogs: what they open with, what they accept, and what is sent.
 import { AppError } from '../common/errors';
-import { _v } from '../common/format';
 import { passwordPolicyMessage } from '../common/password';
 import { cleanVietnamPhone, displayPhone, isValidVietnamPhone } from '../common/phone';
-import { isRecord, type JsonRecord } from '../common/records';
+import type { OkReply } from '../common/schemas';
+import type { ProcedureArgs } from '../platform/backend';
+import type { BodyOf } from './accountFunction';
+import type { DriverAccount } from './accountReplies';
 
 export const EDIT_REFUSED_MESSAGE = 'Vui lòng kiểm tra họ tên, điện thoại, biển số, số ghế và số bưu kiện.';
 export const EDIT_FAILURE_PREFIX = 'Cập nhật tài xế thất bại: ';
@@ -28,14 +30,14 @@ export interface EditDriverFields {
  * The edit dialog's first texts. A phone stored as "+84…" opens in its local form, so a form saved
  * unchanged passes the phone check.
  */
-export function editDriverPrefill(driver: JsonRecord): EditDriverFields {
-  const seats = _v(driver.seat_capacity);
-  const parcels = _v(driver.package_capacity);
+export function editDriverPrefill(driver: DriverAccount): EditDriverFields {
+  const seats = driver.seatCapacity;
+  const parcels = driver.parcelCapacity;
   return {
-    name: _v(driver.full_name),
-    phone: displayPhone(_v(driver.phone)),
-    plate: _v(driver.license_plate),
-    model: _v(driver.vehicle_model),
+    name: driver.fullName,
+    phone: displayPhone(driver.phone),
+    plate: driver.plate,
+    model: driver.vehicleModel,
     seats: seats === '' ? '4' : seats,
     parcels: parcels === '' ? '0' : parcels,
   };
@@ -63,9 +65,9 @@ export function checkEditDriver(fields: EditDriverFields): DriverUpdate | null {
   return { fullName: name, phone, plate, model: fields.model.trim(), seats, parcels };
 }
 
-export function updateDriverParams(driver: JsonRecord, update: DriverUpdate): JsonRecord {
+export function updateDriverParams(driver: DriverAccount, update: DriverUpdate): ProcedureArgs<'admin_update_driver'> {
   return {
-    p_driver_id: _v(driver.id),
+    p_driver_id: driver.id,
     p_full_name: update.fullName,
     p_phone: update.phone,
     p_license_plate: update.plate,
@@ -75,11 +77,10 @@ export function updateDriverParams(driver: JsonRecord, update: DriverUpdate): Js
   };
 }
 
-/** The text an accepted edit returns home with; anything but `ok` true fails. */
-export function driverUpdatedText(answer: unknown): string {
-  const map = isRecord(answer) ? answer : {};
-  const msg = _v(map.msg);
-  if (map.ok !== true) throw new AppError(msg === '' ? 'Không cập nhật được thông tin tài xế.' : msg);
+/** The text an accepted edit returns home with; its answer is read ok-strict (anything but `ok` true fails). */
+export function driverUpdatedText(answer: OkReply): string {
+  const msg = answer.msg;
+  if (!answer.ok) throw new AppError(msg === '' ? 'Không cập nhật được thông tin tài xế.' : msg);
   return msg === '' ? 'Đã cập nhật tài xế.' : msg;
 }
 
@@ -110,7 +111,9 @@ export type CreateDriverFault = 'name' | 'phone' | 'password' | 'plate' | 'seats
  * The "create_driver" body, or the first field that is not acceptable. The seat count must be a whole
  * number of at least 1: it is refused rather than replaced.
  */
-export function createDriverBody(fields: CreateDriverFields): { ok: true; body: JsonRecord } | { ok: false; fault: CreateDriverFault } {
+export function createDriverBody(
+  fields: CreateDriverFields,
+): { ok: true; body: BodyOf<'create_driver'> } | { ok: false; fault: CreateDriverFault } {
   const name = fields.name.trim();
   const phone = cleanVietnamPhone(fields.phone);
   const plate = fields.plate.trim();

@@ -9,25 +9,28 @@ import {
   feeReportWindow,
   feeSummary,
   feeWindowLabel,
-  readFeeReport,
   seatsByDriverFrom,
   tierSummary,
   visibleFeeRows,
-  type FeeDebitRow,
 } from './feeReport';
+import { decode } from '../common/schemas';
+import { driverSeats, feeDebit, readFeeReport } from './feeReplies';
 import type { ReportPeriod } from './reportPeriods';
 
 // Wednesday 12 March 2025.
 const TODAY = new Date(2025, 2, 12);
 
-const DEBITS: FeeDebitRow[] = [
+const SOURCE = 'admin_trip_open_fee_report';
+const asDebit = (row: Record<string, unknown>) => decode(SOURCE, feeDebit, row);
+
+const DEBITS = [
   { driver_id: 'd4', trip_id: 't1', fee_date: '2025-03-10', fee_amount: -10000 },
   { driver_id: 'd4', trip_id: 't2', fee_date: '2025-03-12', fee_amount: '20000' },
   { driver_id: 'd7', trip_id: 't3', fee_date: '2025-03-03', fee_amount: 30000 },
   { driver_id: 'd16', trip_id: 't3', fee_date: '2025-02-28', fee_amount: 45000.5 },
   { driver_id: 'gone', trip_id: '', fee_date: '', fee_amount: 5000 },
   { driver_id: '', fee_date: '2025-03-12T09:30:00', fee_amount: 'x' },
-];
+].map(asDebit);
 
 describe('feeReportWindow', () => {
   it.each<[ReportPeriod, Date, string]>([
@@ -46,13 +49,15 @@ describe('feeReportWindow', () => {
 });
 
 describe('seat tiers', () => {
-  const seats = seatsByDriverFrom([
-    { id: 'd4', seat_capacity: 4 },
-    { id: ' d7 ', seat_capacity: '7' },
-    { id: 'd16', seat_capacity: 16.0 },
-    { id: 'dx', seat_capacity: 'many' },
-    { id: '', seat_capacity: 30 },
-  ]);
+  const seats = seatsByDriverFrom(
+    decode('drivers', driverSeats, [
+      { id: 'd4', seat_capacity: 4 },
+      { id: ' d7 ', seat_capacity: '7' },
+      { id: 'd16', seat_capacity: 16.0 },
+      { id: 'dx', seat_capacity: 'many' },
+      { id: '', seat_capacity: 30 },
+    ]),
+  );
 
   it('reads the drivers\' seats, 4 when unreadable', () => {
     expect([...seats.entries()]).toEqual([
@@ -84,7 +89,7 @@ describe('period keys and bars', () => {
     ['2025-03-12', 'month', '2025-03'],
     ['12/03/2025', 'month', '12/03/2025'],
   ])('%o in a %s period is %o', (fee_date, period, key) => {
-    expect(feePeriodKey({ fee_date }, period)).toBe(key);
+    expect(feePeriodKey(asDebit({ fee_date }).feeDate, period)).toBe(key);
   });
 
   it('sums absolute fees per key in text order with bars scaled to the largest', () => {
@@ -97,7 +102,7 @@ describe('period keys and bars', () => {
   });
 
   it('draws every bar 2 high when nothing was taken', () => {
-    expect(feeBars([{ fee_date: '2025-03-10', fee_amount: 0 }, { fee_date: '2025-03-11' }], 'day')).toEqual([
+    expect(feeBars([{ fee_date: '2025-03-10', fee_amount: 0 }, { fee_date: '2025-03-11' }].map(asDebit), 'day')).toEqual([
       { key: '2025-03-10', total: 0, height: 2 },
       { key: '2025-03-11', total: 0, height: 2 },
     ]);
@@ -110,14 +115,14 @@ describe('summary and cards', () => {
     expect(feeSummary(DEBITS)).toEqual({ totalFee: '110.000 đồng', debitCount: 6, tripCount: 3, driverCount: 4 });
   });
 
-  it.each<[FeeDebitRow, Partial<ReturnType<typeof feeDebitCard>>]>([
+  it.each<[Record<string, unknown>, Partial<ReturnType<typeof feeDebitCard>>]>([
     [
       { driver_name: 'An', fee_amount: -10000, route_name: 'Huế - Vinh', departure_time: '07:30', fee_date: '2025-03-10', created_time: '06:00', license_plate: '92A', trip_id: 't1' },
       { driverName: 'An', fee: '10.000 đồng', route: 'Huế - Vinh · Khởi hành 07:30', date: 'Ngày trừ phí: 2025-03-10 06:00', plate: 'Biển số: 92A', trip: 'Mã chuyến: t1' },
     ],
     [{}, { driverName: 'Chưa rõ tài xế', fee: '0 đồng', route: 'Chưa rõ tuyến', date: 'Ngày trừ phí:  ', plate: null, trip: null }],
   ])('card of %o', (row, card) => {
-    expect(feeDebitCard(row)).toEqual(card);
+    expect(feeDebitCard(asDebit(row))).toEqual(card);
   });
 });
 

@@ -1,16 +1,11 @@
 // The trip-open fee report: the window it loads for a period kind, the seat-tier filter, the totals per
 // day, week or month with their bars, the summary numbers and each debit's lines.
-import { dayKeyOf, _v, formatVnd, localDateTime } from '../common/format';
-import { AppError } from '../common/errors';
-import { isRecord, type JsonRecord } from '../common/records';
+import { dayKeyOf, formatVnd, localDateTime } from '../common/format';
+import type { DriverSeats, FeeDay, FeeDebit, FeeReport } from './feeReplies';
 import { addDays, mondayOf, writtenIsoDay, type ReportPeriod } from './reportPeriods';
-import { reportNumber } from './reportValues';
 import { seatTierOf, type SeatTier } from './tripOpenFees';
 
 export const FEE_REPORT_ERROR_PREFIX = 'Không tải được báo cáo phí mở chuyến: ';
-
-/** One fee taken from a driver's wallet, as `admin_trip_open_fee_report` answers it. */
-export type FeeDebitRow = JsonRecord;
 
 /** The window ending today: 14 days, 8 weeks (from a Monday) or 12 months (from a first). */
 export function feeReportWindow(period: ReportPeriod, today: Date): { p_from_date: string; p_to_date: string } {
@@ -39,45 +34,40 @@ export const SEAT_FILTERS: readonly { value: SeatFilter; label: string }[] = [
 const FILTER_TIER: Readonly<Record<Exclude<SeatFilter, 'ALL'>, SeatTier>> = { '4': 'under7', '7': 'from7To15', '16': 'from16' };
 
 /** The distinct driver ids whose seats the report looks up. */
-export function feeDriverIds(rows: readonly FeeDebitRow[]): string[] {
-  return [...new Set(rows.map((row) => _v(row.driver_id)).filter((id) => id !== ''))];
+export function feeDriverIds(rows: readonly FeeDebit[]): string[] {
+  return [...new Set(rows.map((row) => row.driverId).filter((id) => id !== ''))];
 }
 
-/** Driver id → seat count from `drivers` rows ("id,seat_capacity"); an unreadable count is 4. */
-export function seatsByDriverFrom(drivers: readonly JsonRecord[]): Map<string, number> {
+/** Driver id → seat count; an unreadable count is 4. */
+export function seatsByDriverFrom(drivers: readonly DriverSeats[]): Map<string, number> {
   const seats = new Map<string, number>();
   for (const driver of drivers) {
-    const id = _v(driver.id);
-    if (id === '') continue;
-    const value = driver.seat_capacity;
-    const text = _v(value);
-    if (typeof value === 'number' && Number.isFinite(value)) seats.set(id, Math.trunc(value));
-    else seats.set(id, /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 4);
+    if (driver.id !== '') seats.set(driver.id, driver.seatCapacity ?? 4);
   }
   return seats;
 }
 
 /** The debits of the chosen tier; a driver without a record counts 0 seats (the smallest tier). */
 export function visibleFeeRows(
-  rows: readonly FeeDebitRow[],
+  rows: readonly FeeDebit[],
   filter: SeatFilter,
   seatsByDriver: ReadonlyMap<string, number>,
-): FeeDebitRow[] {
+): FeeDebit[] {
   if (filter === 'ALL') return [...rows];
-  return rows.filter((row) => seatTierOf(seatsByDriver.get(_v(row.driver_id)) ?? 0) === FILTER_TIER[filter]);
+  return rows.filter((row) => seatTierOf(seatsByDriver.get(row.driverId) ?? 0) === FILTER_TIER[filter]);
 }
 
 /** The fee of a debit, whatever its sign. */
-export function feeAmount(row: FeeDebitRow): number {
-  return Math.abs(reportNumber(row.fee_amount));
+export function feeAmount(row: FeeDebit): number {
+  return Math.abs(row.feeAmount);
 }
 
 /**
- * A debit's period key: its `fee_date` as written for a day; "Tuần " and the Monday's key for a week;
+ * A fee date's period key: the date as written for a day; "Tuần " and the Monday's key for a week;
  * "YYYY-MM" for a month. The calendar day is the one the text writes.
  */
-export function feePeriodKey(row: FeeDebitRow, period: ReportPeriod): string {
-  const text = _v(row.fee_date);
+export function feePeriodKey(feeDate: string, period: ReportPeriod): string {
+  const text = feeDate;
   if (text === '') return 'Không rõ ngày';
   if (text.length < 10 || period === 'day') return text;
   const day = writtenIsoDay(text);
@@ -94,10 +84,10 @@ export interface FeeBar {
 }
 
 /** The totals per period key in text order, each with its bar. */
-export function feeBars(rows: readonly FeeDebitRow[], period: ReportPeriod): FeeBar[] {
+export function feeBars(rows: readonly FeeDebit[], period: ReportPeriod): FeeBar[] {
   const totals = new Map<string, number>();
   for (const row of rows) {
-    const key = feePeriodKey(row, period);
+    const key = feePeriodKey(row.feeDate, period);
     totals.set(key, (totals.get(key) ?? 0) + feeAmount(row));
   }
   return barsOf(totals);
@@ -119,13 +109,13 @@ export interface FeeSummary {
   driverCount: number;
 }
 
-export function feeSummary(rows: readonly FeeDebitRow[]): FeeSummary {
-  const distinct = (key: string): number => new Set(rows.map((row) => _v(row[key])).filter((id) => id !== '')).size;
+export function feeSummary(rows: readonly FeeDebit[]): FeeSummary {
+  const distinct = (read: (row: FeeDebit) => string): number => new Set(rows.map(read).filter((id) => id !== '')).size;
   return {
     totalFee: formatVnd(rows.reduce((sum, row) => sum + feeAmount(row), 0)),
     debitCount: rows.length,
-    tripCount: distinct('trip_id'),
-    driverCount: distinct('driver_id'),
+    tripCount: distinct((row) => row.tripId),
+    driverCount: distinct((row) => row.driverId),
   };
 }
 
@@ -139,17 +129,17 @@ export interface FeeDebitCard {
   trip: string | null;
 }
 
-export function feeDebitCard(row: FeeDebitRow): FeeDebitCard {
-  const name = _v(row.driver_name);
-  const route = _v(row.route_name);
-  const time = _v(row.departure_time);
-  const plate = _v(row.license_plate);
-  const trip = _v(row.trip_id);
+export function feeDebitCard(row: FeeDebit): FeeDebitCard {
+  const name = row.driverName;
+  const route = row.routeName;
+  const time = row.departureTime;
+  const plate = row.licensePlate;
+  const trip = row.tripId;
   return {
     driverName: name === '' ? 'Chưa rõ tài xế' : name,
     fee: formatVnd(feeAmount(row)),
     route: `${route === '' ? 'Chưa rõ tuyến' : route}${time === '' ? '' : ` · Khởi hành ${time}`}`,
-    date: `Ngày trừ phí: ${_v(row.fee_date)} ${_v(row.created_time)}`,
+    date: `Ngày trừ phí: ${row.feeDate} ${row.createdTime}`,
     plate: plate === '' ? null : `Biển số: ${plate}`,
     trip: trip === '' ? null : `Mã chuyến: ${trip}`,
   };
@@ -157,87 +147,7 @@ export function feeDebitCard(row: FeeDebitRow): FeeDebitCard {
 
 // ---- the report as the backend aggregates it ----
 
-/** The sums of one seat tier over the window. */
-export interface FeeTotals {
-  feeTotal: number;
-  debitCount: number;
-  tripCount: number;
-  driverCount: number;
-}
-
-/** The fees of one day and seat tier. */
-export interface FeeDay {
-  feeDate: string;
-  seatTier: string;
-  feeTotal: number;
-}
-
-/** One answer of `admin_trip_open_fee_report`: the window's sums, its days, and one page of debits. */
-export interface FeeReport {
-  fromDate: string;
-  toDate: string;
-  seatTier: SeatFilter;
-  tiers: Record<SeatFilter, FeeTotals>;
-  days: FeeDay[];
-  rowCount: number;
-  offset: number;
-  rows: FeeDebitRow[];
-}
-
-export const FEE_REPORT_REFUSED = 'Không tải được báo cáo phí mở chuyến.';
 export const FEE_PAGE_SIZE = 50;
-
-const NO_TOTALS: FeeTotals = { feeTotal: 0, debitCount: 0, tripCount: 0, driverCount: 0 };
-
-function totalsOf(value: unknown): FeeTotals {
-  const map = isRecord(value) ? value : {};
-  return {
-    feeTotal: Math.abs(reportNumber(map.fee_total)),
-    debitCount: reportNumber(map.debit_count),
-    tripCount: reportNumber(map.trip_count),
-    driverCount: reportNumber(map.driver_count),
-  };
-}
-
-function recordsOf(value: unknown, what: string): JsonRecord[] {
-  if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) throw new TypeError(`the report's ${what} are not a list`);
-  return value.map((item: unknown) => {
-    if (!isRecord(item)) throw new TypeError(`one of the report's ${what} is not a map`);
-    return { ...item };
-  });
-}
-
-function seatFilterOf(value: unknown): SeatFilter {
-  const text = _v(value).toUpperCase();
-  return SEAT_FILTERS.find((f) => f.value === text)?.value ?? 'ALL';
-}
-
-/**
- * The report of an answer. An answer that is not a map, says `ok` false or carries a `msg` is a refusal,
- * raised with its message, so the page shows it rather than an empty report.
- */
-export function readFeeReport(answer: unknown): FeeReport {
-  if (!isRecord(answer)) throw new AppError(FEE_REPORT_REFUSED);
-  const msg = _v(answer.msg);
-  if (answer.ok === false || msg !== '') throw new AppError(msg === '' ? FEE_REPORT_REFUSED : msg);
-  const tiers = { ALL: NO_TOTALS, '4': NO_TOTALS, '7': NO_TOTALS, '16': NO_TOTALS };
-  for (const tier of recordsOf(answer.tiers, 'tiers')) tiers[seatFilterOf(tier.seat_tier)] = totalsOf(tier);
-  return {
-    fromDate: _v(answer.from_date),
-    toDate: _v(answer.to_date),
-    seatTier: seatFilterOf(answer.seat_tier),
-    tiers,
-    days: recordsOf(answer.days, 'days').map((day) => ({
-      feeDate: _v(day.fee_date),
-      seatTier: seatFilterOf(day.seat_tier),
-      feeTotal: Math.abs(reportNumber(day.fee_total)),
-    })),
-    rowCount: reportNumber(answer.row_count),
-    offset: reportNumber(answer.offset),
-    rows: recordsOf(answer.rows, 'rows'),
-  };
-}
 
 /** The four summary numbers of one tier. */
 export function tierSummary(report: FeeReport, filter: SeatFilter): FeeSummary {
@@ -255,7 +165,7 @@ export function feeDayBars(days: readonly FeeDay[], period: ReportPeriod, filter
   const totals = new Map<string, number>();
   for (const day of days) {
     if (filter !== 'ALL' && day.seatTier !== filter) continue;
-    const key = feePeriodKey({ fee_date: day.feeDate }, period);
+    const key = feePeriodKey(day.feeDate, period);
     totals.set(key, (totals.get(key) ?? 0) + day.feeTotal);
   }
   return barsOf(totals);

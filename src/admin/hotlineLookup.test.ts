@@ -1,12 +1,17 @@
 import {
   checkLookup,
   historyCard,
-  historyRows,
   lookupResultInfo,
   pickedDay,
   rangeButtonLabels,
   rowsInRange,
 } from './hotlineLookup';
+import { decode } from '../common/schemas';
+import { tripHistory, tripHistoryRows } from './hotlineReplies';
+
+const SOURCE = 'admin_search_customer_trip_history_by_phone';
+const asHistory = (row: Record<string, unknown>) => decode(SOURCE, tripHistory, row);
+const readHistory = (answer: unknown) => decode(SOURCE, tripHistoryRows, answer);
 
 const OPENED = new Date(2025, 2, 10, 15, 20);
 
@@ -35,11 +40,11 @@ describe('answers and the range', () => {
     ['x', 0],
     [null, 0],
   ])('%o gives %i rows', (answer, count) => {
-    expect(historyRows(answer)).toHaveLength(count);
+    expect(readHistory(answer)).toHaveLength(count);
   });
 
   it('fails on a list element that is not a map', () => {
-    expect(() => historyRows([{ a: 1 }, 2])).toThrow(TypeError);
+    expect(() => readHistory([{ a: 1 }, 2])).toThrow(TypeError);
   });
 
   it('keeps rows whose trip day lies in the range, in order', () => {
@@ -51,8 +56,10 @@ describe('answers and the range', () => {
       { id: 5, travel_date: '2025-03-09T23:00:00Z' },
       { id: 6, date: '2025-03-13' },
     ];
-    expect(rowsInRange(rows, new Date(2025, 2, 10), new Date(2025, 2, 12, 8)).map((r) => r.id)).toEqual([1, 4]);
-    expect(rowsInRange(rows, new Date(2025, 2, 9), new Date(2025, 2, 9)).map((r) => r.id)).toEqual([5]);
+    const trips = rows.map(asHistory);
+    const idsInRange = (from: Date, to: Date) => rowsInRange(trips, from, to).map((trip) => rows[trips.indexOf(trip)].id);
+    expect(idsInRange(new Date(2025, 2, 10), new Date(2025, 2, 12, 8))).toEqual([1, 4]);
+    expect(idsInRange(new Date(2025, 2, 9), new Date(2025, 2, 9))).toEqual([5]);
   });
 
   it('sums up a search', () => {
@@ -64,7 +71,7 @@ describe('answers and the range', () => {
 describe('cards and buttons', () => {
   it('reads each line from its first usable key', () => {
     expect(
-      historyCard({
+      historyCard(asHistory({
         customer_name: 'NULL',
         full_name: ' Lan ',
         customer_phone: '0905111222',
@@ -72,9 +79,9 @@ describe('cards and buttons', () => {
         ngay_di: '2025-03-10',
         gio_di: '07:30:00',
         trang_thai: 'CONFIRMED',
-      }),
+      })),
     ).toEqual(['Lan', 'Điện thoại: 0905111222', 'Tuyến: Huế - Vinh', 'Ngày đi: 10/03/2025 · 07:30:00', 'Trạng thái: CONFIRMED']);
-    expect(historyCard({ phone: '  ' })).toEqual(['—', 'Điện thoại: —', 'Tuyến: —', 'Ngày đi: — · —', 'Trạng thái: —']);
+    expect(historyCard(asHistory({ phone: '  ' }))).toEqual(['—', 'Điện thoại: —', 'Tuyến: —', 'Ngày đi: — · —', 'Trạng thái: —']);
   });
 
   it('labels the range buttons', () => {

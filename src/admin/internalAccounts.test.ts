@@ -3,9 +3,13 @@ import {
   accountStatusQuestion,
   checkCreateStaff,
   internalAccountCard,
-  internalAccounts,
   passwordResetResult,
 } from './internalAccounts';
+import { decode } from '../common/schemas';
+import { internalAccount, internalAccounts } from './accountReplies';
+
+const asAccount = (row: Record<string, unknown>) => decode('admin_list_internal_accounts', internalAccount, row);
+const readAccounts = (answer: unknown) => decode('admin_list_internal_accounts', internalAccounts, answer);
 
 describe('internal account cards', () => {
   it.each<[Record<string, unknown>, Partial<ReturnType<typeof internalAccountCard>>]>([
@@ -13,12 +17,12 @@ describe('internal account cards', () => {
     [{ role: 'ADMIN', status: 'off' }, { name: 'Chưa có tên', role: 'ADMIN', hotline: false, state: 'Đã khóa', active: false, canCall: false }],
     [{ role: 'VIEW' }, { active: true, hotline: false }],
   ])('%o', (account, card) => {
-    expect(internalAccountCard(account)).toMatchObject(card);
+    expect(internalAccountCard(asAccount(account))).toMatchObject(card);
   });
 
   it('sends "ON" for a locked account and "OFF" for an active one', () => {
-    expect(accountStatusQuestion({ status: 'off' })).toEqual({ status: 'ON', title: 'MỞ TÀI KHOẢN?', text: 'Tài khoản sẽ được phép sử dụng lại.', confirm: 'MỞ' });
-    expect(accountStatusQuestion({})).toEqual({ status: 'OFF', title: 'KHÓA TÀI KHOẢN?', text: 'Tài khoản sẽ bị khóa khỏi hệ thống.', confirm: 'KHÓA' });
+    expect(accountStatusQuestion(asAccount({ status: 'off' }))).toEqual({ status: 'ON', title: 'MỞ TÀI KHOẢN?', text: 'Tài khoản sẽ được phép sử dụng lại.', confirm: 'MỞ' });
+    expect(accountStatusQuestion(asAccount({}))).toEqual({ status: 'OFF', title: 'KHÓA TÀI KHOẢN?', text: 'Tài khoản sẽ bị khóa khỏi hệ thống.', confirm: 'KHÓA' });
   });
 
   it.each<[string, string | null, string | null]>([
@@ -27,13 +31,13 @@ describe('internal account cards', () => {
     ['ADMIN', 'HOTLINE', 'HOTLINE'],
     ['VIEW', null, null],
   ])('role %s picked %o sends %o', (role, picked, sent) => {
-    expect(accountRoleChange({ role }, picked)).toBe(sent);
+    expect(accountRoleChange(asAccount({ role }), picked)).toBe(sent);
   });
 
   it('fails a load that is not a list of maps', () => {
-    expect(internalAccounts([{ id: 'a' }])).toEqual([{ id: 'a' }]);
-    expect(() => internalAccounts({})).toThrow(TypeError);
-    expect(() => internalAccounts([1])).toThrow(TypeError);
+    expect(readAccounts([{ id: 'a' }])).toMatchObject([{ id: 'a' }]);
+    expect(() => readAccounts({})).toThrow(TypeError);
+    expect(() => readAccounts([1])).toThrow(TypeError);
   });
 });
 

@@ -1,33 +1,11 @@
 // Internal (HOTLINE / VIEW) accounts: each card, the questions of its actions, the create dialog's
 // checks, and the password reset dialog shared with the fleet screen.
-import { _v } from '../common/format';
 import { passwordPolicyMessage } from '../common/password';
 import { cleanVietnamPhone, displayPhone, isValidVietnamPhone } from '../common/phone';
-import { isRecord, type JsonRecord } from '../common/records';
+import type { InternalAccount } from './accountReplies';
 import type { Question } from './driverAccounts';
 
 export const ACCOUNTS_LOAD_ERROR_PREFIX = 'Không tải được danh sách tài khoản: ';
-
-/** One internal account as `admin_list_internal_accounts` answers it. */
-export type InternalAccountRow = JsonRecord;
-
-/** The list: every element a map, else the load fails. */
-export function internalAccounts(answer: unknown): InternalAccountRow[] {
-  if (!Array.isArray(answer)) throw new TypeError('the internal accounts answer is not a list');
-  return answer.map((row: unknown) => {
-    if (!isRecord(row)) throw new TypeError('an internal account is not a map');
-    return { ...row };
-  });
-}
-
-export function accountRole(account: InternalAccountRow): string {
-  return _v(account.role).toUpperCase();
-}
-
-/** Locked only by the status "OFF" (any case). */
-export function isAccountActive(account: InternalAccountRow): boolean {
-  return _v(account.status).toUpperCase() !== 'OFF';
-}
 
 export interface InternalAccountCard {
   name: string;
@@ -41,32 +19,30 @@ export interface InternalAccountCard {
   canCall: boolean;
 }
 
-export function internalAccountCard(account: InternalAccountRow): InternalAccountCard {
-  const name = _v(account.full_name);
-  const phone = displayPhone(_v(account.phone));
-  const active = isAccountActive(account);
+export function internalAccountCard(account: InternalAccount): InternalAccountCard {
+  const phone = displayPhone(account.phone);
   return {
-    name: name === '' ? 'Chưa có tên' : name,
+    name: account.fullName === '' ? 'Chưa có tên' : account.fullName,
     phone,
-    role: accountRole(account),
-    hotline: accountRole(account) === 'HOTLINE',
-    state: active ? 'Đang hoạt động' : 'Đã khóa',
-    active,
+    role: account.role,
+    hotline: account.role === 'HOTLINE',
+    state: account.active ? 'Đang hoạt động' : 'Đã khóa',
+    active: account.active,
     canCall: phone !== '',
   };
 }
 
 /** The lock question and the status it sends. */
-export function accountStatusQuestion(account: InternalAccountRow): Question & { status: 'ON' | 'OFF' } {
-  return isAccountActive(account)
+export function accountStatusQuestion(account: InternalAccount): Question & { status: 'ON' | 'OFF' } {
+  return account.active
     ? { status: 'OFF', title: 'KHÓA TÀI KHOẢN?', text: 'Tài khoản sẽ bị khóa khỏi hệ thống.', confirm: 'KHÓA' }
     : { status: 'ON', title: 'MỞ TÀI KHOẢN?', text: 'Tài khoản sẽ được phép sử dụng lại.', confirm: 'MỞ' };
 }
 
 /** A role picked in the role dialog is sent only when it differs from the account's. */
-export function accountRoleChange(account: InternalAccountRow, picked: string | null): 'HOTLINE' | 'VIEW' | null {
+export function accountRoleChange(account: InternalAccount, picked: string | null): 'HOTLINE' | 'VIEW' | null {
   if (picked !== 'HOTLINE' && picked !== 'VIEW') return null;
-  return picked === accountRole(account) ? null : picked;
+  return picked === account.role ? null : picked;
 }
 
 export interface CreateStaffFields {

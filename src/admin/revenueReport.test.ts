@@ -1,10 +1,17 @@
+import { decode } from '../common/schemas';
+import { revenueSalary } from './reportReplies';
 import { driverReportCard, staffDriverCard, staffReportTotals } from './revenueReport';
 
-const ROWS = [
+const asRow = (row: Record<string, unknown>) => decode('staff_revenue_salary_report', revenueSalary, row);
+/** The profile's full name as the page passes it: its text, or none. */
+const profileName = (profile: Record<string, unknown>) => (typeof profile.full_name === 'string' ? profile.full_name : null);
+
+const RAW_ROWS = [
   { driver_name: 'An', customer_revenue: 1_000_000, package_revenue: '200000', total_revenue: 1_200_000, salary: 300_000.9, extra_fee: 50_000 },
   { driver_name: 'Bình', customer_revenue: null, package_revenue: 100_000, revenue: '400000', salary: '100000' },
   { driver_name: '', total_revenue: null, revenue: 50_000, extra_fee: 'x' },
 ];
+const ROWS = RAW_ROWS.map(asRow);
 
 describe('staffReportTotals', () => {
   it('sums every driver, `revenue` standing in for a missing total and missing amounts counting 0', () => {
@@ -21,7 +28,7 @@ describe('staffReportTotals', () => {
 
 describe('staffDriverCard', () => {
   it('shows each amount without its fraction', () => {
-    expect(staffDriverCard({ ...ROWS[0], trip_count: 3, customer_count: 3.0, package_count: 1.5 })).toEqual({
+    expect(staffDriverCard(asRow({ ...RAW_ROWS[0], trip_count: 3, customer_count: 3.0, package_count: 1.5 }))).toEqual({
       title: 'An',
       chips: ['Chuyến: 3', 'Khách: 3', 'Kiện hàng: 1.5'],
       lines: [
@@ -44,7 +51,7 @@ describe('staffDriverCard', () => {
 
 describe('driverReportCard', () => {
   it('falls back to `revenue` for the total and shows missing amounts as zero đồng', () => {
-    const card = driverReportCard({ driver_name: 'Bình', revenue: '400000', trip_count: 2 }, { full_name: 'Profile' });
+    const card = driverReportCard(asRow({ driver_name: 'Bình', revenue: '400000', trip_count: 2 }), 'Profile');
     expect(card).toEqual({
       title: 'Bình',
       tiles: [
@@ -67,6 +74,6 @@ describe('driverReportCard', () => {
     [{ driver_name: null }, { full_name: 'Profile' }, 'Profile'],
     [{}, {}, 'Tài xế'],
   ])('title of %o with profile %o is %o', (row, profile, title) => {
-    expect(driverReportCard(row, profile).title).toBe(title);
+    expect(driverReportCard(asRow(row), profileName(profile)).title).toBe(title);
   });
 });

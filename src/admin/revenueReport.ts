@@ -1,22 +1,11 @@
 // The revenue and salary reports: the staff report's sums over every driver and its driver cards, and
 // the driver's own report card.
-import { formatVnd, textForm } from '../common/format';
-import type { JsonRecord, ProfileRow } from '../common/records';
-import { reportNumber } from './reportValues';
+import { formatVnd } from '../common/format';
+import type { RevenueAmount, RevenueSalary } from './reportReplies';
 
 export const STAFF_REPORT_ERROR_PREFIX = 'Không tải được báo cáo: ';
 export const DRIVER_REPORT_ERROR_PREFIX = 'Không tải được doanh thu và lương: ';
 export const NO_DATA = 'Chưa có dữ liệu';
-
-/** One driver's row of `staff_revenue_salary_report` / `driver_my_revenue_salary_report`. */
-export type RevenueSalaryRow = JsonRecord;
-
-const missing = (value: unknown): boolean => value === null || value === undefined;
-
-/** `total_revenue`, or `revenue` when that is missing. */
-export function totalRevenueOf(row: RevenueSalaryRow): unknown {
-  return missing(row.total_revenue) ? row.revenue : row.total_revenue;
-}
 
 export interface RevenueTotals {
   customerRevenue: number;
@@ -27,15 +16,15 @@ export interface RevenueTotals {
 }
 
 /** The staff summary: each amount summed over the drivers, a missing one counting 0. */
-export function staffReportTotals(rows: readonly RevenueSalaryRow[]): RevenueTotals {
-  const sum = (read: (row: RevenueSalaryRow) => unknown): number =>
-    rows.reduce((total, row) => total + reportNumber(read(row)), 0);
+export function staffReportTotals(rows: readonly RevenueSalary[]): RevenueTotals {
+  const sum = (read: (row: RevenueSalary) => RevenueAmount): number =>
+    rows.reduce((total, row) => total + read(row).value, 0);
   return {
-    customerRevenue: sum((row) => row.customer_revenue),
-    packageRevenue: sum((row) => row.package_revenue),
-    totalRevenue: sum(totalRevenueOf),
+    customerRevenue: sum((row) => row.customerRevenue),
+    packageRevenue: sum((row) => row.packageRevenue),
+    totalRevenue: sum((row) => row.totalRevenue),
     salary: sum((row) => row.salary),
-    extraFee: sum((row) => row.extra_fee),
+    extraFee: sum((row) => row.extraFee),
   };
 }
 
@@ -52,29 +41,28 @@ export interface StaffDriverCard {
   lines: ReportLine[];
 }
 
-function countText(value: unknown): string {
-  const text = textForm(value);
+function countText(text: string): string {
   return text === '' ? '0' : text;
 }
 
-function amountOrNoData(value: unknown): string {
-  return missing(value) ? NO_DATA : formatVnd(value);
+function amountOrNoData(amount: RevenueAmount): string {
+  return amount.dong === null ? NO_DATA : formatVnd(amount.dong);
 }
 
-export function staffDriverCard(row: RevenueSalaryRow): StaffDriverCard {
-  const name = textForm(row.driver_name);
+export function staffDriverCard(row: RevenueSalary): StaffDriverCard {
+  const name = row.driverName ?? '';
   return {
     title: name === '' ? 'Chưa rõ tài xế' : name,
     chips: [
-      `Chuyến: ${countText(row.trip_count)}`,
-      `Khách: ${countText(row.customer_count)}`,
-      `Kiện hàng: ${countText(row.package_count)}`,
+      `Chuyến: ${countText(row.tripCount)}`,
+      `Khách: ${countText(row.customerCount)}`,
+      `Kiện hàng: ${countText(row.packageCount)}`,
     ],
     lines: [
-      { label: 'Doanh thu khách', value: amountOrNoData(row.customer_revenue), strong: false },
-      { label: 'Doanh thu hàng', value: amountOrNoData(row.package_revenue), strong: false },
-      { label: 'Tổng doanh thu', value: amountOrNoData(totalRevenueOf(row)), strong: true },
-      { label: 'Phụ thu', value: amountOrNoData(row.extra_fee), strong: false },
+      { label: 'Doanh thu khách', value: amountOrNoData(row.customerRevenue), strong: false },
+      { label: 'Doanh thu hàng', value: amountOrNoData(row.packageRevenue), strong: false },
+      { label: 'Tổng doanh thu', value: amountOrNoData(row.totalRevenue), strong: true },
+      { label: 'Phụ thu', value: amountOrNoData(row.extraFee), strong: false },
       { label: 'Lương lái xe', value: amountOrNoData(row.salary), strong: true },
     ],
   };
@@ -88,25 +76,24 @@ export interface DriverReportCard {
 }
 
 /**
- * The title is the report's `driver_name`, else the profile's `full_name`, else "Tài xế". The total
+ * The title is the report's `driver_name`, else the profile's full name, else "Tài xế". The total
  * falls back to `revenue` as the staff report's does.
  */
-export function driverReportCard(row: RevenueSalaryRow, profile: ProfileRow): DriverReportCard {
-  const named = [row.driver_name, profile.full_name].find((value) => !missing(value));
-  const money = (value: unknown): string => formatVnd(reportNumber(value));
+export function driverReportCard(row: RevenueSalary, profileName: string | null): DriverReportCard {
+  const money = (amount: RevenueAmount): string => formatVnd(amount.value);
   return {
-    title: named === undefined ? 'Tài xế' : textForm(named),
+    title: row.driverName ?? profileName ?? 'Tài xế',
     tiles: [
-      { label: 'Doanh thu khách', value: money(row.customer_revenue) },
-      { label: 'Doanh thu hàng', value: money(row.package_revenue) },
-      { label: 'Tổng doanh thu', value: money(totalRevenueOf(row)) },
+      { label: 'Doanh thu khách', value: money(row.customerRevenue) },
+      { label: 'Doanh thu hàng', value: money(row.packageRevenue) },
+      { label: 'Tổng doanh thu', value: money(row.totalRevenue) },
       { label: 'Tổng lương', value: money(row.salary) },
     ],
     lines: [
-      { label: 'Số chuyến', value: countText(row.trip_count) },
-      { label: 'Số khách', value: countText(row.customer_count) },
-      { label: 'Số kiện hàng', value: countText(row.package_count) },
-      { label: 'Phụ thu', value: money(row.extra_fee) },
+      { label: 'Số chuyến', value: countText(row.tripCount) },
+      { label: 'Số khách', value: countText(row.customerCount) },
+      { label: 'Số kiện hàng', value: countText(row.packageCount) },
+      { label: 'Phụ thu', value: money(row.extraFee) },
     ],
   };
 }

@@ -1,4 +1,8 @@
-import { codeOf, routeChoicesFrom, routeCodeFor, routePlaces, routeRowName } from './routeCodes';
+import { decode } from '../common/schemas';
+import { codeOf, routeChoicesFrom, routeCodeFor, routePlaces } from './routeCodes';
+import { routeRow } from './salaryReplies';
+
+const routeRowName = (row: Record<string, unknown>) => decode('routes', routeRow, row).name;
 
 describe('routeCodeFor: the stored codes', () => {
   it.each<[string, string[], string]>([
@@ -47,7 +51,7 @@ describe('route choices', () => {
       { id: 5, ten_tuyen: ' ' , tuyen: 'An Khê - Pleiku' },
       { id: 6 },
     ];
-    expect(routeChoicesFrom(rows)).toEqual([
+    expect(routeChoicesFrom(rows.map((row) => decode('routes', routeRow, row)))).toEqual([
       { routeCode: 'AN_KHE_PLEIKU', routeName: 'An Khê - Pleiku' },
       { routeCode: 'HUE_VINH', routeName: 'Huế - Vinh' },
       { routeCode: 'DA_NANG_TAM_KY', routeName: 'Đà Nẵng - Tam Kỳ / Tam Kỳ - Đà Nẵng' },

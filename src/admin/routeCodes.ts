@@ -4,24 +4,12 @@
 // The codes already stored were made by exactly this fold, letter pairing included (í, ó, ú and ý fold
 // one letter early because the accented alphabet lacks ễ). Changing it would give stored rules other
 // codes, so it is kept as it is.
-import { _v } from '../common/format';
-import type { JsonRecord } from '../common/records';
+import type { RouteRow } from './salaryReplies';
 
 const ACCENTED = 'áàảãạăắằẳẵặâấầẩẫậđéèẻẽẹêếềểệíìỉĩịóòỏõọôốồổỗộơớờởỡợúùủũụưứừửữựýỳỷỹỵ';
 const PLAIN = 'aaaaaaaaaaaaaaaaadeeeeeeeeeeeiiiiiooooooooooooooooouuuuuuuuuuuyyyyy';
 
 const FOLD = new Map<string, string>([...ACCENTED].map((letter, i) => [letter, PLAIN[i]]));
-
-const NAME_KEYS: readonly string[] = ['name', 'route_name', 'title', 'ten_tuyen', 'tuyen'];
-
-/** A routes row's name: the first non-empty of `name`, `route_name`, `title`, `ten_tuyen`, `tuyen`. */
-export function routeRowName(row: JsonRecord): string {
-  for (const key of NAME_KEYS) {
-    const text = _v(row[key]);
-    if (text !== '') return text;
-  }
-  return '';
-}
 
 const PLACE_SEPARATOR = /\s*(?:->|=>|→|–|—|-)\s*/;
 const PLACE_WORDS = /(.+?)\s+(?:đến|di|ve|về|to)\s+(.+)/i;
@@ -64,10 +52,10 @@ export interface RouteChoice {
 }
 
 /** The route choices of the routes rows, sorted by name in code-unit order. */
-export function routeChoicesFrom(rows: readonly JsonRecord[]): RouteChoice[] {
+export function routeChoicesFrom(rows: readonly RouteRow[]): RouteChoice[] {
   const choices: RouteChoice[] = [];
   for (const row of rows) {
-    const name = routeRowName(row);
+    const name = row.name;
     if (name === '') continue;
     const code = routeCodeFor(name);
     const choice = choices.find((c) => c.routeCode === code);

@@ -10,6 +10,10 @@ import {
   salarySettingRow,
   settingLines,
 } from './salaryRules';
+import { decode } from '../common/schemas';
+import { salaryRule, salarySetting } from './salaryReplies';
+
+const asRule = (row: Record<string, unknown>) => decode('salary_route_rules', salaryRule, row);
 
 const NOW = new Date(Date.UTC(2025, 2, 10, 1, 2, 3));
 
@@ -75,21 +79,21 @@ describe('salaryRuleRow', () => {
 
 describe('loaded rows', () => {
   it('fills the form from a row, an empty mode reading THEO_KHACH', () => {
-    expect(ruleFormFrom({ id: 7, route_code: 'A_B', route_name: 'A - B', mode: '', condition: 1, value: 1.5, effective_date: null })).toEqual({
+    expect(ruleFormFrom(asRule({ id: 7, route_code: 'A_B', route_name: 'A - B', mode: '', condition: 1, value: 1.5, effective_date: null }))).toEqual({
       editingId: '7',
       form: { routeCode: 'A_B', routeName: 'A - B', mode: 'THEO_KHACH', condition: '1', value: '1.5', effectiveDate: '' },
     });
   });
 
   it('reads rules and settings as their lines', () => {
-    expect(ruleLines({ route_code: 'A_B', route_name: 'A - B', mode: 'THEO_CHUYEN', condition: '0', value: 50000, effective_date: '2025-04-01' })).toEqual([
+    expect(ruleLines(asRule({ route_code: 'A_B', route_name: 'A - B', mode: 'THEO_CHUYEN', condition: '0', value: 50000, effective_date: '2025-04-01' }))).toEqual([
       'A - B  •  A_B',
       'THEO_CHUYEN | Điều kiện: 0 | Giá trị: 50000 | Áp dụng: 01/04/2025',
     ]);
-    expect(ruleLines({ route_code: 'A_B', route_name: 'A - B', mode: 'THEO_KHACH', condition: '', value: 1 })[1]).toBe(
+    expect(ruleLines(asRule({ route_code: 'A_B', route_name: 'A - B', mode: 'THEO_KHACH', condition: '', value: 1 }))[1]).toBe(
       'THEO_KHACH | Điều kiện:  | Giá trị: 1 | Áp dụng: Ngay',
     );
-    expect(settingLines({ setting_key: 'TY_LE_PHU_THU', value: '10' })).toEqual(['TY_LE_PHU_THU', 'VALUE: 10 | Ngày áp dụng: ']);
+    expect(settingLines(decode('salary_global_settings', salarySetting, { setting_key: 'TY_LE_PHU_THU', value: '10' }))).toEqual(['TY_LE_PHU_THU', 'VALUE: 10 | Ngày áp dụng: ']);
     expect(rulesHeading(0)).toBe('BẢNG QUY TẮC LƯƠNG (0 dòng)');
   });
 });

@@ -1,7 +1,7 @@
 // The salary page's two forms: a route rule (code, route, mode, condition, value, first day) and a
 // global KEY / VALUE setting, as the rows they write; and how loaded rows read back.
-import { formatViDate, textForm } from '../common/format';
-import type { JsonRecord } from '../common/records';
+import { formatViDate } from '../common/format';
+import type { SalaryRule, SalarySetting } from './salaryReplies';
 
 export type SalaryMode = 'THEO_KHACH' | 'THEO_CHUYEN' | 'THEO_DOANH_THU';
 export const SALARY_MODES: readonly SalaryMode[] = ['THEO_KHACH', 'THEO_CHUYEN', 'THEO_DOANH_THU'];
@@ -81,17 +81,17 @@ export function salaryRuleRow(form: SalaryRuleForm, now: Date): RuleSave {
 }
 
 /** The rule form filled from a loaded row, and the id it edits. */
-export function ruleFormFrom(row: JsonRecord): { editingId: string; form: SalaryRuleForm } {
-  const mode = textForm(row.mode);
+export function ruleFormFrom(row: SalaryRule): { editingId: string; form: SalaryRuleForm } {
+  const mode = row.mode;
   return {
-    editingId: textForm(row.id),
+    editingId: row.id,
     form: {
-      routeCode: textForm(row.route_code),
-      routeName: textForm(row.route_name),
+      routeCode: row.routeCode,
+      routeName: row.routeName,
       mode: SALARY_MODES.includes(mode as SalaryMode) ? (mode as SalaryMode) : 'THEO_KHACH',
-      condition: textForm(row.condition),
-      value: textForm(row.value),
-      effectiveDate: textForm(row.effective_date),
+      condition: row.condition,
+      value: row.value,
+      effectiveDate: row.effectiveDate,
     },
   };
 }
@@ -107,20 +107,17 @@ export function salarySettingRow(
 }
 
 /** A rule card's two lines. */
-export function ruleLines(row: JsonRecord): [string, string] {
-  const effective = formatViDate(row.effective_date);
+export function ruleLines(row: SalaryRule): [string, string] {
+  const effective = formatViDate(row.effectiveDate);
   return [
-    `${textForm(row.route_name)}  •  ${textForm(row.route_code)}`,
-    `${textForm(row.mode)} | Điều kiện: ${textForm(row.condition)} | Giá trị: ${textForm(row.value)} | Áp dụng: ${effective === '' ? 'Ngay' : effective}`,
+    `${row.routeName}  •  ${row.routeCode}`,
+    `${row.mode} | Điều kiện: ${row.condition} | Giá trị: ${row.value} | Áp dụng: ${effective === '' ? 'Ngay' : effective}`,
   ];
 }
 
 /** A setting line: its key, then its value and first day. */
-export function settingLines(row: JsonRecord): [string, string] {
-  return [
-    textForm(row.setting_key),
-    `VALUE: ${textForm(row.value)} | Ngày áp dụng: ${formatViDate(row.effective_date)}`,
-  ];
+export function settingLines(row: SalarySetting): [string, string] {
+  return [row.key, `VALUE: ${row.value} | Ngày áp dụng: ${formatViDate(row.effectiveDate)}`];
 }
 
 export function rulesHeading(count: number): string {

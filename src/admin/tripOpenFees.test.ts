@@ -4,12 +4,15 @@ import {
   checkRateTexts,
   currentRatesText,
   feeRatesParams,
-  rateTextsFromAnswer,
   ratesSavedText,
   seatTierOf,
   tripOpenFee,
   type SeatTier,
 } from './tripOpenFees';
+import { decode, okLenient } from '../common/schemas';
+import { rateTextsFromAnswer } from './feeReplies';
+
+const saved = (answer: unknown) => decode('admin_set_trip_open_fee_rates', okLenient, answer);
 
 describe('seat tiers and fees', () => {
   it.each<[number, SeatTier]>([
@@ -71,11 +74,11 @@ describe('saving the rates', () => {
     [{}, 'Đã lưu 3 mức phí mở chuyến.'],
     [null, 'Đã lưu 3 mức phí mở chuyến.'],
   ])('a saved answer %o returns home with %o', (answer, text) => {
-    expect(ratesSavedText(answer)).toBe(text);
+    expect(ratesSavedText(saved(answer))).toBe(text);
   });
 
   it('fails on `ok` false', () => {
-    expect(() => ratesSavedText({ ok: false })).toThrow('Không lưu được phí.');
-    expect(() => ratesSavedText({ ok: false, msg: 'Chỉ Admin' })).toThrow('Chỉ Admin');
+    expect(() => ratesSavedText(saved({ ok: false }))).toThrow('Không lưu được phí.');
+    expect(() => ratesSavedText(saved({ ok: false, msg: 'Chỉ Admin' }))).toThrow('Chỉ Admin');
   });
 });

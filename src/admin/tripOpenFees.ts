@@ -2,8 +2,7 @@
 // the settings page reads, checks and saves them.
 import { readDecimal } from '../common/decimalText';
 import { AppError } from '../common/errors';
-import { _v, textForm } from '../common/format';
-import { isRecord } from '../common/records';
+import type { OkReply } from '../common/schemas';
 
 /** Under 7 seats, 7 to 15, 16 and more. */
 export type SeatTier = 'under7' | 'from7To15' | 'from16';
@@ -19,11 +18,7 @@ export type FeeRates = Record<SeatTier, number>;
 
 export const DEFAULT_FEE_RATES: FeeRates = { under7: 5, from7To15: 10, from16: 15 };
 
-const RATE_KEYS: Readonly<Record<SeatTier, string>> = {
-  under7: 'fee_percent_under_7',
-  from7To15: 'fee_percent_7_to_15',
-  from16: 'fee_percent_16_plus',
-};
+const TIERS: readonly SeatTier[] = ['under7', 'from7To15', 'from16'];
 
 export const RATES_LOAD_FALLBACK = 'Không tải được cấu hình phí.';
 export const RATES_LOAD_ERROR_PREFIX = 'Không tải được cấu hình phí: ';
@@ -38,23 +33,6 @@ export function tripOpenFee(seatPrice: number, seats: number, rates: FeeRates): 
 /** The three fields' texts, in tier order. */
 export type RateTexts = Record<SeatTier, string>;
 
-/**
- * The rates of `get_trip_open_fee_rates` as the fields show them (each value's own text). An answer
- * without all three numbers is a failed load, never shown as the current rates.
- */
-export function rateTextsFromAnswer(answer: unknown): RateTexts {
-  const map = isRecord(answer) ? answer : {};
-  if (map.ok === false) throw new AppError(_v(map.msg) === '' ? RATES_LOAD_FALLBACK : _v(map.msg));
-  const texts = {} as RateTexts;
-  for (const tier of Object.keys(RATE_KEYS) as SeatTier[]) {
-    const value = map[RATE_KEYS[tier]];
-    const text = textForm(value).trim();
-    if (value === null || value === undefined || readDecimal(text) === null) throw new AppError(RATES_LOAD_FALLBACK);
-    texts[tier] = text;
-  }
-  return texts;
-}
-
 /** The line under the button after a load. */
 export function currentRatesText(texts: RateTexts): string {
   return (
@@ -68,7 +46,7 @@ export type RatesCheck = { ok: true; rates: FeeRates } | { ok: false; message: s
 /** Each field a number from 0 to 100 ("7,5" is 7.5). */
 export function checkRateTexts(texts: RateTexts): RatesCheck {
   const rates = {} as FeeRates;
-  for (const tier of Object.keys(RATE_KEYS) as SeatTier[]) {
+  for (const tier of TIERS) {
     const rate = readDecimal(texts[tier]);
     if (rate === null || rate < 0 || rate > 100) return { ok: false, message: RATES_INVALID_MESSAGE };
     rates[tier] = rate;
@@ -80,10 +58,9 @@ export function feeRatesParams(rates: FeeRates): { p_under_7: number; p_7_to_15:
   return { p_under_7: rates.under7, p_7_to_15: rates.from7To15, p_16_plus: rates.from16 };
 }
 
-/** The text a saved answer returns home with; fails when the answer says `ok` false. */
-export function ratesSavedText(answer: unknown): string {
-  const map = isRecord(answer) ? answer : {};
-  const msg = _v(map.msg);
-  if (map.ok === false) throw new AppError(msg === '' ? 'Không lưu được phí.' : msg);
+/** The text a saved answer (read ok-lenient) returns home with; fails when the answer says `ok` false. */
+export function ratesSavedText(answer: OkReply): string {
+  const msg = answer.msg;
+  if (!answer.ok) throw new AppError(msg === '' ? 'Không lưu được phí.' : msg);
   return msg === '' ? 'Đã lưu 3 mức phí mở chuyến.' : msg;
 }

@@ -1,12 +1,12 @@
 // The row actions of the customer directory: lock or unlock, edit, new password, delete, and the revenue
 // notice. Each tells its outcome in a plain snack bar; lock, edit and delete reload the list after success.
 import { friendlyError } from '../common/errors';
-import { _v, textForm } from '../common/format';
 import { passwordPolicyMessage } from '../common/password';
 import { refuse, send, useAction } from '../common/useAction';
 import { showMessage, showPlainMessage } from '../common/feedback';
 import { useShownRef } from '../common/useShownRef';
 import { FALLBACK } from './accountFunction';
+import type { AccountSuccess, Customer } from './accountReplies';
 import { runAccountAction, updateCustomer } from './api';
 import { askCustomerFields, askNewPassword, type CustomerFields } from './CustomerDialogs';
 import {
@@ -17,7 +17,6 @@ import {
   deleteQuestion,
   hasPhone,
   toggleQuestion,
-  type CustomerRow,
 } from './customerDirectory';
 import { askYesNo } from '../ui/QuestionDialog';
 
@@ -25,16 +24,16 @@ export const PASSWORD_RESET_DONE = 'Đã reset mật khẩu thành công.';
 export const CUSTOMER_DELETED = 'Đã xóa vĩnh viễn tài khoản khách hàng.';
 
 export interface CustomerActions {
-  toggle: (row: CustomerRow) => Promise<void>;
-  edit: (row: CustomerRow) => Promise<void>;
-  resetPassword: (row: CustomerRow) => Promise<void>;
-  remove: (row: CustomerRow) => Promise<void>;
+  toggle: (row: Customer) => Promise<void>;
+  edit: (row: Customer) => Promise<void>;
+  resetPassword: (row: Customer) => Promise<void>;
+  remove: (row: Customer) => Promise<void>;
   showRevenue: () => void;
 }
 
 /** The answer's `message` as text, or `fallback` when it has none. */
-function messageOf(answer: Record<string, unknown>, fallback: string): string {
-  const message = answer.message === undefined || answer.message === null ? '' : textForm(answer.message);
+function messageOf(answer: AccountSuccess, fallback: string): string {
+  const message = answer.message ?? '';
   return message === '' ? fallback : message;
 }
 
@@ -93,28 +92,28 @@ export function useCustomerActions(reload: () => Promise<unknown>): CustomerActi
 
   return {
     toggle: async (row) => {
-      const id = _v(row.id);
+      const id = row.id;
       if (id === '') return;
       const question = toggleQuestion(row);
       if (!(await askYesNo(question)) || !shown.current) return;
       await setStatus.run({ id, status: question.status });
     },
     edit: async (row) => {
-      const id = _v(row.id);
+      const id = row.id;
       if (id === '') return;
       const fields = await askCustomerFields(customerEditPrefill(row));
       if (fields === undefined || !shown.current) return;
       await save.run({ id, fields });
     },
     resetPassword: async (row) => {
-      const id = _v(row.id);
+      const id = row.id;
       if (id === '') return;
       const password = await askNewPassword();
       if (password === undefined || !shown.current) return;
       await reset.run({ id, password });
     },
     remove: async (row) => {
-      const id = _v(row.id);
+      const id = row.id;
       if (id === '') return;
       if (hasPhone(row)) {
         showMessage(DELETE_WITH_PHONE_MESSAGE, shown);

@@ -4,12 +4,8 @@ import { friendlyError } from '../common/errors';
 import { useLiveQuery } from '../common/useLiveQuery';
 import { FALLBACK } from './accountFunction';
 import { listDriverAccounts, listPendingApplications } from './api';
-import {
-  APPLICATIONS_LOAD_ERROR_PREFIX,
-  DRIVERS_LOAD_ERROR_PREFIX,
-  type DriverAccountRow,
-  type DriverApplicationRow,
-} from './driverAccounts';
+import type { DriverAccount, DriverApplication } from './accountReplies';
+import { APPLICATIONS_LOAD_ERROR_PREFIX, DRIVERS_LOAD_ERROR_PREFIX } from './driverAccounts';
 
 const NONE: readonly never[] = [];
 
@@ -35,10 +31,10 @@ export function useListLoad<T>(key: string, load: () => Promise<T[]>, errorPrefi
   };
 }
 
-export function useDriverList(): ListLoad<DriverAccountRow> {
+export function useDriverList(): ListLoad<DriverAccount> {
   return useListLoad('driver-accounts', () => listDriverAccounts(FALLBACK.driverAction), DRIVERS_LOAD_ERROR_PREFIX);
 }
 
-export function usePendingApplications(): ListLoad<DriverApplicationRow> {
+export function usePendingApplications(): ListLoad<DriverApplication> {
   return useListLoad('pending-driver-applications', listPendingApplications, APPLICATIONS_LOAD_ERROR_PREFIX);
 }

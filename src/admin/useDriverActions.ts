@@ -3,7 +3,6 @@
 // and the decisions on applications, which reload both lists.
 import { friendlyError } from '../common/errors';
 import { showMessage } from '../common/feedback';
-import type { JsonRecord } from '../common/records';
 import { useAction } from '../common/useAction';
 import { useShownRef } from '../common/useShownRef';
 import {
@@ -13,17 +12,16 @@ import {
   resetDriverPasswordBody,
   setDriverStatusBody,
 } from './accountFunction';
-import { callAccountFunction, reviewApplication, updateDriver } from './api';
+import type { DriverAccount, DriverApplication } from './accountReplies';
+import { reviewApplication, runAccountAction, updateDriver } from './api';
+import type { StaffAccountBody } from '../platform/backendContract';
 import { askNewDriver } from './CreateDriverDialog';
 import {
   deleteDriverQuestion,
-  driverRole,
   driverRoleChange,
   driverStatusQuestion,
   reviewQuestion,
   type ApplicationDecision,
-  type DriverAccountRow,
-  type DriverApplicationRow,
 } from './driverAccounts';
 import { CREATE_FAILURE_PREFIX, EDIT_FAILURE_PREFIX, type DriverUpdate } from './driverDialogs';
 import { editDriverDetails } from './EditDriverDialog';
@@ -44,18 +42,18 @@ export interface DriverActions {
   busy: boolean;
   /** A decision on an application runs. */
   reviewing: boolean;
-  deleteDriver: (driver: DriverAccountRow) => Promise<void>;
-  resetPassword: (driver: DriverAccountRow) => Promise<void>;
-  toggleStatus: (driver: DriverAccountRow) => Promise<void>;
-  changeRole: (driver: DriverAccountRow) => Promise<void>;
-  editDriver: (driver: DriverAccountRow) => Promise<void>;
+  deleteDriver: (driver: DriverAccount) => Promise<void>;
+  resetPassword: (driver: DriverAccount) => Promise<void>;
+  toggleStatus: (driver: DriverAccount) => Promise<void>;
+  changeRole: (driver: DriverAccount) => Promise<void>;
+  editDriver: (driver: DriverAccount) => Promise<void>;
   createDriver: () => Promise<void>;
-  review: (application: DriverApplicationRow, decision: ApplicationDecision) => Promise<void>;
+  review: (application: DriverApplication, decision: ApplicationDecision) => Promise<void>;
 }
 
-export function useDriverActions(drivers: ListLoad<DriverAccountRow>, applications: ListLoad<DriverApplicationRow>): DriverActions {
+export function useDriverActions(drivers: ListLoad<DriverAccount>, applications: ListLoad<DriverApplication>): DriverActions {
   const shown = useShownRef();
-  const send = (body: JsonRecord) => callAccountFunction(body, FALLBACK.driverAction);
+  const send = (body: StaffAccountBody) => runAccountAction(body, FALLBACK.driverAction);
 
   const remove = useAction({
     send,
@@ -72,7 +70,7 @@ export function useDriverActions(drivers: ListLoad<DriverAccountRow>, applicatio
   const role = useAction(rowChange('Đổi quyền thất bại: '));
 
   const edit = useAction({
-    send: ({ driver, update }: { driver: DriverAccountRow; update: DriverUpdate }) => updateDriver(driver, update),
+    send: ({ driver, update }: { driver: DriverAccount; update: DriverUpdate }) => updateDriver(driver, update),
     onDone: async (text: string) => {
       await drivers.load();
       return text;
@@ -89,7 +87,7 @@ export function useDriverActions(drivers: ListLoad<DriverAccountRow>, applicatio
   });
 
   const decide = useAction({
-    send: ({ application, decision }: { application: DriverApplicationRow; decision: ApplicationDecision }) =>
+    send: ({ application, decision }: { application: DriverApplication; decision: ApplicationDecision }) =>
       reviewApplication(application, decision),
     onDone: async (text: string) => {
       showMessage(text, shown);
@@ -115,7 +113,7 @@ export function useDriverActions(drivers: ListLoad<DriverAccountRow>, applicatio
       await status.run(setDriverStatusBody(driver));
     },
     changeRole: async (driver) => {
-      const picked = await chooseRole('ĐỔI QUYỀN LÁI XE', DRIVER_ROLE_CHOICES, driverRole(driver));
+      const picked = await chooseRole('ĐỔI QUYỀN LÁI XE', DRIVER_ROLE_CHOICES, driver.role);
       const next = driverRoleChange(driver, picked);
       if (next === null || !shown.current) return;
       await role.run(changeDriverRoleBody(driver, next));

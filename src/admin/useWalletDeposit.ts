@@ -3,9 +3,7 @@
 import { useState } from 'react';
 import { friendlyError } from '../common/errors';
 import { finishActionAndReturnHome, showPlainMessage } from '../common/feedback';
-import type { JsonRecord } from '../common/records';
 import { AppError } from '../common/errors';
-import { _v } from '../common/format';
 import { useLiveQuery } from '../common/useLiveQuery';
 import { useShownRef } from '../common/useShownRef';
 import { currentSession } from '../platform/backend';
@@ -19,6 +17,7 @@ import {
   submitWalletDeposit,
   uploadDepositProof,
 } from './api';
+import type { OwnDeposit } from './walletReplies';
 import { SUBMIT_FAILURE_PREFIX, checkDepositAmount, proofFault, proofObjectPath, transferContent } from './wallet';
 
 export interface WalletData {
@@ -26,7 +25,7 @@ export interface WalletData {
   licensePlate: string;
   transferContent: string;
   balance: number;
-  history: JsonRecord[];
+  history: OwnDeposit[];
 }
 
 export const DEPOSIT_SENT_TEXT = 'Đã gửi yêu cầu nạp ví. Chờ ADMIN/VIEW kế toán xác nhận.';
@@ -34,7 +33,7 @@ export const DEPOSIT_SENT_TEXT = 'Đã gửi yêu cầu nạp ví. Chờ ADMIN/V
 async function loadWallet(phone: string): Promise<WalletData> {
   const userId = signedInUserId();
   const driver = await readOwnDriver(userId);
-  if (_v(phone).replace(/[^0-9]/g, '') === '') {
+  if (phone.replace(/[^0-9]/g, '') === '') {
     throw new AppError('Bạn vui lòng điền đúng số điện thoại đã đăng ký.');
   }
   const content = transferContent(driver.licensePlate, phone);

@@ -5,7 +5,6 @@ import {
   checkDepositSubmitted,
   depositHistoryLines,
   depositReviewedText,
-  moneyFromDatabase,
   proofContentType,
   proofFault,
   proofObjectPath,
@@ -15,6 +14,11 @@ import {
   waitingCountLine,
   walletAmountText,
 } from './wallet';
+import { decode, okLenient } from '../common/schemas';
+import { moneyFromDatabase, ownDeposits, waitingDeposit } from './walletReplies';
+
+const submitted = (answer: unknown) => decode('driver_submit_wallet_deposit', okLenient, answer);
+const reviewed = (answer: unknown) => decode('admin_review_driver_wallet_deposit', okLenient, answer);
 
 describe('money and amounts', () => {
   it.each<[unknown, number]>([
@@ -30,8 +34,8 @@ describe('money and amounts', () => {
   });
 
   it('shows balances and history amounts in VNĐ', () => {
-    expect(walletAmountText('1500000.6')).toBe('1.500.001 VNĐ');
-    expect(walletAmountText(undefined)).toBe('0 VNĐ');
+    expect(walletAmountText(moneyFromDatabase('1500000.6'))).toBe('1.500.001 VNĐ');
+    expect(walletAmountText(moneyFromDatabase(undefined))).toBe('0 VNĐ');
   });
 
   it.each<[string, string]>([
@@ -55,7 +59,7 @@ describe('money and amounts', () => {
 });
 
 describe('transfer content and proof', () => {
-  it.each<[string, unknown, string]>([
+  it.each<[string, string, string]>([
     ['92A-123.45', '+84 905-111-222', 'BSK: 92A-123.45 - Số TK: 84905111222 nộp ví'],
     [' ', '0905111222', 'BSK: CHUA_CO_BIEN_SO - Số TK: 0905111222 nộp ví'],
   ])('plate %o, phone %o', (plate, phone, content) => {
@@ -81,10 +85,10 @@ describe('transfer content and proof', () => {
   });
 
   it('accepts every submit answer but `ok` false', () => {
-    expect(() => checkDepositSubmitted({})).not.toThrow();
-    expect(() => checkDepositSubmitted('done')).not.toThrow();
-    expect(() => checkDepositSubmitted({ ok: false })).toThrow('Không gửi được yêu cầu.');
-    expect(() => checkDepositSubmitted({ ok: false, msg: 'Trùng yêu cầu' })).toThrow('Trùng yêu cầu');
+    expect(() => checkDepositSubmitted(submitted({}))).not.toThrow();
+    expect(() => checkDepositSubmitted(submitted('done'))).not.toThrow();
+    expect(() => checkDepositSubmitted(submitted({ ok: false }))).toThrow('Không gửi được yêu cầu.');
+    expect(() => checkDepositSubmitted(submitted({ ok: false, msg: 'Trùng yêu cầu' }))).toThrow('Trùng yêu cầu');
   });
 });
 
@@ -96,7 +100,7 @@ describe('history and review', () => {
       { status: 'PENDING', amount: 100000 },
       ...Array.from({ length: 7 }, () => ({ amount: 1000 })),
     ];
-    const lines = depositHistoryLines(history);
+    const lines = depositHistoryLines(decode('driver_list_own_wallet_deposits', ownDeposits, history));
     expect(lines).toHaveLength(8);
     expect(lines.slice(0, 3)).toEqual([
       { state: 'approved', amount: '500.000 VNĐ', label: 'Đã duyệt' },
@@ -106,7 +110,7 @@ describe('history and review', () => {
   });
 
   it('draws a request and asks before approving', () => {
-    const row = { driver_name: '', phone: '0905', license_plate: '92A', amount: 500000, transfer_content: 'BSK: 92A' };
+    const row = decode('admin_list_driver_wallet_deposits', waitingDeposit, { driver_name: '', phone: '0905', license_plate: '92A', amount: 500000, transfer_content: 'BSK: 92A' });
     expect(reviewCardLines(row)).toEqual(['Tài xế', 'SĐT: 0905 · Biển số: 92A', 'Số tiền: 500.000 đồng', 'Nội dung: BSK: 92A']);
     expect(approveQuestion(row)).toBe('Duyệt 500.000 đồng cho ? Tiền sẽ được cộng vào ví tài xế.');
     expect(waitingCountLine(0)).toBe('0 yêu cầu đang chờ duyệt');
@@ -120,8 +124,8 @@ describe('history and review', () => {
   });
 
   it('counts every decision answer but `ok` false as done', () => {
-    expect(depositReviewedText(null, 'APPROVED')).toBe('Đã duyệt và cộng tiền vào ví.');
-    expect(depositReviewedText({ ok: true }, 'REJECTED')).toBe('Đã từ chối yêu cầu nạp ví.');
-    expect(() => depositReviewedText({ ok: false }, 'APPROVED')).toThrow('Không xử lý được yêu cầu.');
+    expect(depositReviewedText(reviewed(null), 'APPROVED')).toBe('Đã duyệt và cộng tiền vào ví.');
+    expect(depositReviewedText(reviewed({ ok: true }), 'REJECTED')).toBe('Đã từ chối yêu cầu nạp ví.');
+    expect(() => depositReviewedText(reviewed({ ok: false }), 'APPROVED')).toThrow('Không xử lý được yêu cầu.');
   });
 });

@@ -1,10 +1,10 @@
 // The driver wallet: money as the backend stores it, the transfer content, the receipt picture's checks
 // and object path, the amount field, the request history, and the staff review's questions and texts.
-import { readDecimal } from '../common/decimalText';
 import { AppError } from '../common/errors';
-import { _v, formatVnd, formatViNumber, textForm } from '../common/format';
+import { formatVnd, formatViNumber } from '../common/format';
 import { moneyFromDigits } from '../common/moneyDigits';
-import { isRecord, type JsonRecord } from '../common/records';
+import type { OkReply } from '../common/schemas';
+import type { OwnDeposit, WaitingDeposit } from './walletReplies';
 
 export const PROOF_BUCKET = 'wallet-deposit-proofs';
 export const PROOF_MAX_BYTES = 5 * 1024 * 1024;
@@ -12,28 +12,15 @@ export const PROOF_URL_SECONDS = 300;
 export const HISTORY_SHOWN = 8;
 export const SUBMIT_FAILURE_PREFIX = 'Gửi yêu cầu thất bại: ';
 
-const roundHalfAway = (value: number): number => Math.sign(value) * Math.round(Math.abs(value));
-
-/** Backend money as whole đồng: numbers and numeric texts rounded, else the digits of the text. */
-export function moneyFromDatabase(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? roundHalfAway(value) : 0;
-  const text = textForm(value).trim();
-  const number = text.includes(',') ? null : readDecimal(text);
-  if (number !== null) return roundHalfAway(number);
-  const digits = text.replace(/[^0-9-]/g, '');
-  return /^-?\d+$/.test(digits) ? Number.parseInt(digits, 10) : 0;
-}
-
 /** "1.500.001 VNĐ". */
-export function walletAmountText(value: unknown): string {
-  return `${formatViNumber(moneyFromDatabase(value))} VNĐ`;
+export function walletAmountText(amount: number): string {
+  return `${formatViNumber(amount)} VNĐ`;
 }
 
 /** The bank transfer content the driver types: plate and registered phone. */
-export function transferContent(licensePlate: string, profilePhone: unknown): string {
+export function transferContent(licensePlate: string, profilePhone: string): string {
   const plate = licensePlate.trim();
-  const phone = _v(profilePhone).replace(/[^0-9]/g, '');
+  const phone = profilePhone.replace(/[^0-9]/g, '');
   return `BSK: ${plate === '' ? 'CHUA_CO_BIEN_SO' : plate} - Số TK: ${phone} nộp ví`;
 }
 
@@ -76,12 +63,9 @@ export function proofObjectPath(userId: string, nowMs: number, fileName: string)
   return `${userId}/${nowMs}-${fileName.replace(/[^A-Za-z0-9._-]/g, '_')}`;
 }
 
-/** Fails when `driver_submit_wallet_deposit` answers a map with `ok` false; anything else is sent. */
-export function checkDepositSubmitted(answer: unknown): void {
-  if (isRecord(answer) && answer.ok === false) {
-    const msg = _v(answer.msg);
-    throw new AppError(msg === '' ? 'Không gửi được yêu cầu.' : msg);
-  }
+/** Fails when `driver_submit_wallet_deposit` answers (read ok-lenient) `ok` false; anything else is sent. */
+export function checkDepositSubmitted(answer: OkReply): void {
+  if (!answer.ok) throw new AppError(answer.msg === '' ? 'Không gửi được yêu cầu.' : answer.msg);
 }
 
 /** One line of the request history. */
@@ -91,25 +75,25 @@ export interface DepositHistoryLine {
   label: string;
 }
 
-export function depositHistoryLines(history: readonly JsonRecord[]): DepositHistoryLine[] {
+export function depositHistoryLines(history: readonly OwnDeposit[]): DepositHistoryLine[] {
   return history.slice(0, HISTORY_SHOWN).map((row) => {
-    const status = _v(row.status).toUpperCase();
+    const status = row.status;
     const state = status === 'APPROVED' ? 'approved' : status === 'REJECTED' ? 'rejected' : 'waiting';
     const label = state === 'approved' ? 'Đã duyệt' : state === 'rejected' ? 'Từ chối' : 'Đang chờ duyệt';
-    const note = _v(row.review_note);
+    const note = row.reviewNote;
     return { state, amount: walletAmountText(row.amount), label: note === '' ? label : `${label} · ${note}` };
   });
 }
 
 // ---- review ----
 
-export function reviewCardLines(row: JsonRecord): string[] {
-  const name = _v(row.driver_name);
+export function reviewCardLines(row: WaitingDeposit): string[] {
+  const name = row.driverName;
   return [
     name === '' ? 'Tài xế' : name,
-    `SĐT: ${_v(row.phone)} · Biển số: ${_v(row.license_plate)}`,
+    `SĐT: ${row.phone} · Biển số: ${row.licensePlate}`,
     `Số tiền: ${formatVnd(row.amount)}`,
-    `Nội dung: ${_v(row.transfer_content)}`,
+    `Nội dung: ${row.transferContent}`,
   ];
 }
 
@@ -117,8 +101,8 @@ export function waitingCountLine(count: number): string {
   return `${count} yêu cầu đang chờ duyệt`;
 }
 
-export function approveQuestion(row: JsonRecord): string {
-  return `Duyệt ${formatVnd(row.amount)} cho ${_v(row.driver_name)}? Tiền sẽ được cộng vào ví tài xế.`;
+export function approveQuestion(row: WaitingDeposit): string {
+  return `Duyệt ${formatVnd(row.amount)} cho ${row.driverName}? Tiền sẽ được cộng vào ví tài xế.`;
 }
 
 /** A rejection needs a reason; it is sent trimmed. */
@@ -129,11 +113,8 @@ export function rejectReason(text: string): { ok: true; note: string } | { ok: f
 
 export type DepositDecision = 'APPROVED' | 'REJECTED';
 
-/** The text after a decision; only a map with `ok` false fails. */
-export function depositReviewedText(answer: unknown, decision: DepositDecision): string {
-  if (isRecord(answer) && answer.ok === false) {
-    const msg = _v(answer.msg);
-    throw new AppError(msg === '' ? 'Không xử lý được yêu cầu.' : msg);
-  }
+/** The text after a decision, whose answer is read ok-lenient: only `ok` false fails. */
+export function depositReviewedText(answer: OkReply, decision: DepositDecision): string {
+  if (!answer.ok) throw new AppError(answer.msg === '' ? 'Không xử lý được yêu cầu.' : answer.msg);
   return decision === 'APPROVED' ? 'Đã duyệt và cộng tiền vào ví.' : 'Đã từ chối yêu cầu nạp ví.';
 }

@@ -107,6 +107,14 @@ export function list<T>(row: Schema<T>): Schema<T[]> {
   return z.array(row);
 }
 
+/** A list whose elements each fit `row`; absent or null is empty; a value that is not a list does not fit. */
+export function listOrAbsent<T>(row: Schema<T>): Schema<T[]> {
+  return z.pipe(
+    z.optional(z.nullable(z.array(row))),
+    z.transform((value) => value ?? []),
+  );
+}
+
 /** The rows of a list answer, or of a single map: "a list or a single row". */
 export function listOrSingle<T>(row: Schema<T>): Schema<T[]> {
   return z.pipe(

@@ -1,4 +1,7 @@
-import { readReportAnswer, reportNumber } from './reportValues';
+import { decode } from '../common/schemas';
+import { readReportAnswer, reportNumber, revenueSalary } from './reportReplies';
+
+const SOURCE = 'staff_revenue_salary_report';
 
 describe('reportNumber', () => {
   it.each<[unknown, number]>([
@@ -17,7 +20,7 @@ describe('reportNumber', () => {
 
 describe('readReportAnswer', () => {
   it.each<[unknown, ReturnType<typeof readReportAnswer>]>([
-    [[{ a: 1 }], { ok: true, rows: [{ a: 1 }] }],
+    [[{ a: 1 }], { ok: true, rows: [decode(SOURCE, revenueSalary, { a: 1 })] }],
     [[], { ok: true, rows: [] }],
     [null, { ok: true, rows: [] }],
     [{ ok: true, rows: [] }, { ok: true, rows: [] }],
@@ -25,10 +28,10 @@ describe('readReportAnswer', () => {
     [{ ok: false, msg: ' Chỉ ADMIN ' }, { ok: false, message: 'Chỉ ADMIN' }],
     [{ msg: 'Sai khoảng ngày' }, { ok: false, message: 'Sai khoảng ngày' }],
   ])('%o', (answer, expected) => {
-    expect(readReportAnswer(answer, 'Không có quyền.')).toEqual(expected);
+    expect(readReportAnswer(answer, 'Không có quyền.', SOURCE)).toEqual(expected);
   });
 
   it('fails on a row that is not a map', () => {
-    expect(() => readReportAnswer([{ a: 1 }, 'x'], '')).toThrow(TypeError);
+    expect(() => readReportAnswer([{ a: 1 }, 'x'], '', SOURCE)).toThrow(TypeError);
   });
 });
