@@ -5,7 +5,16 @@ import { isMap, type OkReply, okStrictOf, readReply, ReplyShapeError } from '../
 import { isRecord, type JsonRecord, type TripRow } from '../common/records';
 import { accountLookupIds, type BoardSources, plateLookupIds } from './tripBoard';
 import type { Json } from '../platform/database.types';
-import { firstTemplateRow } from './routeTemplates';
+import { decode } from '../common/schemas';
+import {
+  batchReply,
+  ensuredRoute,
+  latestTemplate,
+  packageAcceptanceReply,
+  promotionReply,
+  type TripTemplate,
+} from './creationReplies';
+import { bulkCloseReply, type BulkCloseReply } from './replies';
 import {
   checkPackageAcceptance,
   checkPromotionSaved,
@@ -149,15 +158,9 @@ export interface BulkCloseRequest {
   p_to_date: string;
 }
 
-/** The bulk close's verdict and the whole answer (its counts are read by the caller). */
-export interface BulkCloseReply extends OkReply {
-  answer: JsonRecord;
-}
-
 export async function bulkCloseTrips(request: BulkCloseRequest, execute: boolean): Promise<BulkCloseReply> {
   const answer = await callRpc('admin_bulk_close_driver_trips', { ...request, p_execute: execute });
-  const map = isMap(answer) ? answer : {};
-  return { ...okStrictOf(map), answer: map };
+  return decode('admin_bulk_close_driver_trips', bulkCloseReply, answer);
 }
 
 /** The trip's bookings as answered; an answer that is not a list is none. */
@@ -175,17 +178,17 @@ export async function tripSeatStatus(tripId: string): Promise<unknown> {
 // ---------- trip creation ----------
 
 /** The prices of the latest trip on the route for a vehicle of that size, or null when there is none. */
-export async function latestTripTemplate(routeName: string, seatCapacity: number): Promise<JsonRecord | null> {
+export async function latestTripTemplate(routeName: string, seatCapacity: number): Promise<TripTemplate | null> {
   const answer = await callRpc('get_latest_trip_template', {
     p_route_name: routeName,
     p_seat_capacity: seatCapacity,
   });
-  return firstTemplateRow(answer);
+  return decode('get_latest_trip_template', latestTemplate, answer);
 }
 
 /** The id of the route of that name, which the server finds or creates. */
 export async function ensureRoute(name: string): Promise<string> {
-  return ensuredRouteId(await callRpc('ensure_route', { p_route_name: name.trim() }));
+  return ensuredRouteId(decode('ensure_route', ensuredRoute, await callRpc('ensure_route', { p_route_name: name.trim() })));
 }
 
 export interface TripBatchRequest {
@@ -212,13 +215,14 @@ export async function createTripBatch(request: TripBatchRequest): Promise<Create
     p_bao_xe_price: request.wholeCarPrice,
     p_notes: request.notes,
   });
-  return createdBatch(answer);
+  return createdBatch(decode('create_trip_batch_atomic', batchReply, answer));
 }
 
 export async function setTripPackageAcceptance(tripIds: readonly string[], accept: boolean): Promise<void> {
-  checkPackageAcceptance(await callRpc('set_trip_package_acceptance', { p_trip_ids: [...tripIds], p_accept: accept }));
+  const answer = await callRpc('set_trip_package_acceptance', { p_trip_ids: [...tripIds], p_accept: accept });
+  checkPackageAcceptance(decode('set_trip_package_acceptance', packageAcceptanceReply, answer));
 }
 
 export async function saveTripPromotion(params: PromotionParams): Promise<void> {
-  checkPromotionSaved(await callRpc('save_trip_promotion', { ...params }));
+  checkPromotionSaved(decode('save_trip_promotion', promotionReply, await callRpc('save_trip_promotion', { ...params })));
 }

@@ -1,7 +1,9 @@
 // Closing one driver's trips over a range of days: the options dialog's defaults and rules, the
 // preview's counts and the confirmation and result texts.
-import { dayKeyOf, _v, localDateTime, textForm } from '../common/format';
-import { isRecord, type JsonRecord } from '../common/records';
+import { dayKeyOf, _v, localDateTime } from '../common/format';
+import type { JsonRecord } from '../common/records';
+import { readNumberOf } from '../common/schemas';
+import type { BulkCloseReply, LooseCount } from './replies';
 
 export const NO_DRIVERS_MESSAGE = 'Không có danh sách tài xế để chọn.';
 export const PREVIEW_REFUSED_MESSAGE = 'Không lấy được bản xem trước.';
@@ -86,20 +88,17 @@ export interface PreviewCounts {
   alreadyClosed: number;
 }
 
-function count(reply: JsonRecord, key: string): number {
-  const value = reply[key];
-  if (value === null || value === undefined) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`${key} is not a number`);
-  return Math.trunc(value);
+function count(value: LooseCount): number {
+  const read = readNumberOf(value, 'admin_bulk_close_driver_trips');
+  return read === null ? 0 : Math.trunc(read);
 }
 
 /** The preview's three counts; a missing count is 0, one that is not a number fails the action. */
-export function previewCounts(reply: unknown): PreviewCounts {
-  const map = isRecord(reply) ? reply : {};
+export function previewCounts(reply: BulkCloseReply): PreviewCounts {
   return {
-    eligible: count(map, 'eligible_count'),
-    skippedActive: count(map, 'skipped_active_count'),
-    alreadyClosed: count(map, 'already_closed_count'),
+    eligible: count(reply.eligibleCount),
+    skippedActive: count(reply.skippedActiveCount),
+    alreadyClosed: count(reply.alreadyClosedCount),
   };
 }
 
@@ -118,8 +117,6 @@ export function bulkCloseQuestion(driverLabel: string, from: string, to: string,
 }
 
 /** The success text with `closed_count` as it came (0 when missing). */
-export function bulkCloseDoneText(reply: unknown): string {
-  const closed = isRecord(reply) ? reply.closed_count : undefined;
-  const shown = closed === null || closed === undefined ? '0' : textForm(closed);
-  return `Đã đóng ${shown} chuyến. Chuyến có khách/hàng hoạt động được giữ nguyên.`;
+export function bulkCloseDoneText(reply: BulkCloseReply): string {
+  return `Đã đóng ${reply.closedCount ?? '0'} chuyến. Chuyến có khách/hàng hoạt động được giữ nguyên.`;
 }

@@ -1,6 +1,7 @@
+import { decode } from '../common/schemas';
+import { latestTemplate } from './creationReplies';
 import {
   findRouteId,
-  firstTemplateRow,
   regionOfRoute,
   reverseRoute,
   templateAnswerApplies,
@@ -9,6 +10,8 @@ import {
   templatesForRegion,
   uniqueRouteTemplates,
 } from './routeTemplates';
+
+const readTemplate = (answer: unknown) => decode('get_latest_trip_template', latestTemplate, answer);
 
 describe('uniqueRouteTemplates', () => {
   it('keeps the first way a route is written and sorts by code units', () => {
@@ -82,11 +85,11 @@ describe('template look-up', () => {
     [['x'], false],
     [{ route_name: 'x' }, false],
   ])('answer %o has a row: %s', (answer, found) => {
-    expect(firstTemplateRow(answer) !== null).toBe(found);
+    expect(readTemplate(answer) !== null).toBe(found);
   });
 
   it('fills the prices, leaving those below 1 đồng empty', () => {
-    expect(templateFill({ route_name: ' Huế - Vinh ', seat_price: '200000.00', package_price: 0, bao_xe_price: '750000' })).toEqual({
+    expect(templateFill(readTemplate([{ route_name: ' Huế - Vinh ', seat_price: '200000.00', package_price: 0, bao_xe_price: '750000' }])!)).toEqual({
       routeName: 'Huế - Vinh',
       seatPrice: '200.000 đồng',
       packagePrice: '',

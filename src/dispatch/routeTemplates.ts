@@ -2,8 +2,9 @@
 // route, the price look-up of a chosen template and finding a loaded route by its name.
 import { regionForRoute } from '../booking';
 import { _v } from '../common/format';
-import { ROLE_DRIVER, isRecord, type JsonRecord } from '../common/records';
-import { templateMoney, templatePriceText } from './moneyField';
+import { ROLE_DRIVER, type JsonRecord } from '../common/records';
+import type { TripTemplate } from './creationReplies';
+import { templatePriceText } from './moneyField';
 import { byCodeUnits, normalizeRoute, routeDisplayName } from './tripRecords';
 
 /** One known route, named as it was first written. */
@@ -61,13 +62,6 @@ export function templateAnswerApplies(currentRouteText: string, askedName: strin
   return normalizeRoute(currentRouteText) === normalizeRoute(askedName);
 }
 
-/** The answer's first row, or null (an empty list, a list of something else, no list). */
-export function firstTemplateRow(answer: unknown): JsonRecord | null {
-  if (!Array.isArray(answer) || answer.length === 0) return null;
-  const first: unknown = answer[0];
-  return isRecord(first) ? first : null;
-}
-
 /** What a found template writes into the form; prices below 1 đồng stay empty. */
 export interface TemplateFill {
   routeName: string;
@@ -76,12 +70,12 @@ export interface TemplateFill {
   wholeCarPrice: string;
 }
 
-export function templateFill(row: JsonRecord): TemplateFill {
+export function templateFill(template: TripTemplate): TemplateFill {
   return {
-    routeName: _v(row.route_name),
-    seatPrice: templatePriceText(templateMoney(row.seat_price)),
-    packagePrice: templatePriceText(templateMoney(row.package_price)),
-    wholeCarPrice: templatePriceText(templateMoney(row.bao_xe_price)),
+    routeName: template.routeName,
+    seatPrice: templatePriceText(template.seatPrice),
+    packagePrice: templatePriceText(template.packagePrice),
+    wholeCarPrice: templatePriceText(template.wholeCarPrice),
   };
 }
 

@@ -116,7 +116,7 @@ export function useBoardActions(context: BoardActionContext): BoardActions {
       const request = bulkCloseParams(options);
       const preview = await bulkCloseTrips(request, false);
       if (!preview.ok) return refuse(preview.msg || PREVIEW_REFUSED_MESSAGE);
-      const counts = previewCounts(preview.answer);
+      const counts = previewCounts(preview);
       if (!shown.current) return STOPPED;
       const yes = await askYesNo({
         title: 'XÁC NHẬN ĐÓNG HÀNG LOẠT',
@@ -134,7 +134,7 @@ export function useBoardActions(context: BoardActionContext): BoardActions {
     read: (reply) => (reply.ok ? done(reply) : refused(reply.msg || EXECUTION_REFUSED_MESSAGE)),
     onDone: async (reply) => {
       await context.reload();
-      return bulkCloseDoneText(reply.answer);
+      return bulkCloseDoneText(reply);
     },
     logTag: 'ADMIN BULK CLOSE ERROR',
     failureMessage: (error) => `${BULK_CLOSE_FAILURE_PREFIX}${friendlyError(error)}`,
