@@ -1,3 +1,5 @@
+import { decode } from '../common/schemas';
+import { driverRows, routeRows, type Driver, type Route } from './replies';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { LocalBackend, Row } from '../../local-backend/src/index';
@@ -41,8 +43,8 @@ function profileOf(b: LocalBackend, phone: string): Profile {
 
 interface HarnessProps {
   role: Role;
-  routes: JsonRecord[];
-  drivers: JsonRecord[];
+  routes: Route[];
+  drivers: Driver[];
   profile: Profile;
   createOnly: boolean;
   onCreated?: () => void;
@@ -62,8 +64,8 @@ async function openCard(phone: string, role: Role, before: (b: LocalBackend) => 
       return (
         <Harness
           role={role}
-          routes={b.db.rows('routes').map((r) => ({ ...r }))}
-          drivers={drivers}
+          routes={decode('routes', routeRows, b.db.rows('routes'))}
+          drivers={decode('drivers', driverRows, drivers)}
           profile={profileOf(b, phone)}
           createOnly={role === 'DRIVER'}
           onCreated={() => {

@@ -5,7 +5,7 @@ import { isMap, type OkReply, okStrictOf, readReply, ReplyShapeError } from '../
 import { isRecord, type JsonRecord, type TripRow } from '../common/records';
 import { accountLookupIds, type BoardSources, plateLookupIds } from './tripBoard';
 import type { Json } from '../platform/database.types';
-import { decode } from '../common/schemas';
+import { decode, listOrNone, type Schema } from '../common/schemas';
 import {
   batchReply,
   ensuredRoute,
@@ -14,7 +14,16 @@ import {
   promotionReply,
   type TripTemplate,
 } from './creationReplies';
-import { bulkCloseReply, type BulkCloseReply } from './replies';
+import {
+  accountNames,
+  bulkCloseReply,
+  driverRows,
+  route,
+  routeRows,
+  tripPlates,
+  type BulkCloseReply,
+  type Route,
+} from './replies';
 import {
   checkPackageAcceptance,
   checkPromotionSaved,
@@ -56,9 +65,9 @@ export async function getTripCustomersAnswer(tripId: string): Promise<unknown> {
 }
 
 /** The `routes` rows of the ids, all columns. */
-export async function readRoutes(ids: readonly string[]): Promise<JsonRecord[]> {
+export async function readRoutes(ids: readonly string[]): Promise<Route[]> {
   const answer = await runQuery(backendClient().from('routes').select('*').in('id', [...ids]));
-  return mapList('routes', answer);
+  return decode('routes', listOrNone(route), answer);
 }
 
 // ---------- acting on one trip ----------
@@ -103,9 +112,9 @@ function rowsOf(source: string, answer: unknown): JsonRecord[] {
 }
 
 /** A look-up whose failure leaves the board as it was: no rows. */
-async function rowsOrNone(load: () => Promise<unknown>, source: string): Promise<JsonRecord[]> {
+async function rowsOrNone<T>(load: () => Promise<unknown>, source: string, rows: Schema<T[]>): Promise<T[]> {
   try {
-    return rowsOf(source, await load());
+    return decode(source, rows, await load());
   } catch (error) {
     console.debug(`${source} look-up failed: ${String(error)}`);
     return [];
@@ -119,7 +128,7 @@ async function rowsOrNone(load: () => Promise<unknown>, source: string): Promise
 export async function loadBoardSources(role: string, dayKey: string): Promise<BoardSources> {
   const driver = role.toUpperCase() === 'DRIVER';
   const client = backendClient();
-  const routes = rowsOf('routes', await runQuery(client.from('routes').select('*')));
+  const routes = decode('routes', routeRows, await runQuery(client.from('routes').select('*')));
 
   let drivers = client.from('drivers').select(DRIVER_COLUMNS).eq('is_active', true);
   if (driver) {
@@ -127,8 +136,9 @@ export async function loadBoardSources(role: string, dayKey: string): Promise<Bo
     if (!userId) throw new Error('Chưa đăng nhập.');
     drivers = drivers.eq('auth_user_id', userId);
   }
-  const driverRows = rowsOf(
+  const driverList = decode(
     'drivers',
+    driverRows,
     await runQuery(drivers.order('driver_code', { ascending: false, nullsFirst: false })),
   );
 
@@ -140,16 +150,21 @@ export async function loadBoardSources(role: string, dayKey: string): Promise<Bo
   const plates =
     tripIds.length === 0
       ? []
-      : await rowsOrNone(() => runQuery(client.from('trips').select('id,vehicle_plate').in('id', tripIds)), 'trips');
-  const accountIds = accountLookupIds(driverRows);
+      : await rowsOrNone(
+          () => runQuery(client.from('trips').select('id,vehicle_plate').in('id', tripIds)),
+          'trips',
+          tripPlates,
+        );
+  const accountIds = accountLookupIds(driverList);
   const accounts =
     accountIds.length === 0
       ? []
       : await rowsOrNone(
           () => runQuery(client.from('profiles').select('id,full_name').in('id', accountIds)),
           'profiles',
+          accountNames,
         );
-  return { routes, drivers: driverRows, trips, plates, accounts };
+  return { routes, drivers: driverList, trips, plates, accounts };
 }
 
 export interface BulkCloseRequest {

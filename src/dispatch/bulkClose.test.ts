@@ -1,5 +1,5 @@
 import { decode } from '../common/schemas';
-import { bulkCloseReply } from './replies';
+import { bulkCloseReply, driverRows } from './replies';
 import {
   bulkCloseDefaults,
   bulkCloseDoneText,
@@ -16,10 +16,10 @@ import {
 
 const readReply = (reply: unknown) => decode('admin_bulk_close_driver_trips', bulkCloseReply, reply);
 
-const DRIVERS = [
+const DRIVERS = decode('drivers', driverRows, [
   { id: 'd1', full_name: 'An', driver_code: 'TX1', license_plate: '92A-1' },
   { id: 'd2', full_name: ' ', driver_code: 'TX2', license_plate: '92A-2' },
-];
+]);
 const BOARD_DAY = new Date(2025, 2, 10, 15, 45);
 
 describe('bulk close options', () => {

@@ -1,9 +1,8 @@
 // Closing one driver's trips over a range of days: the options dialog's defaults and rules, the
 // preview's counts and the confirmation and result texts.
 import { dayKeyOf, _v, localDateTime } from '../common/format';
-import type { JsonRecord } from '../common/records';
 import { readNumberOf } from '../common/schemas';
-import type { BulkCloseReply, LooseCount } from './replies';
+import type { BulkCloseReply, Driver, LooseCount } from './replies';
 
 export const NO_DRIVERS_MESSAGE = 'Không có danh sách tài xế để chọn.';
 export const PREVIEW_REFUSED_MESSAGE = 'Không lấy được bản xem trước.';
@@ -28,14 +27,14 @@ function addDays(day: Date, days: number): Date {
 
 /** The board's driver when loaded, else the first; the board's day and the six days after it. */
 export function bulkCloseDefaults(
-  drivers: readonly JsonRecord[],
+  drivers: readonly Driver[],
   selectedDriverId: string | null,
   selectedDate: Date,
 ): BulkCloseOptions {
-  const known = selectedDriverId !== null && drivers.some((driver) => _v(driver.id) === selectedDriverId);
+  const known = selectedDriverId !== null && drivers.some((driver) => driver.id === selectedDriverId);
   const from = dayOf(selectedDate);
   return {
-    driverId: known ? selectedDriverId : drivers.length > 0 ? _v(drivers[0].id) : '',
+    driverId: known ? selectedDriverId : drivers.length > 0 ? drivers[0].id : '',
     from,
     to: addDays(from, 6),
   };
@@ -66,19 +65,18 @@ export function dayButtonText(day: Date): string {
   return `${String(day.getDate()).padStart(2, '0')}/${String(day.getMonth() + 1).padStart(2, '0')}/${day.getFullYear()}`;
 }
 
-function driverName(driver: JsonRecord): string {
-  const name = _v(driver.full_name);
-  return name !== '' ? name : _v(driver.driver_code);
+function driverName(driver: Driver): string {
+  return driver.name !== '' ? driver.name : driver.code;
 }
 
 /** A driver entry of the drop-down: name (else code) • plate. */
-export function driverOptionLabel(driver: JsonRecord): string {
-  return `${driverName(driver)} • ${_v(driver.license_plate)}`;
+export function driverOptionLabel(driver: Driver): string {
+  return `${driverName(driver)} • ${driver.plate}`;
 }
 
 /** The confirmation names the driver by name, else code; an unknown driver is blank. */
-export function confirmationDriverLabel(drivers: readonly JsonRecord[], driverId: string): string {
-  const driver = drivers.find((row) => _v(row.id) === _v(driverId));
+export function confirmationDriverLabel(drivers: readonly Driver[], driverId: string): string {
+  const driver = drivers.find((row) => row.id === _v(driverId));
   return driver === undefined ? '' : driverName(driver);
 }
 

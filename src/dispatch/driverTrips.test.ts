@@ -1,3 +1,5 @@
+import { decode } from '../common/schemas';
+import { routeRows } from './replies';
 import {
   bookedFromSeatStatus,
   countsFromCustomers,
@@ -80,11 +82,9 @@ describe('per-trip counts', () => {
 });
 
 describe('routes', () => {
-  const names = routeNamesFrom([
-    { id: 'r1', name: '', route_name: 'Huế - Vinh' },
-    { id: 'r2' },
-    { id: ' ', name: 'skipped' },
-  ]);
+  const names = routeNamesFrom(
+    decode('routes', routeRows, [{ id: 'r1', name: '', route_name: 'Huế - Vinh' }, { id: 'r2' }, { id: ' ', name: 'skipped' }]),
+  );
 
   it('names a route by the routes row (even an empty name) and an unknown one by its id', () => {
     expect(driverRouteName({ route_id: 'r1' }, names)).toBe('Huế - Vinh');

@@ -1,7 +1,8 @@
 // The driver's own trip list: the period it loads, each trip's counts from its seat status and its
 // customers, what a card shows and which buttons it enables.
 import { dayKeyOf, _v, formatVnd, formatViDate } from '../common/format';
-import { ROLE_DRIVER, ROLE_DRIVER_VIEW, isRecord, type JsonRecord, type TripRow } from '../common/records';
+import { ROLE_DRIVER, ROLE_DRIVER_VIEW, isRecord, type TripRow } from '../common/records';
+import type { Route } from './replies';
 import { activeCustomers, isParcelBooking } from './tripCustomers';
 import { byCodeUnits, displayTime, isEndedTrip, isTripLocked, tripListDateBounds, type RouteOption } from './tripRecords';
 
@@ -57,12 +58,11 @@ export function driverTripCapacity(trip: TripRow): number {
 }
 
 /** Route id → name, from `routes` rows: `name`, `route_name`, `title`, else empty. */
-export function routeNamesFrom(routes: readonly JsonRecord[]): Map<string, string> {
+export function routeNamesFrom(routes: readonly Route[]): Map<string, string> {
   const names = new Map<string, string>();
   for (const route of routes) {
-    const id = _v(route.id);
-    if (id === '') continue;
-    names.set(id, [route.name, route.route_name, route.title].map(_v).find((text) => text !== '') ?? '');
+    if (route.id === '') continue;
+    names.set(route.id, [route.name, route.routeName, route.title].find((text) => text !== '') ?? '');
   }
   return names;
 }

@@ -1,5 +1,6 @@
 import { decode } from '../common/schemas';
 import { latestTemplate } from './creationReplies';
+import { routeRows } from './replies';
 import {
   findRouteId,
   regionOfRoute,
@@ -23,7 +24,7 @@ describe('uniqueRouteTemplates', () => {
       { id: '5', name: 'an khê - pleiku' },
       { id: '6' },
     ];
-    expect(uniqueRouteTemplates(routes).map((t) => t.routeName)).toEqual([
+    expect(uniqueRouteTemplates(decode('routes', routeRows, routes)).map((t) => t.routeName)).toEqual([
       '-',
       'An Khê - Pleiku',
       'Tam Kỳ - Đà Nẵng',
@@ -111,6 +112,6 @@ describe('findRouteId', () => {
     ['Vinh - Huế', null],
     ['', null],
   ])('%o is %o', (name, id) => {
-    expect(findRouteId(routes, name)).toBe(id);
+    expect(findRouteId(decode('routes', routeRows, routes), name)).toBe(id);
   });
 });

@@ -1,9 +1,9 @@
 // Route templates of the trip creation form: the known routes once each, their regions, the return
 // route, the price look-up of a chosen template and finding a loaded route by its name.
 import { regionForRoute } from '../booking';
-import { _v } from '../common/format';
-import { ROLE_DRIVER, type JsonRecord } from '../common/records';
+import { ROLE_DRIVER } from '../common/records';
 import type { TripTemplate } from './creationReplies';
+import type { Route } from './replies';
 import { templatePriceText } from './moneyField';
 import { byCodeUnits, normalizeRoute, routeDisplayName } from './tripRecords';
 
@@ -13,7 +13,7 @@ export interface RouteTemplate {
 }
 
 /** Each route of the routes table once (case and spacing ignored), sorted by code units. */
-export function uniqueRouteTemplates(routes: readonly JsonRecord[]): RouteTemplate[] {
+export function uniqueRouteTemplates(routes: readonly Route[]): RouteTemplate[] {
   const seen = new Set<string>();
   const templates: RouteTemplate[] = [];
   for (const route of routes) {
@@ -80,11 +80,10 @@ export function templateFill(template: TripTemplate): TemplateFill {
 }
 
 /** The id of the first loaded route whose name matches (case and spacing ignored); that row decides. */
-export function findRouteId(routes: readonly JsonRecord[], name: string): string | null {
+export function findRouteId(routes: readonly Route[], name: string): string | null {
   const key = normalizeRoute(name);
   if (key === '') return null;
   const route = routes.find((row) => normalizeRoute(routeDisplayName(row)) === key);
   if (route === undefined) return null;
-  const id = _v(route.id);
-  return id === '' ? null : id;
+  return route.id === '' ? null : route.id;
 }

@@ -1,5 +1,6 @@
 import { decode } from '../common/schemas';
 import { batchReply, ensuredRoute, packageAcceptanceReply, promotionReply } from './creationReplies';
+import { driverRows, namedRoute, routeRows } from './replies';
 import { AppError } from '../common/errors';
 import {
   batchAssignments,
@@ -32,11 +33,11 @@ const readPromotionSaved = (reply: unknown) => checkPromotionSaved(decode('save_
 const NOW = new Date(2025, 2, 10, 8, 0, 40);
 const TODAY = new Date(2025, 2, 10, 0, 0);
 
-const DRIVERS = [
+const DRIVERS = decode('drivers', driverRows, [
   { id: 'd7', seat_capacity: 7 },
   { id: 'd16', seat_capacity: 16 },
   { id: 'me', seat_capacity: 4 },
-];
+]);
 
 function form(over: Partial<TripBatchForm> = {}): TripBatchForm {
   return {
@@ -225,8 +226,8 @@ describe('replies', () => {
   });
 
   it('adds a made route once, so a second batch finds it', () => {
-    const routes = [{ id: 'r1', name: 'A - B' }];
-    expect(withRoute(routes, 'r2', ' C - D ')).toEqual([...routes, { id: 'r2', name: 'C - D' }]);
+    const routes = decode('routes', routeRows, [{ id: 'r1', name: 'A - B' }]);
+    expect(withRoute(routes, 'r2', ' C - D ')).toEqual([...routes, namedRoute('r2', 'C - D')]);
     expect(withRoute(routes, 'r1', 'A - B')).toEqual(routes);
   });
 

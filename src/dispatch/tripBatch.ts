@@ -2,9 +2,10 @@
 // of each reply and what the user is told at the end.
 import { readDecimal } from '../common/decimalText';
 import { AppError, errorText, friendlyError } from '../common/errors';
-import { dayKeyOf, _v, localDateTime } from '../common/format';
+import { dayKeyOf, localDateTime } from '../common/format';
 import { moneyFromDigits } from '../common/moneyDigits';
 import { ROLE_DRIVER, type JsonRecord } from '../common/records';
+import { namedRoute, type Driver, type Route } from './replies';
 import type { OkReply } from '../common/decode';
 import type { BatchReply, EnsuredRoute } from './creationReplies';
 import { reverseRoute } from './routeTemplates';
@@ -35,7 +36,7 @@ export interface TripBatchForm {
   createReturn: boolean;
   /** The departure day of every new trip (only its calendar date counts). */
   departureDay: Date;
-  drivers: readonly JsonRecord[];
+  drivers: readonly Driver[];
 }
 
 export interface Promotion {
@@ -246,8 +247,8 @@ export function ensuredRouteId(reply: EnsuredRoute): string {
 }
 
 /** The routes list with a route the server made, so a later batch finds it without asking. */
-export function withRoute(routes: readonly JsonRecord[], id: string, name: string): JsonRecord[] {
-  return routes.some((route) => _v(route.id) === id) ? [...routes] : [...routes, { id, name: name.trim() }];
+export function withRoute(routes: readonly Route[], id: string, name: string): Route[] {
+  return routes.some((route) => route.id === id) ? [...routes] : [...routes, namedRoute(id, name.trim())];
 }
 
 /** The created batch: how many vehicles the server confirmed and the ids of exactly the trips it made. */

@@ -1,3 +1,5 @@
+import { decode } from '../common/schemas';
+import { accountNames, driverRows, routeRows, tripPlates } from './replies';
 import {
   accountLookupIds,
   boardCloseQuestion,
@@ -14,17 +16,17 @@ import {
 const NOW = new Date(2025, 2, 10, 8, 0, 0);
 
 const SOURCES: BoardSources = {
-  routes: [
+  routes: decode('routes', routeRows, [
     { id: 'r1', name: 'Tuyến A', route_name: 'Tam Kỳ - Đà Nẵng' },
     { id: 'r2', title: 'Huế - Vinh' },
     { id: ' ', route_name: 'Không mã' },
-  ],
-  drivers: [
+  ]),
+  drivers: decode('drivers', driverRows, [
     { id: 'd1', driver_code: 'TX01', auth_user_id: 'u1', license_plate: '92A-1' },
     { id: 'd2', driver_code: ' ', auth_user_id: 'u2', license_plate: '92A-2' },
     { id: 'd3', driver_code: 'TX03', auth_user_id: 'u3', license_plate: '92A-3' },
     { id: 'd4', driver_code: 'TX04', auth_user_id: '', license_plate: '' },
-  ],
+  ]),
   trips: [
     { trip_id: 't1', route_id: 'r1', driver_id: 'd1', driver_name: 'Proc name', license_plate: 'OLD' },
     { id: 't2', route_id: 'r2', driver_id: 'd2', driver_name: ' Tên thủ tục ' },
@@ -32,22 +34,22 @@ const SOURCES: BoardSources = {
     { trip_id: 't4', route_id: 'r9', driver_id: 'd4', driver_name: '' },
     { trip_id: 't5', driver_id: 'nobody', route: '' },
   ],
-  plates: [
+  plates: decode('trips', tripPlates, [
     { id: 't1', vehicle_plate: ' 92B-99 ' },
     { id: 't2', vehicle_plate: ' ' },
-  ],
-  accounts: [
+  ]),
+  accounts: decode('profiles', accountNames, [
     { id: 'u1', full_name: ' Nguyễn Văn A ' },
     { id: 'u2', full_name: '  ' },
     { id: 'u3', full_name: null },
-  ],
+  ]),
 };
 
 describe('joinBoard', () => {
   const board = joinBoard(SOURCES);
 
   it('names every driver row: account name, else its code, else "Lái xe chưa có tên"', () => {
-    expect(board.drivers.map((d) => d.full_name)).toEqual(['Nguyễn Văn A', 'Lái xe chưa có tên', 'TX03', 'TX04']);
+    expect(board.drivers.map((d) => d.name)).toEqual(['Nguyễn Văn A', 'Lái xe chưa có tên', 'TX03', 'TX04']);
   });
 
   it.each<[string, string, string, string]>([
@@ -78,7 +80,7 @@ describe('joinBoard', () => {
   it('keeps the trips\' own names and plates when both look-ups failed', () => {
     const alone = joinBoard({ ...SOURCES, plates: [], accounts: [] });
     expect(alone.trips[0]).toMatchObject({ driver_name: 'Proc name', license_plate: 'OLD' });
-    expect(alone.drivers[0].full_name).toBe('TX01');
+    expect(alone.drivers[0].name).toBe('TX01');
   });
 });
 
@@ -92,7 +94,7 @@ describe('boardRouteOptions', () => {
       { route_id: 'r9', route_name: '' },
       { route_id: ' ' },
     ];
-    const routes = [{ id: 'r3', name: 'An Khê - Pleiku' }];
+    const routes = decode('routes', routeRows, [{ id: 'r3', name: 'An Khê - Pleiku' }]);
     expect(boardRouteOptions(trips, routes)).toEqual([
       { id: 'r3', name: 'An Khê - Pleiku' },
       { id: 'r2', name: 'huế - Vinh' },

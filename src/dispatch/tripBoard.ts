@@ -1,7 +1,8 @@
 // The staff trip board: joining the day's trips with routes, drivers, plates and account names, the
 // route filter's choices, and what one trip card shows.
 import { _v, formatVnd, formatViDate } from '../common/format';
-import { ROLE_ADMIN, ROLE_HOTLINE, ROLE_VIEW, type JsonRecord, type TripRow } from '../common/records';
+import { ROLE_ADMIN, ROLE_HOTLINE, ROLE_VIEW, type TripRow } from '../common/records';
+import type { AccountName, Driver, Route, TripPlate } from './replies';
 import { byCodeUnits, displayTime, isClosedOnBoard, isTripLocked, routeDisplayName, tripIdOf, type RouteOption } from './tripRecords';
 
 export const UNNAMED_DRIVER = 'Lái xe chưa có tên';
@@ -10,19 +11,19 @@ export const BOARD_LOAD_ERROR_PREFIX = 'Lỗi tải dữ liệu quản lý chuy�
 
 /** What the board reads before it joins: every row as loaded. */
 export interface BoardSources {
-  routes: readonly JsonRecord[];
-  drivers: readonly JsonRecord[];
+  routes: readonly Route[];
+  drivers: readonly Driver[];
   trips: readonly TripRow[];
-  /** `trips` rows ("id,vehicle_plate") of the day's trips; empty when that look-up failed. */
-  plates: readonly JsonRecord[];
-  /** `profiles` rows ("id,full_name") of the drivers' accounts; empty when that look-up failed. */
-  accounts: readonly JsonRecord[];
+  /** The plates of the day's trips; empty when that look-up failed. */
+  plates: readonly TripPlate[];
+  /** The names of the drivers' accounts; empty when that look-up failed. */
+  accounts: readonly AccountName[];
 }
 
 export interface BoardData {
-  routes: JsonRecord[];
-  /** Active driver rows, each with a display `full_name`. */
-  drivers: JsonRecord[];
+  routes: Route[];
+  /** Active drivers, each with the name shown. */
+  drivers: Driver[];
   /** The trips in the order loaded, each with `trip_id`, `route_name`, `driver_name` and `license_plate` set. */
   trips: TripRow[];
 }
@@ -37,35 +38,31 @@ export function plateLookupIds(trips: readonly TripRow[]): string[] {
 }
 
 /** The account ids whose names the board looks up. */
-export function accountLookupIds(drivers: readonly JsonRecord[]): string[] {
-  return distinctNonBlank(drivers.map((driver) => _v(driver.auth_user_id)));
+export function accountLookupIds(drivers: readonly Driver[]): string[] {
+  return distinctNonBlank(drivers.map((driver) => driver.accountId));
 }
 
-function platesByTrip(rows: readonly JsonRecord[]): Map<string, string> {
+function platesByTrip(rows: readonly TripPlate[]): Map<string, string> {
   const plates = new Map<string, string>();
   for (const row of rows) {
-    const id = _v(row.id);
-    const plate = _v(row.vehicle_plate);
-    if (id !== '' && plate !== '') plates.set(id, plate);
+    if (row.tripId !== '' && row.plate !== '') plates.set(row.tripId, row.plate);
   }
   return plates;
 }
 
-function namesByAccount(rows: readonly JsonRecord[]): Map<string, string> {
+function namesByAccount(rows: readonly AccountName[]): Map<string, string> {
   const names = new Map<string, string>();
   for (const row of rows) {
-    const id = _v(row.id);
-    if (id !== '') names.set(id, _v(row.full_name));
+    if (row.id !== '') names.set(row.id, row.fullName);
   }
   return names;
 }
 
-function routeNamesById(routes: readonly JsonRecord[]): Map<string, string> {
+function routeNamesById(routes: readonly Route[]): Map<string, string> {
   const names = new Map<string, string>();
   for (const route of routes) {
-    const id = _v(route.id);
-    const name = [route.route_name, route.name, route.title].map(_v).find((text) => text !== '');
-    if (id !== '' && name !== undefined) names.set(id, name);
+    const name = [route.routeName, route.name, route.title].find((text) => text !== '');
+    if (route.id !== '' && name !== undefined) names.set(route.id, name);
   }
   return names;
 }
@@ -83,20 +80,19 @@ export function joinBoard(sources: BoardSources): BoardData {
   const accountNames = namesByAccount(sources.accounts);
   const routeNames = routeNamesById(sources.routes);
 
-  const drivers: JsonRecord[] = sources.drivers.map((row) => ({
+  const drivers: Driver[] = sources.drivers.map((row) => ({
     ...row,
-    full_name: firstNonBlank(accountNames.get(_v(row.auth_user_id)) ?? '', _v(row.driver_code), UNNAMED_DRIVER),
+    name: firstNonBlank(accountNames.get(row.accountId) ?? '', row.code, UNNAMED_DRIVER),
   }));
-  const driverById = new Map<string, JsonRecord>();
+  const driverById = new Map<string, Driver>();
   for (const driver of drivers) {
-    const id = _v(driver.id);
-    if (!driverById.has(id)) driverById.set(id, driver);
+    if (!driverById.has(driver.id)) driverById.set(driver.id, driver);
   }
 
   const trips: TripRow[] = sources.trips.map((row) => {
     const tripId = tripIdOf(row);
     const driver = driverById.get(_v(row.driver_id));
-    const accountName = driver === undefined ? '' : (accountNames.get(_v(driver.auth_user_id)) ?? '');
+    const accountName = driver === undefined ? '' : (accountNames.get(driver.accountId) ?? '');
     return {
       ...row,
       trip_id: tripId,
@@ -104,22 +100,22 @@ export function joinBoard(sources: BoardSources): BoardData {
       driver_name: firstNonBlank(
         accountName,
         _v(row.driver_name),
-        driver === undefined ? '' : _v(driver.full_name),
+        driver === undefined ? '' : driver.name,
         UNKNOWN_DRIVER,
       ),
       license_plate: firstNonBlank(
         plates.get(tripId) ?? '',
         _v(row.license_plate),
-        driver === undefined ? '' : _v(driver.license_plate),
+        driver === undefined ? '' : driver.plate,
       ),
     };
   });
 
-  return { routes: sources.routes.map((row) => ({ ...row })), drivers, trips };
+  return { routes: [...sources.routes], drivers, trips };
 }
 
 /** The route filter's choices: each route of the loaded trips once, sorted by lower-cased name. */
-export function boardRouteOptions(trips: readonly TripRow[], routes: readonly JsonRecord[]): RouteOption[] {
+export function boardRouteOptions(trips: readonly TripRow[], routes: readonly Route[]): RouteOption[] {
   const options: RouteOption[] = [];
   const seen = new Set<string>();
   for (const trip of trips) {
@@ -128,7 +124,7 @@ export function boardRouteOptions(trips: readonly TripRow[], routes: readonly Js
     seen.add(id);
     let name = _v(trip.route_name);
     if (name === '') {
-      const route = routes.find((row) => _v(row.id) === id);
+      const route = routes.find((row) => row.id === id);
       name = route === undefined ? '' : routeDisplayName(route);
     }
     options.push({ id, name: name === '' ? id : name });

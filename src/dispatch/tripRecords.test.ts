@@ -1,3 +1,5 @@
+import { decode } from '../common/schemas';
+import { driver, route } from './replies';
 import {
   creationDateBounds,
   departureMoment,
@@ -11,13 +13,12 @@ import {
   tripIdOf,
   tripListDateBounds,
   tripsOfDay,
-  wholeNumber,
 } from './tripRecords';
 
 // 10/03/2025 08:00 local (the tests run in Asia/Ho_Chi_Minh).
 const NOW = new Date(2025, 2, 10, 8, 0, 0);
 
-describe('tripIdOf and wholeNumber', () => {
+describe('tripIdOf and whole seat counts', () => {
   it.each<[Record<string, unknown>, string]>([
     [{ trip_id: ' t1 ', id: 'x' }, 't1'],
     [{ trip_id: '  ', id: 7 }, '7'],
@@ -36,7 +37,7 @@ describe('tripIdOf and wholeNumber', () => {
     [null, 0],
     [Number.NaN, 0],
   ])('%o reads %o', (value, expected) => {
-    expect(wholeNumber(value)).toBe(expected);
+    expect(decode('drivers', driver, { seat_capacity: value }).seatCount).toBe(expected);
   });
 });
 
@@ -90,7 +91,7 @@ describe('route names', () => {
     [{ from: 'Huế', to: 'Vinh' }, 'Huế - Vinh'],
     [{}, ' - '],
   ])('%o is %o', (row, expected) => {
-    expect(routeDisplayName(row)).toBe(expected);
+    expect(routeDisplayName(decode('routes', route, row))).toBe(expected);
   });
 
   it('normalises case and spacing', () => {

@@ -1,7 +1,8 @@
 // What every dispatch screen reads the same way off a trip row: its id, whole numbers, the time shown,
 // its departure moment, the 30-minute lock, its closed states, route names and the day filter.
 import { _v, localDateTime, parseIsoDateTime } from '../common/format';
-import type { JsonRecord, TripRow } from '../common/records';
+import type { TripRow } from '../common/records';
+import type { Route } from './replies';
 
 /** Trips lock this long before departure: no close, no change of time, no pickup notice. */
 export const TRIP_LOCK_MINUTES = 30;
@@ -10,13 +11,6 @@ export const TRIP_LOCK_MINUTES = 30;
 export function tripIdOf(trip: TripRow): string {
   const id = _v(trip.trip_id);
   return id !== '' ? id : _v(trip.id);
-}
-
-/** A number without its fraction; a text that spells an integer; anything else 0. */
-export function wholeNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  const text = _v(value);
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
 /** "HH:MM" of "HH:MM:SS"; a shorter text whole. */
@@ -62,12 +56,8 @@ export function isEndedTrip(trip: TripRow): boolean {
 }
 
 /** A routes row's name: `name`, `route_name`, `title`, else "from - to". */
-export function routeDisplayName(route: JsonRecord): string {
-  for (const key of ['name', 'route_name', 'title']) {
-    const text = _v(route[key]);
-    if (text !== '') return text;
-  }
-  return `${_v(route.from)} - ${_v(route.to)}`;
+export function routeDisplayName(route: Route): string {
+  return [route.name, route.routeName, route.title].find((text) => text !== '') ?? `${route.from} - ${route.to}`;
 }
 
 /** One spelling of a route for comparisons: trimmed, single spaces, lower case. */

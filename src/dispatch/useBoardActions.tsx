@@ -4,7 +4,8 @@
 import LockIcon from '@mui/icons-material/Lock';
 import { friendlyError } from '../common/errors';
 import { dayKeyOf } from '../common/format';
-import type { JsonRecord, TripRow } from '../common/records';
+import type { TripRow } from '../common/records';
+import type { Driver } from './replies';
 import { done, refuse, refused, send, STOPPED, useAction } from '../common/useAction';
 import { useShownRef } from '../common/useShownRef';
 import { showDialog, showTimePicker } from '../platform/dialogs';
@@ -37,7 +38,7 @@ export const CHANGE_DONE_TEXT = 'Đã đổi giờ chuyến.';
 export interface BoardActionContext {
   role: string;
   selectedDate: Date;
-  drivers: readonly JsonRecord[];
+  drivers: readonly Driver[];
   selectedDriverId: string | null;
   /** Reloads the board; resolves when the load has ended. */
   reload: () => Promise<void>;
