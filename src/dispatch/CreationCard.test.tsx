@@ -12,14 +12,13 @@ import { profileFromRow } from '../shell/session';
 import { sessionOf } from '../test/session';
 import { CreationCard } from './CreationCard';
 import { useTripCreationForm } from './useTripCreationForm';
-import type { JsonRecord } from '../common/records';
 
 screenTestEnv({ now: tomorrowAtEight });
 
 const ADMIN = '0901000001';
 const DRIVER = '0902000001';
 
-function driversOf(b: LocalBackend): JsonRecord[] {
+function driversOf(b: LocalBackend): Row[] {
   return b.db.rows('drivers').map((d) => ({
     ...d,
     full_name: b.db.find('profiles', (p) => p.id === d.auth_user_id)?.full_name ?? '',
@@ -142,7 +141,7 @@ describe('the staff card', () => {
     expect(await outcome(t)).toBe('✅ Đã tạo chuyến cho 2 xe. Đã lưu mã GAM10 vào hệ thống khuyến mãi.');
 
     expect(rpcBodies(b, 'ensure_route')).toEqual([]);
-    const [batch] = rpcBodies(b, 'create_trip_batch_atomic') as JsonRecord[];
+    const [batch] = rpcBodies(b, 'create_trip_batch_atomic') as Row[];
     const routeId = b.db.find('routes', (r) => r.name === 'Hà Nội - Hải Phòng')?.id;
     expect(batch.p_assignments).toEqual([
       {
@@ -158,10 +157,10 @@ describe('the staff card', () => {
     expect(batch.p_notes).toBe('Mã khuyến mãi: GAM10 | Kiểu giảm: PERCENT | Mức giảm: 10.0 | Phạm vi: PER_SEAT');
     const made = b.db.filter('trips', (trip) => !before.has(trip.id)).map((trip) => trip.id);
     expect(made).toHaveLength(3);
-    const [acceptance] = rpcBodies(b, 'set_trip_package_acceptance') as JsonRecord[];
+    const [acceptance] = rpcBodies(b, 'set_trip_package_acceptance') as Row[];
     expect([...(acceptance.p_trip_ids as string[])].sort()).toEqual([...made].sort());
     expect(acceptance.p_trip_ids).not.toContain(existing?.id);
-    const [promotion] = rpcBodies(b, 'save_trip_promotion') as JsonRecord[];
+    const [promotion] = rpcBodies(b, 'save_trip_promotion') as Row[];
     expect(promotion.p_applicable_trip_ids).not.toContain(existing?.id);
     expect(promotion.p_description).toBe(`Mã khuyến mãi cho 3 chuyến mở ngày ${localDate(b.clock.now())}`);
     expect(screen.getByText('TRANG CHỦ')).toBeTruthy();

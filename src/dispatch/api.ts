@@ -1,11 +1,10 @@
-// Every backend call of the dispatch screens. Trip and customer rows stay maps (the trip lists read
-// them through the tolerant helpers of ./tripRecords); what does not fit that shape fails here.
+// Every backend call of the dispatch screens, each reply decoded into the typed records of ./replies and
+// ./creationReplies; a reply that does not fit fails here, naming its procedure or table.
 import { backendClient, callRpc, currentSession, runQuery } from '../platform/backend';
-import { isMap, type OkReply, okStrictOf, readReply, ReplyShapeError } from '../common/decode';
-import { isRecord, type JsonRecord, type TripRow } from '../common/records';
+import { type OkReply, okStrictOf } from '../common/decode';
 import { accountLookupIds, type BoardSources, plateLookupIds } from './tripBoard';
 import type { Json } from '../platform/database.types';
-import { decode, listOrNone, type Schema } from '../common/schemas';
+import { decode, listOrNone, okStrictMap, type Schema } from '../common/schemas';
 import {
   batchReply,
   ensuredRoute,
@@ -16,13 +15,20 @@ import {
 } from './creationReplies';
 import {
   accountNames,
+  boardTrips,
   bulkCloseReply,
   driverRows,
+  driverTrips,
   route,
   routeRows,
+  seatStatus,
+  tripCustomers,
   tripPlates,
   type BulkCloseReply,
+  type DriverTrip,
   type Route,
+  type SeatStatus,
+  type TripCustomer,
 } from './replies';
 import {
   checkPackageAcceptance,
@@ -34,34 +40,21 @@ import {
   type TripAssignment,
 } from './tripBatch';
 
-/** The elements of a list answer as maps; an element that is not one fails the answer. */
-function mapsOf(source: string, list: readonly unknown[]): JsonRecord[] {
-  return list.map((element, index) => {
-    if (!isRecord(element)) throw new ReplyShapeError(source, `row ${index} is not a map`);
-    return { ...element };
-  });
-}
-
-/** A list answer whose elements must be maps; anything but a list is no rows. */
-function mapList(source: string, answer: unknown): JsonRecord[] {
-  return readReply(source, (value) => (Array.isArray(value) ? mapsOf(source, value) : []), answer);
-}
-
 // ---------- the driver's own trips ----------
 
 /** The signed-in driver's trips whose day lies in the range ("YYYY-MM-DD", both ends included). */
-export async function getMyDriverTrips(period: { p_from_date: string; p_to_date: string }): Promise<TripRow[]> {
-  return mapList('get_my_driver_trips', await callRpc('get_my_driver_trips', period));
+export async function getMyDriverTrips(period: { p_from_date: string; p_to_date: string }): Promise<DriverTrip[]> {
+  return decode('get_my_driver_trips', driverTrips, await callRpc('get_my_driver_trips', period));
 }
 
-/** `get_seat_status` of one trip, as it came. */
-export async function getSeatStatus(tripId: string): Promise<unknown> {
-  return callRpc('get_seat_status', { p_trip_id: tripId });
+/** The seat lists of one trip. */
+export async function getSeatStatus(tripId: string): Promise<SeatStatus> {
+  return decode('get_seat_status', seatStatus, await callRpc('get_seat_status', { p_trip_id: tripId }));
 }
 
-/** `driver_trip_customers` of one trip, as it came (the counts read a list of maps loosely). */
-export async function getTripCustomersAnswer(tripId: string): Promise<unknown> {
-  return callRpc('driver_trip_customers', { p_trip_id: tripId });
+/** The bookings of one trip, or null when the answer is not a list. */
+export async function getTripCustomerList(tripId: string): Promise<TripCustomer[] | null> {
+  return decode('driver_trip_customers', tripCustomers, await callRpc('driver_trip_customers', { p_trip_id: tripId }));
 }
 
 /** The `routes` rows of the ids, all columns. */
@@ -86,14 +79,7 @@ export async function updateTripSchedule(tripId: string, departureTime: string):
 }
 
 function strictMap(source: string, answer: unknown): OkReply {
-  return readReply(
-    source,
-    (value) => {
-      if (!isRecord(value)) throw new ReplyShapeError(source, 'the answer is not a map');
-      return okStrictOf(value);
-    },
-    answer,
-  );
+  return decode(source, okStrictMap, answer);
 }
 
 // ---------- pickup notices ----------
@@ -104,12 +90,6 @@ export async function notifyCustomerPickup(params: { p_trip_id: string; p_bookin
 }
 
 const DRIVER_COLUMNS = 'id,driver_code,license_plate,vehicle_model,seat_capacity,package_capacity,is_active,auth_user_id';
-
-/** The rows of an answer that must be a list of maps. */
-function rowsOf(source: string, answer: unknown): JsonRecord[] {
-  if (!Array.isArray(answer)) throw new ReplyShapeError(source, 'expected a list');
-  return mapsOf(source, answer);
-}
 
 /** A look-up whose failure leaves the board as it was: no rows. */
 async function rowsOrNone<T>(load: () => Promise<unknown>, source: string, rows: Schema<T[]>): Promise<T[]> {
@@ -142,9 +122,9 @@ export async function loadBoardSources(role: string, dayKey: string): Promise<Bo
     await runQuery(drivers.order('driver_code', { ascending: false, nullsFirst: false })),
   );
 
-  const trips: TripRow[] = driver
-    ? rowsOf('get_my_driver_trips', await callRpc('get_my_driver_trips', { p_from_date: dayKey, p_to_date: dayKey }))
-    : rowsOf('admin_get_trips', await callRpc('admin_get_trips', { p_date: dayKey }));
+  const trips = driver
+    ? decode('get_my_driver_trips', boardTrips, await callRpc('get_my_driver_trips', { p_from_date: dayKey, p_to_date: dayKey }))
+    : decode('admin_get_trips', boardTrips, await callRpc('admin_get_trips', { p_date: dayKey }));
 
   const tripIds = plateLookupIds(trips);
   const plates =
@@ -179,15 +159,8 @@ export async function bulkCloseTrips(request: BulkCloseRequest, execute: boolean
 }
 
 /** The trip's bookings as answered; an answer that is not a list is none. */
-export async function tripCustomers(tripId: string): Promise<unknown> {
-  const answer = await getTripCustomersAnswer(tripId);
-  return Array.isArray(answer) ? answer : [];
-}
-
-/** The seat lists of the trip (a map; anything else counts as an empty map). */
-export async function tripSeatStatus(tripId: string): Promise<unknown> {
-  const answer = await getSeatStatus(tripId);
-  return isMap(answer) ? answer : {};
+export async function tripCustomerRows(tripId: string): Promise<TripCustomer[]> {
+  return (await getTripCustomerList(tripId)) ?? [];
 }
 
 // ---------- trip creation ----------

@@ -1,6 +1,6 @@
 // Closing one driver's trips over a range of days: the options dialog's defaults and rules, the
 // preview's counts and the confirmation and result texts.
-import { dayKeyOf, _v, localDateTime } from '../common/format';
+import { dayKeyOf, localDateTime } from '../common/format';
 import { readNumberOf } from '../common/schemas';
 import type { BulkCloseReply, Driver, LooseCount } from './replies';
 
@@ -76,7 +76,7 @@ export function driverOptionLabel(driver: Driver): string {
 
 /** The confirmation names the driver by name, else code; an unknown driver is blank. */
 export function confirmationDriverLabel(drivers: readonly Driver[], driverId: string): string {
-  const driver = drivers.find((row) => row.id === _v(driverId));
+  const driver = drivers.find((row) => row.id === driverId.trim());
   return driver === undefined ? '' : driverName(driver);
 }
 

@@ -28,7 +28,12 @@ export interface TripTemplate {
 const templatePrice = reading(templateMoney);
 
 const tripTemplate: Schema<TripTemplate> = z.pipe(
-  map({ route_name: text, seat_price: templatePrice, package_price: templatePrice, bao_xe_price: templatePrice }),
+  map({
+    route_name: text,
+    seat_price: templatePrice,
+    package_price: templatePrice,
+    bao_xe_price: templatePrice,
+  }),
   z.transform((r) => ({
     routeName: r.route_name,
     seatPrice: r.seat_price,
@@ -81,6 +86,8 @@ export const packageAcceptanceReply: Schema<OkReply> = okStrict;
 
 /** `save_trip_promotion`: a map, or a list whose first row counts (an empty list a refusal); else it does not fit. */
 export const promotionReply: Schema<OkReply> = z.pipe(
-  reading((value): unknown => (Array.isArray(value) ? (value.length > 0 ? (value as unknown[])[0] : {}) : value)),
+  reading((value): unknown =>
+    Array.isArray(value) ? (value.length > 0 ? (value as unknown[])[0] : {}) : value,
+  ),
   okStrictMap,
 );

@@ -4,8 +4,7 @@
 import LockIcon from '@mui/icons-material/Lock';
 import { friendlyError } from '../common/errors';
 import { dayKeyOf } from '../common/format';
-import type { TripRow } from '../common/records';
-import type { Driver } from './replies';
+import type { BoardTrip, Driver } from './replies';
 import { done, refuse, refused, send, STOPPED, useAction } from '../common/useAction';
 import { useShownRef } from '../common/useShownRef';
 import { showDialog, showTimePicker } from '../platform/dialogs';
@@ -26,7 +25,7 @@ import {
   type BulkCloseOptions,
 } from './bulkClose';
 import { boardCloseQuestion, boardRights } from './tripBoard';
-import { isTripLocked, tripIdOf } from './tripRecords';
+import { isTripLocked } from './tripRecords';
 import { BOARD_SCHEDULE_MARGIN, checkNewDeparture, initialPickerTime } from './tripSchedule';
 
 export const BLANK_TRIP_ID_MESSAGE = 'Không xác định được mã chuyến. Tải lại danh sách chuyến.';
@@ -45,8 +44,8 @@ export interface BoardActionContext {
 }
 
 export interface BoardActions {
-  closeTrip: (trip: TripRow) => void;
-  changeTime: (trip: TripRow) => void;
+  closeTrip: (trip: BoardTrip) => void;
+  changeTime: (trip: BoardTrip) => void;
   bulkClose: () => void;
 }
 
@@ -55,9 +54,9 @@ export function useBoardActions(context: BoardActionContext): BoardActions {
   const manages = boardRights(context.role).manageTrips;
 
   const close = useAction({
-    prepare: async (trip: TripRow) => {
+    prepare: async (trip: BoardTrip) => {
       if (!manages || isTripLocked(trip, new Date())) return STOPPED;
-      const tripId = tripIdOf(trip);
+      const tripId = trip.tripId;
       if (tripId === '') return refuse(BLANK_TRIP_ID_MESSAGE);
       const yes = await askYesNo({
         title: 'ĐÓNG CHUYẾN?',
@@ -78,9 +77,9 @@ export function useBoardActions(context: BoardActionContext): BoardActions {
   });
 
   const change = useAction({
-    prepare: async (trip: TripRow) => {
+    prepare: async (trip: BoardTrip) => {
       if (!manages || isTripLocked(trip, new Date())) return STOPPED;
-      const tripId = tripIdOf(trip);
+      const tripId = trip.tripId;
       if (tripId === '') return refuse(BLANK_TRIP_ID_MESSAGE);
       const time = await showTimePicker({
         initial: initialPickerTime(trip),
