@@ -184,3 +184,11 @@ export function decode<T>(source: string, schema: Schema<T>, value: unknown): T 
   reportShapeError(error);
   throw error;
 }
+
+/** A map read through `row`; an answer that is not a map counts as an empty map. */
+export function mapOrEmpty<T>(row: Schema<T>): Schema<T> {
+  return z.pipe(
+    reading((value): Record<string, unknown> => (isMap(value) ? value : {})),
+    row as unknown as z.ZodMiniType<T, Record<string, unknown>>,
+  );
+}

@@ -20,7 +20,7 @@ import EventBusyIcon from '@mui/icons-material/EventBusy';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import RouteIcon from '@mui/icons-material/Route';
 import { dayKeyOf, formatViDate } from '../common/format';
-import type { TripRow } from '../common/records';
+import type { BoardTrip } from './replies';
 import { useShownRef } from '../common/useShownRef';
 import { showDatePicker } from '../platform/dialogs';
 import { push, type Profile, type Role } from '../shell';
@@ -65,7 +65,7 @@ export function AdminTripsPage({ profile, role, createOnly }: AdminTripsPageProp
     await board.loadAll(picked);
   };
 
-  const viewCustomers = (trip: TripRow, routeName: string) => {
+  const viewCustomers = (trip: BoardTrip, routeName: string) => {
     void push('DriverTripDetailPage', { trip, titleText: routeName });
   };
 
@@ -173,7 +173,7 @@ export function AdminTripsPage({ profile, role, createOnly }: AdminTripsPageProp
         <Box>
           {filtered.map((trip, index) => (
             <TripBoardCard
-              key={`${String(trip.trip_id)}#${index}`}
+              key={`${trip.tripId}#${index}`}
               trip={trip}
               card={boardTripCard(trip, dayKey, now)}
               rights={rights}

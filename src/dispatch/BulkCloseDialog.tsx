@@ -12,8 +12,8 @@ import Typography from '@mui/material/Typography';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import EventIcon from '@mui/icons-material/Event';
 import PreviewIcon from '@mui/icons-material/Preview';
-import { _v, localDateTime } from '../common/format';
-import type { JsonRecord } from '../common/records';
+import { localDateTime } from '../common/format';
+import type { Driver } from './replies';
 import { showDatePicker, type CloseDialog } from '../platform/dialogs';
 import {
   canPreview,
@@ -30,7 +30,7 @@ const FIRST_DAY = localDateTime(2020, 1, 1);
 const LAST_DAY = localDateTime(2100, 1, 1);
 
 export interface BulkCloseDialogProps {
-  drivers: readonly JsonRecord[];
+  drivers: readonly Driver[];
   initial: BulkCloseOptions;
   close: CloseDialog<BulkCloseOptions>;
 }
@@ -65,7 +65,7 @@ export function BulkCloseDialog({ drivers, initial, close }: BulkCloseDialogProp
             slotProps={{ select: { renderValue: (value) => labelOf(drivers, String(value)) } }}
           >
             {drivers.map((driver, index) => (
-              <MenuItem key={`${_v(driver.id)}#${index}`} value={_v(driver.id)} sx={{ whiteSpace: 'normal' }}>
+              <MenuItem key={`${driver.id}#${index}`} value={driver.id} sx={{ whiteSpace: 'normal' }}>
                 {driverOptionLabel(driver)}
               </MenuItem>
             ))}
@@ -93,7 +93,7 @@ export function BulkCloseDialog({ drivers, initial, close }: BulkCloseDialogProp
   );
 }
 
-function labelOf(drivers: readonly JsonRecord[], id: string): string {
-  const driver = drivers.find((row) => _v(row.id) === id);
+function labelOf(drivers: readonly Driver[], id: string): string {
+  const driver = drivers.find((row) => row.id === id);
   return driver === undefined ? '' : driverOptionLabel(driver);
 }

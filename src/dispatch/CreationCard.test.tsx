@@ -1,3 +1,5 @@
+import { decode } from '../common/schemas';
+import { driverRows, routeRows, type Driver, type Route } from './replies';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { LocalBackend, Row } from '../../local-backend/src/index';
@@ -10,14 +12,13 @@ import { profileFromRow } from '../shell/session';
 import { sessionOf } from '../test/session';
 import { CreationCard } from './CreationCard';
 import { useTripCreationForm } from './useTripCreationForm';
-import type { JsonRecord } from '../common/records';
 
 screenTestEnv({ now: tomorrowAtEight });
 
 const ADMIN = '0901000001';
 const DRIVER = '0902000001';
 
-function driversOf(b: LocalBackend): JsonRecord[] {
+function driversOf(b: LocalBackend): Row[] {
   return b.db.rows('drivers').map((d) => ({
     ...d,
     full_name: b.db.find('profiles', (p) => p.id === d.auth_user_id)?.full_name ?? '',
@@ -41,8 +42,8 @@ function profileOf(b: LocalBackend, phone: string): Profile {
 
 interface HarnessProps {
   role: Role;
-  routes: JsonRecord[];
-  drivers: JsonRecord[];
+  routes: Route[];
+  drivers: Driver[];
   profile: Profile;
   createOnly: boolean;
   onCreated?: () => void;
@@ -62,8 +63,8 @@ async function openCard(phone: string, role: Role, before: (b: LocalBackend) => 
       return (
         <Harness
           role={role}
-          routes={b.db.rows('routes').map((r) => ({ ...r }))}
-          drivers={drivers}
+          routes={decode('routes', routeRows, b.db.rows('routes'))}
+          drivers={decode('drivers', driverRows, drivers)}
           profile={profileOf(b, phone)}
           createOnly={role === 'DRIVER'}
           onCreated={() => {
@@ -140,7 +141,7 @@ describe('the staff card', () => {
     expect(await outcome(t)).toBe('✅ Đã tạo chuyến cho 2 xe. Đã lưu mã GAM10 vào hệ thống khuyến mãi.');
 
     expect(rpcBodies(b, 'ensure_route')).toEqual([]);
-    const [batch] = rpcBodies(b, 'create_trip_batch_atomic') as JsonRecord[];
+    const [batch] = rpcBodies(b, 'create_trip_batch_atomic') as Row[];
     const routeId = b.db.find('routes', (r) => r.name === 'Hà Nội - Hải Phòng')?.id;
     expect(batch.p_assignments).toEqual([
       {
@@ -156,10 +157,10 @@ describe('the staff card', () => {
     expect(batch.p_notes).toBe('Mã khuyến mãi: GAM10 | Kiểu giảm: PERCENT | Mức giảm: 10.0 | Phạm vi: PER_SEAT');
     const made = b.db.filter('trips', (trip) => !before.has(trip.id)).map((trip) => trip.id);
     expect(made).toHaveLength(3);
-    const [acceptance] = rpcBodies(b, 'set_trip_package_acceptance') as JsonRecord[];
+    const [acceptance] = rpcBodies(b, 'set_trip_package_acceptance') as Row[];
     expect([...(acceptance.p_trip_ids as string[])].sort()).toEqual([...made].sort());
     expect(acceptance.p_trip_ids).not.toContain(existing?.id);
-    const [promotion] = rpcBodies(b, 'save_trip_promotion') as JsonRecord[];
+    const [promotion] = rpcBodies(b, 'save_trip_promotion') as Row[];
     expect(promotion.p_applicable_trip_ids).not.toContain(existing?.id);
     expect(promotion.p_description).toBe(`Mã khuyến mãi cho 3 chuyến mở ngày ${localDate(b.clock.now())}`);
     expect(screen.getByText('TRANG CHỦ')).toBeTruthy();

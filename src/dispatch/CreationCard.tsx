@@ -1,7 +1,7 @@
 // The creation card of the trip board: the driver's own card for a driver account, the staff card for
 // everyone else, both submitting through one createTrips.
 import { useEffect } from 'react';
-import type { JsonRecord } from '../common/records';
+import type { Route } from './replies';
 import { ROLE_DRIVER } from '../common/records';
 import type { Profile } from '../shell';
 import { DriverTripCreationCard } from './DriverTripCreationCard';
@@ -13,7 +13,7 @@ export interface CreationCardHostProps {
   /** The form's state, owned by the page (its date is also the board's date). */
   form: TripCreationForm;
   /** The routes and the active drivers rows (with `full_name`) the page loaded; the drivers go to the form. */
-  routes: readonly JsonRecord[];
+  routes: readonly Route[];
   profile: Profile;
   /** Opened for creating alone (the driver's "Mở chuyến"): a success returns home at once. */
   createOnly: boolean;

@@ -62,7 +62,7 @@ export function DriverTripCreationCard({ form, routes, profile, creating, onConf
   const templates = templatesForRegion(uniqueRouteTemplates([...routes, ...form.madeRoutes]), form.role, v.region);
   const suggestion = shownSuggestion(templates, v.routeText.trim());
   const returnRoute = reverseRoute(v.routeText);
-  const name = driverCardName({ full_name: profile.fullName ?? '' }, form.drivers);
+  const name = driverCardName(profile.fullName ?? '', form.drivers);
 
   const editRoute = (text: string) => {
     if (routeEditDropsTemplate(v.selectedTemplateRoute, text)) {

@@ -1,3 +1,5 @@
+import { trip as tripRecord, type Trip } from './replies';
+import { decode } from '../common/schemas';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LocalBackend, Row } from '../../local-backend/src/index';
@@ -28,8 +30,8 @@ afterEach(() => {
 });
 
 /** The trip as the board hands it over. */
-function tripRowOf(trip: Row): Row {
-  return {
+function tripRowOf(trip: Row): Trip {
+  return decode('get_my_driver_trips', tripRecord, {
     trip_id: trip.id,
     departure_date: trip.departure_date,
     departure_time: String(trip.departure_time).slice(0, 5),
@@ -38,7 +40,7 @@ function tripRowOf(trip: Row): Row {
     bao_xe_price: trip.bao_xe_price,
     status: trip.status,
     seat_capacity: trip.seat_capacity,
-  };
+  });
 }
 
 /** The phone of the account that drives `trip`. */

@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import type { TripRow } from '../common/records';
+import type { Trip } from './replies';
 import { useSession } from '../shell';
 import { ListStates } from '../ui/ListStates';
 import { PageScaffold } from '../ui/PageScaffold';
@@ -19,8 +19,8 @@ import { usePickupNotices } from './usePickupNotices';
 import { useTripDetail } from './useTripDetail';
 
 export interface DriverTripDetailPageProps {
-  /** The trip as its list holds it (`trip_id` or `id`, day, time, prices, status, capacity). */
-  trip: TripRow;
+  /** The trip as its list holds it. */
+  trip: Trip;
   /** The route's display name: the header's title and every card's route line. */
   titleText: string;
 }
@@ -70,7 +70,7 @@ export function DriverTripDetailPage({ trip, titleText }: DriverTripDetailPagePr
           )}
           {data.customers.map((row, index) => (
             <TripCustomerCard
-              key={`${String(row.booking_id ?? row.id)}#${index}`}
+              key={`${row.bookingId}#${index}`}
               card={customerCard(row, trip, titleText)}
               phone={customerPhoneView(role, trip, row.phone, now)}
               footer={<PickupNoticeButton row={row} notices={notices} now={now} />}

@@ -152,6 +152,14 @@ describe('the list', () => {
     await until(() => expect(cards().length).toBeGreaterThan(0));
   });
 
+  it('shows a trip list of the wrong shape as a failed load, naming the procedure in the log', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await openList(DRIVER, 'DRIVER', (b) => b.setFault('rpc:get_my_driver_trips', { kind: 'reply', body: ['not a trip'] }));
+    expect(screen.getByText(/^Lỗi tải chuyến: /)).toBeInTheDocument();
+    expect(cards()).toHaveLength(0);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^BACKEND REPLY SHAPE ERROR: get_my_driver_trips: /));
+  });
+
   it('counts a trip whose calls fail from its own row', async () => {
     await openList(DRIVER, 'DRIVER', (b) => {
       const trip = driverTrip(b, 200);

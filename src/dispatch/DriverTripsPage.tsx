@@ -126,7 +126,7 @@ export function DriverTripsPage(_props: DriverTripsPageProps) {
               const routeName = driverRouteName(trip.row, list.routeNames);
               return (
                 <DriverTripCardView
-                  key={`${_v(trip.row.trip_id)}#${index}`}
+                  key={`${trip.row.tripId}#${index}`}
                   card={driverTripCard(trip.row, trip.counts, role, now)}
                   routeName={routeName}
                   busy={actions.busy}

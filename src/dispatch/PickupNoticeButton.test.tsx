@@ -1,7 +1,8 @@
+import { trip as tripRecord, tripCustomer, type Trip } from './replies';
+import { decode } from '../common/schemas';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { LocalBackend, Row } from '../../local-backend/src/index';
-import type { TripCustomerRow, TripRow } from '../common/records';
 import { createMemoryStore, setKeyValueStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
 import { currentSnack } from '../platform/messenger';
 import type { Session } from '../shell/session';
@@ -27,14 +28,14 @@ function accountId(b: LocalBackend, phone: string): string {
 }
 
 /** The customer cards of one trip, as the trip detail hosts the button. */
-function Cards({ trip, rows, role, loaded }: { trip: TripRow; rows: TripCustomerRow[]; role: string; loaded: Set<string> }) {
+function Cards({ trip, rows, role, loaded }: { trip: Trip; rows: Record<string, unknown>[]; role: string; loaded: Set<string> }) {
   const notices = usePickupNotices({ trip, role, loadedNotified: loaded });
   const now = new Date();
   return (
     <>
       {rows.map((row) => (
         <article key={String(row.booking_code)} aria-label={String(row.booking_code)}>
-          <PickupNoticeButton row={row} notices={notices} now={now} />
+          <PickupNoticeButton row={decode('driver_trip_customers', tripCustomer, row)} notices={notices} now={now} />
         </article>
       ))}
     </>
@@ -56,7 +57,7 @@ interface Layout {
   /** The bookings' own columns, one booking each. */
   bookings?: Row[];
   /** Row keys the page hands over in place of the booking's (booking_id / id). */
-  rowPatch?: (booking: Row, index: number) => TripCustomerRow;
+  rowPatch?: (booking: Row, index: number) => Record<string, unknown>;
   loaded?: (ids: string[]) => Set<string>;
   more?: (b: LocalBackend, trip: Row, bookings: Row[]) => void;
 }
@@ -81,7 +82,11 @@ async function openCards(layout: Layout = {}): Promise<Opened> {
               status: booking.status,
             },
       );
-      const tripRow = { trip_id: trip.id, departure_date: trip.departure_date, departure_time: trip.departure_time };
+      const tripRow = decode('get_my_driver_trips', tripRecord, {
+        trip_id: trip.id,
+        departure_date: trip.departure_date,
+        departure_time: trip.departure_time,
+      });
       const loaded = layout.loaded?.(bookings.map((booking) => String(booking.id))) ?? new Set<string>();
       return <Cards trip={tripRow} rows={rows} role={role} loaded={loaded} />;
     },
@@ -244,7 +249,7 @@ describe('the button', () => {
       },
       loaded: (all) => new Set([all[0]]),
     });
-    expect(await readNotifiedBookings(userId, { trip_id: tripId }, ids)).toEqual(new Set([ids[0]]));
+    expect(await readNotifiedBookings(userId, decode('get_my_driver_trips', tripRecord, { trip_id: tripId }), ids)).toEqual(new Set([ids[0]]));
     const sent = buttonOf(bookings[0].booking_code);
     expect(sent).toHaveTextContent('ĐÃ THÔNG BÁO');
     expect(sent).toBeDisabled();

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
-import type { TripCustomerRow } from '../common/records';
+import type { TripCustomer } from './replies';
 import { pickupButton, showsPickupButton } from './pickupNotices';
 import type { PickupNotices } from './usePickupNotices';
 
@@ -18,7 +18,7 @@ const DISABLED_LOOK = {
 } as const;
 
 export interface PickupNoticeButtonProps {
-  row: TripCustomerRow;
+  row: TripCustomer;
   notices: PickupNotices;
   /** The moment the card is drawn for; the button does not redraw itself when the lock passes. */
   now: Date;

@@ -17,7 +17,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PeopleIcon from '@mui/icons-material/People';
 import PersonIcon from '@mui/icons-material/Person';
-import type { TripRow } from '../common/records';
+import type { BoardTrip } from './replies';
 import type { BoardRights, BoardTripCard } from './tripBoard';
 
 function Line({ icon, children }: { icon: ReactNode; children: ReactNode }) {
@@ -32,12 +32,12 @@ function Line({ icon, children }: { icon: ReactNode; children: ReactNode }) {
 }
 
 export interface TripBoardCardProps {
-  trip: TripRow;
+  trip: BoardTrip;
   card: BoardTripCard;
   rights: BoardRights;
-  onViewCustomers: (trip: TripRow, routeName: string) => void;
-  onChangeTime: (trip: TripRow) => void;
-  onClose: (trip: TripRow) => void;
+  onViewCustomers: (trip: BoardTrip, routeName: string) => void;
+  onChangeTime: (trip: BoardTrip) => void;
+  onClose: (trip: BoardTrip) => void;
 }
 
 export function TripBoardCard({ trip, card, rights, onViewCustomers, onChangeTime, onClose }: TripBoardCardProps) {

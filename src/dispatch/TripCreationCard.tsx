@@ -10,8 +10,8 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { dayKeyOf, formatViDate } from '../common/format';
-import type { JsonRecord } from '../common/records';
 import { ChoiceField, ConfirmCreationButton, MoneyTextField } from './creationFields';
+import type { Route } from './replies';
 import { reverseRoute, uniqueRouteTemplates } from './routeTemplates';
 import type { DiscountScope, DiscountType } from './tripBatch';
 import type { TripCreationForm } from './useTripCreationForm';
@@ -21,7 +21,7 @@ import { VehicleRowCard } from './VehicleRowCard';
 export interface CreationCardProps {
   form: TripCreationForm;
   /** The routes the page loaded: the templates offered. */
-  routes: readonly JsonRecord[];
+  routes: readonly Route[];
   creating: boolean;
   onConfirm: () => void;
 }

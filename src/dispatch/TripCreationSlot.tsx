@@ -2,7 +2,7 @@
 // form shares the board's day, and tells the board its first row's driver (the bulk close's default) and
 // when a batch is being created.
 import { useEffect } from 'react';
-import type { JsonRecord } from '../common/records';
+import type { Driver, Route } from './replies';
 import type { Profile } from '../shell';
 import { CreationCard } from './CreationCard';
 import { useTripCreationForm } from './useTripCreationForm';
@@ -15,8 +15,8 @@ export interface TripCreationSlotProps {
   selectedDate: Date;
   onSelectedDateChange: (date: Date) => void;
   /** The rows of the board's last good load. */
-  routes: readonly JsonRecord[];
-  drivers: readonly JsonRecord[];
+  routes: readonly Route[];
+  drivers: readonly Driver[];
   /** Opened for creating alone: a success returns home at once. */
   createOnly: boolean;
   /** The driver of the first vehicle row: the bulk close's default driver. */

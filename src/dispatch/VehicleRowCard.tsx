@@ -7,7 +7,6 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
-import { _v } from '../common/format';
 import { ChoiceField } from './creationFields';
 import type { TripCreationForm } from './useTripCreationForm';
 import { driverDisplayName, vehicleItemText, vehicleRowChoices } from './vehicleRows';
@@ -53,15 +52,15 @@ export function VehicleRowCard({ form, index, creating }: VehicleRowCardProps) {
         </Stack>
         <ChoiceField
           label={`Tên lái xe ${n}`}
-          value={choices.shownDriver === null ? '' : _v(choices.shownDriver.id)}
-          choices={choices.drivers.map((d) => ({ value: _v(d.id), text: driverDisplayName(d) }))}
+          value={choices.shownDriver === null ? '' : choices.shownDriver.id}
+          choices={choices.drivers.map((d) => ({ value: d.id, text: driverDisplayName(d) }))}
           disabled={creating}
           onChoose={(id) => form.chooseDriver(index, id)}
         />
         <ChoiceField
           label="Biển số xe được giao"
-          value={choices.shownVehicle === null ? '' : _v(choices.shownVehicle.id)}
-          choices={choices.vehicles.map((d) => ({ value: _v(d.id), text: vehicleItemText(d) }))}
+          value={choices.shownVehicle === null ? '' : choices.shownVehicle.id}
+          choices={choices.vehicles.map((d) => ({ value: d.id, text: vehicleItemText(d) }))}
           disabled={creating}
           onChoose={(id) => form.chooseVehicle(index, id)}
         />

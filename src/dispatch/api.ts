@@ -1,11 +1,35 @@
-// Every backend call of the dispatch screens. Trip and customer rows stay maps (the trip lists read
-// them through the tolerant helpers of ./tripRecords); what does not fit that shape fails here.
+// Every backend call of the dispatch screens, each reply decoded into the typed records of ./replies and
+// ./creationReplies; a reply that does not fit fails here, naming its procedure or table.
 import { backendClient, callRpc, currentSession, runQuery } from '../platform/backend';
-import { isMap, type OkReply, okStrictOf, readReply, ReplyShapeError } from '../common/decode';
-import { isRecord, type JsonRecord, type TripRow } from '../common/records';
+import { type OkReply, okStrictOf } from '../common/decode';
 import { accountLookupIds, type BoardSources, plateLookupIds } from './tripBoard';
 import type { Json } from '../platform/database.types';
-import { firstTemplateRow } from './routeTemplates';
+import { decode, listOrNone, okStrictMap, type Schema } from '../common/schemas';
+import {
+  batchReply,
+  ensuredRoute,
+  latestTemplate,
+  packageAcceptanceReply,
+  promotionReply,
+  type TripTemplate,
+} from './creationReplies';
+import {
+  accountNames,
+  boardTrips,
+  bulkCloseReply,
+  driverRows,
+  driverTrips,
+  route,
+  routeRows,
+  seatStatus,
+  tripCustomers,
+  tripPlates,
+  type BulkCloseReply,
+  type DriverTrip,
+  type Route,
+  type SeatStatus,
+  type TripCustomer,
+} from './replies';
 import {
   checkPackageAcceptance,
   checkPromotionSaved,
@@ -16,40 +40,27 @@ import {
   type TripAssignment,
 } from './tripBatch';
 
-/** The elements of a list answer as maps; an element that is not one fails the answer. */
-function mapsOf(source: string, list: readonly unknown[]): JsonRecord[] {
-  return list.map((element, index) => {
-    if (!isRecord(element)) throw new ReplyShapeError(source, `row ${index} is not a map`);
-    return { ...element };
-  });
-}
-
-/** A list answer whose elements must be maps; anything but a list is no rows. */
-function mapList(source: string, answer: unknown): JsonRecord[] {
-  return readReply(source, (value) => (Array.isArray(value) ? mapsOf(source, value) : []), answer);
-}
-
 // ---------- the driver's own trips ----------
 
 /** The signed-in driver's trips whose day lies in the range ("YYYY-MM-DD", both ends included). */
-export async function getMyDriverTrips(period: { p_from_date: string; p_to_date: string }): Promise<TripRow[]> {
-  return mapList('get_my_driver_trips', await callRpc('get_my_driver_trips', period));
+export async function getMyDriverTrips(period: { p_from_date: string; p_to_date: string }): Promise<DriverTrip[]> {
+  return decode('get_my_driver_trips', driverTrips, await callRpc('get_my_driver_trips', period));
 }
 
-/** `get_seat_status` of one trip, as it came. */
-export async function getSeatStatus(tripId: string): Promise<unknown> {
-  return callRpc('get_seat_status', { p_trip_id: tripId });
+/** The seat lists of one trip. */
+export async function getSeatStatus(tripId: string): Promise<SeatStatus> {
+  return decode('get_seat_status', seatStatus, await callRpc('get_seat_status', { p_trip_id: tripId }));
 }
 
-/** `driver_trip_customers` of one trip, as it came (the counts read a list of maps loosely). */
-export async function getTripCustomersAnswer(tripId: string): Promise<unknown> {
-  return callRpc('driver_trip_customers', { p_trip_id: tripId });
+/** The bookings of one trip, or null when the answer is not a list. */
+export async function getTripCustomerList(tripId: string): Promise<TripCustomer[] | null> {
+  return decode('driver_trip_customers', tripCustomers, await callRpc('driver_trip_customers', { p_trip_id: tripId }));
 }
 
 /** The `routes` rows of the ids, all columns. */
-export async function readRoutes(ids: readonly string[]): Promise<JsonRecord[]> {
+export async function readRoutes(ids: readonly string[]): Promise<Route[]> {
   const answer = await runQuery(backendClient().from('routes').select('*').in('id', [...ids]));
-  return mapList('routes', answer);
+  return decode('routes', listOrNone(route), answer);
 }
 
 // ---------- acting on one trip ----------
@@ -68,14 +79,7 @@ export async function updateTripSchedule(tripId: string, departureTime: string):
 }
 
 function strictMap(source: string, answer: unknown): OkReply {
-  return readReply(
-    source,
-    (value) => {
-      if (!isRecord(value)) throw new ReplyShapeError(source, 'the answer is not a map');
-      return okStrictOf(value);
-    },
-    answer,
-  );
+  return decode(source, okStrictMap, answer);
 }
 
 // ---------- pickup notices ----------
@@ -87,16 +91,10 @@ export async function notifyCustomerPickup(params: { p_trip_id: string; p_bookin
 
 const DRIVER_COLUMNS = 'id,driver_code,license_plate,vehicle_model,seat_capacity,package_capacity,is_active,auth_user_id';
 
-/** The rows of an answer that must be a list of maps. */
-function rowsOf(source: string, answer: unknown): JsonRecord[] {
-  if (!Array.isArray(answer)) throw new ReplyShapeError(source, 'expected a list');
-  return mapsOf(source, answer);
-}
-
 /** A look-up whose failure leaves the board as it was: no rows. */
-async function rowsOrNone(load: () => Promise<unknown>, source: string): Promise<JsonRecord[]> {
+async function rowsOrNone<T>(load: () => Promise<unknown>, source: string, rows: Schema<T[]>): Promise<T[]> {
   try {
-    return rowsOf(source, await load());
+    return decode(source, rows, await load());
   } catch (error) {
     console.debug(`${source} look-up failed: ${String(error)}`);
     return [];
@@ -110,7 +108,7 @@ async function rowsOrNone(load: () => Promise<unknown>, source: string): Promise
 export async function loadBoardSources(role: string, dayKey: string): Promise<BoardSources> {
   const driver = role.toUpperCase() === 'DRIVER';
   const client = backendClient();
-  const routes = rowsOf('routes', await runQuery(client.from('routes').select('*')));
+  const routes = decode('routes', routeRows, await runQuery(client.from('routes').select('*')));
 
   let drivers = client.from('drivers').select(DRIVER_COLUMNS).eq('is_active', true);
   if (driver) {
@@ -118,29 +116,35 @@ export async function loadBoardSources(role: string, dayKey: string): Promise<Bo
     if (!userId) throw new Error('Chưa đăng nhập.');
     drivers = drivers.eq('auth_user_id', userId);
   }
-  const driverRows = rowsOf(
+  const driverList = decode(
     'drivers',
+    driverRows,
     await runQuery(drivers.order('driver_code', { ascending: false, nullsFirst: false })),
   );
 
-  const trips: TripRow[] = driver
-    ? rowsOf('get_my_driver_trips', await callRpc('get_my_driver_trips', { p_from_date: dayKey, p_to_date: dayKey }))
-    : rowsOf('admin_get_trips', await callRpc('admin_get_trips', { p_date: dayKey }));
+  const trips = driver
+    ? decode('get_my_driver_trips', boardTrips, await callRpc('get_my_driver_trips', { p_from_date: dayKey, p_to_date: dayKey }))
+    : decode('admin_get_trips', boardTrips, await callRpc('admin_get_trips', { p_date: dayKey }));
 
   const tripIds = plateLookupIds(trips);
   const plates =
     tripIds.length === 0
       ? []
-      : await rowsOrNone(() => runQuery(client.from('trips').select('id,vehicle_plate').in('id', tripIds)), 'trips');
-  const accountIds = accountLookupIds(driverRows);
+      : await rowsOrNone(
+          () => runQuery(client.from('trips').select('id,vehicle_plate').in('id', tripIds)),
+          'trips',
+          tripPlates,
+        );
+  const accountIds = accountLookupIds(driverList);
   const accounts =
     accountIds.length === 0
       ? []
       : await rowsOrNone(
           () => runQuery(client.from('profiles').select('id,full_name').in('id', accountIds)),
           'profiles',
+          accountNames,
         );
-  return { routes, drivers: driverRows, trips, plates, accounts };
+  return { routes, drivers: driverList, trips, plates, accounts };
 }
 
 export interface BulkCloseRequest {
@@ -149,43 +153,30 @@ export interface BulkCloseRequest {
   p_to_date: string;
 }
 
-/** The bulk close's verdict and the whole answer (its counts are read by the caller). */
-export interface BulkCloseReply extends OkReply {
-  answer: JsonRecord;
-}
-
 export async function bulkCloseTrips(request: BulkCloseRequest, execute: boolean): Promise<BulkCloseReply> {
   const answer = await callRpc('admin_bulk_close_driver_trips', { ...request, p_execute: execute });
-  const map = isMap(answer) ? answer : {};
-  return { ...okStrictOf(map), answer: map };
+  return decode('admin_bulk_close_driver_trips', bulkCloseReply, answer);
 }
 
 /** The trip's bookings as answered; an answer that is not a list is none. */
-export async function tripCustomers(tripId: string): Promise<unknown> {
-  const answer = await getTripCustomersAnswer(tripId);
-  return Array.isArray(answer) ? answer : [];
-}
-
-/** The seat lists of the trip (a map; anything else counts as an empty map). */
-export async function tripSeatStatus(tripId: string): Promise<unknown> {
-  const answer = await getSeatStatus(tripId);
-  return isMap(answer) ? answer : {};
+export async function tripCustomerRows(tripId: string): Promise<TripCustomer[]> {
+  return (await getTripCustomerList(tripId)) ?? [];
 }
 
 // ---------- trip creation ----------
 
 /** The prices of the latest trip on the route for a vehicle of that size, or null when there is none. */
-export async function latestTripTemplate(routeName: string, seatCapacity: number): Promise<JsonRecord | null> {
+export async function latestTripTemplate(routeName: string, seatCapacity: number): Promise<TripTemplate | null> {
   const answer = await callRpc('get_latest_trip_template', {
     p_route_name: routeName,
     p_seat_capacity: seatCapacity,
   });
-  return firstTemplateRow(answer);
+  return decode('get_latest_trip_template', latestTemplate, answer);
 }
 
 /** The id of the route of that name, which the server finds or creates. */
 export async function ensureRoute(name: string): Promise<string> {
-  return ensuredRouteId(await callRpc('ensure_route', { p_route_name: name.trim() }));
+  return ensuredRouteId(decode('ensure_route', ensuredRoute, await callRpc('ensure_route', { p_route_name: name.trim() })));
 }
 
 export interface TripBatchRequest {
@@ -212,13 +203,14 @@ export async function createTripBatch(request: TripBatchRequest): Promise<Create
     p_bao_xe_price: request.wholeCarPrice,
     p_notes: request.notes,
   });
-  return createdBatch(answer);
+  return createdBatch(decode('create_trip_batch_atomic', batchReply, answer));
 }
 
 export async function setTripPackageAcceptance(tripIds: readonly string[], accept: boolean): Promise<void> {
-  checkPackageAcceptance(await callRpc('set_trip_package_acceptance', { p_trip_ids: [...tripIds], p_accept: accept }));
+  const answer = await callRpc('set_trip_package_acceptance', { p_trip_ids: [...tripIds], p_accept: accept });
+  checkPackageAcceptance(decode('set_trip_package_acceptance', packageAcceptanceReply, answer));
 }
 
 export async function saveTripPromotion(params: PromotionParams): Promise<void> {
-  checkPromotionSaved(await callRpc('save_trip_promotion', { ...params }));
+  checkPromotionSaved(decode('save_trip_promotion', promotionReply, await callRpc('save_trip_promotion', { ...params })));
 }

@@ -1,3 +1,5 @@
+import { decode } from '../common/schemas';
+import { bulkCloseReply, driverRows } from './replies';
 import {
   bulkCloseDefaults,
   bulkCloseDoneText,
@@ -12,10 +14,12 @@ import {
   withStartDay,
 } from './bulkClose';
 
-const DRIVERS = [
+const readReply = (reply: unknown) => decode('admin_bulk_close_driver_trips', bulkCloseReply, reply);
+
+const DRIVERS = decode('drivers', driverRows, [
   { id: 'd1', full_name: 'An', driver_code: 'TX1', license_plate: '92A-1' },
   { id: 'd2', full_name: ' ', driver_code: 'TX2', license_plate: '92A-2' },
-];
+]);
 const BOARD_DAY = new Date(2025, 2, 10, 15, 45);
 
 describe('bulk close options', () => {
@@ -69,11 +73,11 @@ describe('preview and result', () => {
     [{ ok: true }, { eligible: 0, skippedActive: 0, alreadyClosed: 0 }],
     [[], { eligible: 0, skippedActive: 0, alreadyClosed: 0 }],
   ])('counts of %o', (reply, expected) => {
-    expect(previewCounts(reply)).toEqual(expected);
+    expect(previewCounts(readReply(reply))).toEqual(expected);
   });
 
   it('fails on a count that is not a number', () => {
-    expect(() => previewCounts({ ok: true, eligible_count: '3' })).toThrow();
+    expect(() => previewCounts(readReply({ ok: true, eligible_count: '3' }))).toThrow();
   });
 
   it('asks with every count, also when nothing is eligible', () => {
@@ -88,6 +92,6 @@ describe('preview and result', () => {
     [{ ok: true, closed_count: 4 }, 'Đã đóng 4 chuyến. Chuyến có khách/hàng hoạt động được giữ nguyên.'],
     [{ ok: true }, 'Đã đóng 0 chuyến. Chuyến có khách/hàng hoạt động được giữ nguyên.'],
   ])('ends %o with %o', (reply, text) => {
-    expect(bulkCloseDoneText(reply)).toBe(text);
+    expect(bulkCloseDoneText(readReply(reply))).toBe(text);
   });
 });

@@ -1,7 +1,8 @@
 // Closing one driver's trips over a range of days: the options dialog's defaults and rules, the
 // preview's counts and the confirmation and result texts.
-import { dayKeyOf, _v, localDateTime, textForm } from '../common/format';
-import { isRecord, type JsonRecord } from '../common/records';
+import { dayKeyOf, localDateTime } from '../common/format';
+import { readNumberOf } from '../common/schemas';
+import type { BulkCloseReply, Driver, LooseCount } from './replies';
 
 export const NO_DRIVERS_MESSAGE = 'Không có danh sách tài xế để chọn.';
 export const PREVIEW_REFUSED_MESSAGE = 'Không lấy được bản xem trước.';
@@ -26,14 +27,14 @@ function addDays(day: Date, days: number): Date {
 
 /** The board's driver when loaded, else the first; the board's day and the six days after it. */
 export function bulkCloseDefaults(
-  drivers: readonly JsonRecord[],
+  drivers: readonly Driver[],
   selectedDriverId: string | null,
   selectedDate: Date,
 ): BulkCloseOptions {
-  const known = selectedDriverId !== null && drivers.some((driver) => _v(driver.id) === selectedDriverId);
+  const known = selectedDriverId !== null && drivers.some((driver) => driver.id === selectedDriverId);
   const from = dayOf(selectedDate);
   return {
-    driverId: known ? selectedDriverId : drivers.length > 0 ? _v(drivers[0].id) : '',
+    driverId: known ? selectedDriverId : drivers.length > 0 ? drivers[0].id : '',
     from,
     to: addDays(from, 6),
   };
@@ -64,19 +65,18 @@ export function dayButtonText(day: Date): string {
   return `${String(day.getDate()).padStart(2, '0')}/${String(day.getMonth() + 1).padStart(2, '0')}/${day.getFullYear()}`;
 }
 
-function driverName(driver: JsonRecord): string {
-  const name = _v(driver.full_name);
-  return name !== '' ? name : _v(driver.driver_code);
+function driverName(driver: Driver): string {
+  return driver.name !== '' ? driver.name : driver.code;
 }
 
 /** A driver entry of the drop-down: name (else code) • plate. */
-export function driverOptionLabel(driver: JsonRecord): string {
-  return `${driverName(driver)} • ${_v(driver.license_plate)}`;
+export function driverOptionLabel(driver: Driver): string {
+  return `${driverName(driver)} • ${driver.plate}`;
 }
 
 /** The confirmation names the driver by name, else code; an unknown driver is blank. */
-export function confirmationDriverLabel(drivers: readonly JsonRecord[], driverId: string): string {
-  const driver = drivers.find((row) => _v(row.id) === _v(driverId));
+export function confirmationDriverLabel(drivers: readonly Driver[], driverId: string): string {
+  const driver = drivers.find((row) => row.id === driverId.trim());
   return driver === undefined ? '' : driverName(driver);
 }
 
@@ -86,20 +86,17 @@ export interface PreviewCounts {
   alreadyClosed: number;
 }
 
-function count(reply: JsonRecord, key: string): number {
-  const value = reply[key];
-  if (value === null || value === undefined) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`${key} is not a number`);
-  return Math.trunc(value);
+function count(value: LooseCount): number {
+  const read = readNumberOf(value, 'admin_bulk_close_driver_trips');
+  return read === null ? 0 : Math.trunc(read);
 }
 
 /** The preview's three counts; a missing count is 0, one that is not a number fails the action. */
-export function previewCounts(reply: unknown): PreviewCounts {
-  const map = isRecord(reply) ? reply : {};
+export function previewCounts(reply: BulkCloseReply): PreviewCounts {
   return {
-    eligible: count(map, 'eligible_count'),
-    skippedActive: count(map, 'skipped_active_count'),
-    alreadyClosed: count(map, 'already_closed_count'),
+    eligible: count(reply.eligibleCount),
+    skippedActive: count(reply.skippedActiveCount),
+    alreadyClosed: count(reply.alreadyClosedCount),
   };
 }
 
@@ -118,8 +115,6 @@ export function bulkCloseQuestion(driverLabel: string, from: string, to: string,
 }
 
 /** The success text with `closed_count` as it came (0 when missing). */
-export function bulkCloseDoneText(reply: unknown): string {
-  const closed = isRecord(reply) ? reply.closed_count : undefined;
-  const shown = closed === null || closed === undefined ? '0' : textForm(closed);
-  return `Đã đóng ${shown} chuyến. Chuyến có khách/hàng hoạt động được giữ nguyên.`;
+export function bulkCloseDoneText(reply: BulkCloseReply): string {
+  return `Đã đóng ${reply.closedCount ?? '0'} chuyến. Chuyến có khách/hàng hoạt động được giữ nguyên.`;
 }

@@ -1,3 +1,5 @@
+import { decode } from '../common/schemas';
+import { driverRows } from './replies';
 import {
   driverCardName,
   driverCardVehicle,
@@ -6,21 +8,23 @@ import {
   shownSuggestion,
 } from './driverCreateCard';
 
+const drivers = (rows: object[]) => decode('drivers', driverRows, rows);
+
 describe('driver card boxes', () => {
-  it.each<[Record<string, unknown>, Record<string, unknown>[], string]>([
-    [{ full_name: ' Ba ' }, [{ full_name: 'Row' }], 'Ba'],
-    [{}, [{ full_name: 'Row' }], 'Row'],
-    [{ full_name: '' }, [], 'Lái xe'],
-  ])('name of %o with %o is %o', (profile, drivers, name) => {
-    expect(driverCardName(profile, drivers)).toBe(name);
+  it.each<[string, object[], string]>([
+    [' Ba ', [{ full_name: 'Row' }], 'Ba'],
+    ['', [{ full_name: 'Row' }], 'Row'],
+    ['', [], 'Lái xe'],
+  ])('name of %o with %o is %o', (profileName, rows, name) => {
+    expect(driverCardName(profileName, drivers(rows))).toBe(name);
   });
 
-  it.each<[Record<string, unknown>[], string]>([
+  it.each<[object[], string]>([
     [[{ vehicle_model: 'Innova', seat_capacity: 7 }], 'Innova • 7 chỗ'],
     [[{ seat_capacity: '16' }], 'Xe • 16 chỗ'],
     [[], 'Xe • —'],
-  ])('vehicle of %o is %o', (drivers, text) => {
-    expect(driverCardVehicle(drivers)).toBe(text);
+  ])('vehicle of %o is %o', (rows, text) => {
+    expect(driverCardVehicle(drivers(rows))).toBe(text);
   });
 });
 

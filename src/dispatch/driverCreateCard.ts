@@ -1,7 +1,6 @@
 // The driver's own trip-opening card: its read-only boxes, the times it suggests and what its route
 // field and switches change.
-import { _v } from '../common/format';
-import type { JsonRecord, ProfileRow } from '../common/records';
+import type { Driver } from './replies';
 import type { RouteTemplate } from './routeTemplates';
 import { normalizeRoute } from './tripRecords';
 
@@ -12,18 +11,17 @@ export const DRIVER_RETURN_HINTS: readonly string[] = ['15:30', '21:00'];
 export const DEFAULT_DISCOUNT_VALUE = '10';
 
 /** "1. TÊN LÁI XE": the profile's name, else the drivers row's, else "Lái xe". */
-export function driverCardName(profile: ProfileRow, drivers: readonly JsonRecord[]): string {
-  const own = _v(profile.full_name);
+export function driverCardName(profileName: string, drivers: readonly Driver[]): string {
+  const own = profileName.trim();
   if (own !== '') return own;
-  const row = drivers.length > 0 ? _v(drivers[0].full_name) : '';
+  const row = drivers.length > 0 ? drivers[0].name : '';
   return row !== '' ? row : 'Lái xe';
 }
 
 /** "2. LOẠI XE • SỐ CHỖ": model ("Xe") • seats ("—"). */
-export function driverCardVehicle(drivers: readonly JsonRecord[]): string {
-  const row = drivers.length > 0 ? drivers[0] : {};
-  const model = _v(row.vehicle_model);
-  const seats = _v(row.seat_capacity);
+export function driverCardVehicle(drivers: readonly Driver[]): string {
+  const model = drivers.length > 0 ? drivers[0].vehicleModel : '';
+  const seats = drivers.length > 0 ? drivers[0].seatCapacityText : '';
   return `${model === '' ? 'Xe' : model} • ${seats === '' ? '—' : `${seats} chỗ`}`;
 }
 

@@ -1,3 +1,5 @@
+import { decode } from '../common/schemas';
+import { driverTrip, routeRows, seatStatus, tripCustomers } from './replies';
 import {
   bookedFromSeatStatus,
   countsFromCustomers,
@@ -10,6 +12,9 @@ import {
   routeNamesFrom,
   rowCount,
 } from './driverTrips';
+
+const asTrip = (row: object) => decode('get_my_driver_trips', driverTrip, row);
+const customersOf = (answer: unknown) => decode('driver_trip_customers', tripCustomers, answer);
 
 const NOW = new Date(2025, 2, 10, 8, 0, 0);
 
@@ -41,7 +46,7 @@ describe('per-trip counts', () => {
     [{ bookedSeats: 'A1' }, null],
     [[], null],
   ])('seat status %o books %o', (answer, booked) => {
-    expect(bookedFromSeatStatus(answer)).toBe(booked);
+    expect(bookedFromSeatStatus(decode('get_seat_status', seatStatus, answer))).toBe(booked);
   });
 
   it('counts active bookings of every kind and active parcels from one answer', () => {
@@ -52,8 +57,8 @@ describe('per-trip counts', () => {
       { booking_type: 'PRIVATE', booking_status: '', status: 'CANCELLED' },
       'not a map',
     ];
-    expect(countsFromCustomers(answer)).toEqual({ orders: 3, parcels: 1 });
-    expect(countsFromCustomers({ rows: [] })).toBeNull();
+    expect(countsFromCustomers(customersOf(answer))).toEqual({ orders: 3, parcels: 1 });
+    expect(countsFromCustomers(customersOf({ rows: [] }))).toBeNull();
   });
 
   it.each<[unknown, number | 'fails']>([
@@ -62,9 +67,9 @@ describe('per-trip counts', () => {
     [undefined, 0],
     ['3', 'fails'],
   ])('a row count of %o reads %o', (value, expected) => {
-    const trip = { booked_count: value };
-    if (expected === 'fails') expect(() => rowCount(trip, 'booked_count')).toThrow();
-    else expect(rowCount(trip, 'booked_count')).toBe(expected);
+    const trip = asTrip({ booked_count: value });
+    if (expected === 'fails') expect(() => rowCount(trip, 'bookedCount')).toThrow();
+    else expect(rowCount(trip, 'bookedCount')).toBe(expected);
   });
 
   it.each<[unknown, number]>([
@@ -75,25 +80,23 @@ describe('per-trip counts', () => {
     ['abc', 4],
     [-3, 0],
   ])('capacity %o is %i', (seat_capacity, expected) => {
-    expect(driverTripCapacity({ seat_capacity })).toBe(expected);
+    expect(driverTripCapacity(asTrip({ seat_capacity }))).toBe(expected);
   });
 });
 
 describe('routes', () => {
-  const names = routeNamesFrom([
-    { id: 'r1', name: '', route_name: 'Huế - Vinh' },
-    { id: 'r2' },
-    { id: ' ', name: 'skipped' },
-  ]);
+  const names = routeNamesFrom(
+    decode('routes', routeRows, [{ id: 'r1', name: '', route_name: 'Huế - Vinh' }, { id: 'r2' }, { id: ' ', name: 'skipped' }]),
+  );
 
   it('names a route by the routes row (even an empty name) and an unknown one by its id', () => {
-    expect(driverRouteName({ route_id: 'r1' }, names)).toBe('Huế - Vinh');
-    expect(driverRouteName({ route_id: 'r2' }, names)).toBe('');
-    expect(driverRouteName({ route_id: 'r9' }, names)).toBe('r9');
+    expect(driverRouteName(asTrip({ route_id: 'r1' }), names)).toBe('Huế - Vinh');
+    expect(driverRouteName(asTrip({ route_id: 'r2' }), names)).toBe('');
+    expect(driverRouteName(asTrip({ route_id: 'r9' }), names)).toBe('r9');
   });
 
   it('offers every route of the range once, sorted by name', () => {
-    const trips = [{ route_id: 'r9' }, { route_id: 'r1' }, { route_id: 'r2' }, { route_id: 'r1' }, { route_id: '' }];
+    const trips = [{ route_id: 'r9' }, { route_id: 'r1' }, { route_id: 'r2' }, { route_id: 'r1' }, { route_id: '' }].map(asTrip);
     expect(driverRouteOptions(trips, names)).toEqual([
       { id: 'r2', name: '' },
       { id: 'r1', name: 'Huế - Vinh' },
@@ -104,7 +107,7 @@ describe('routes', () => {
 
 describe('driverTripCard', () => {
   it('draws an open trip for a driver', () => {
-    expect(driverTripCard(TRIP, { booked: 2, orders: 3, parcels: 1 }, 'DRIVER', NOW)).toEqual({
+    expect(driverTripCard(asTrip(TRIP), { booked: 2, orders: 3, parcels: 1 }, 'DRIVER', NOW)).toEqual({
       time: '10:00',
       lines: [
         'Ngày đi: 10/03/2025',
@@ -136,17 +139,17 @@ describe('driverTripCard', () => {
     ['D.VIEW reads only', {}, {}, 'D.VIEW', { showCustomers: true, showActions: false }, []],
     ['another role sees no buttons', {}, {}, 'CUSTOMER', { showCustomers: false, showActions: false }, []],
   ])('%s', (_name, change, counts, role, flags, lines) => {
-    const card = driverTripCard({ ...TRIP, ...change }, counts, role, NOW);
+    const card = driverTripCard(asTrip({ ...TRIP, ...change }), counts, role, NOW);
     expect(card).toMatchObject(flags);
     expect(card.lines).toEqual(expect.arrayContaining(lines));
   });
 
   it('fails on a count field that is not a number', () => {
-    expect(() => driverTripCard({ ...TRIP, order_count: '1' }, { booked: 1, parcels: 0 }, 'DRIVER', NOW)).toThrow();
+    expect(() => driverTripCard(asTrip({ ...TRIP, order_count: '1' }), { booked: 1, parcels: 0 }, 'DRIVER', NOW)).toThrow();
   });
 
   it('asks before closing', () => {
-    expect(driverCloseQuestion(TRIP, 'Huế - Vinh')).toBe(
+    expect(driverCloseQuestion(asTrip(TRIP), 'Huế - Vinh')).toBe(
       'Huế - Vinh\n10/03/2025 • 10:00\n\nChỉ đóng được khi chuyến không còn khách hoặc hàng đang hoạt động.\nCác booking đã hủy sẽ không cản trở đóng chuyến.',
     );
   });

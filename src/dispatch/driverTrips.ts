@@ -1,8 +1,10 @@
 // The driver's own trip list: the period it loads, each trip's counts from its seat status and its
 // customers, what a card shows and which buttons it enables.
-import { dayKeyOf, _v, formatVnd, formatViDate } from '../common/format';
-import { ROLE_DRIVER, ROLE_DRIVER_VIEW, isRecord, type JsonRecord, type TripRow } from '../common/records';
-import { activeCustomers, isParcelBooking } from './tripCustomers';
+import { dayKeyOf, formatVnd, formatViDate } from '../common/format';
+import { ROLE_DRIVER, ROLE_DRIVER_VIEW } from '../common/records';
+import { readNumberOf } from '../common/schemas';
+import type { DriverTrip, Route, SeatStatus, Trip, TripCustomer } from './replies';
+import { activeCustomers } from './tripCustomers';
 import { byCodeUnits, displayTime, isEndedTrip, isTripLocked, tripListDateBounds, type RouteOption } from './tripRecords';
 
 export const DRIVER_TRIPS_LOAD_ERROR_PREFIX = 'Lỗi tải chuyến: ';
@@ -14,16 +16,14 @@ export function driverTripPeriod(now: Date): { p_from_date: string; p_to_date: s
 }
 
 /** A count the trip row carries itself; a value there that is not a number fails the load. */
-export function rowCount(trip: TripRow, key: 'booked_count' | 'order_count' | 'package_count'): number {
-  const value = trip[key];
-  if (value === null || value === undefined) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`${key} is not a number`);
-  return Math.trunc(value);
+export function rowCount(trip: DriverTrip, key: 'bookedCount' | 'orderCount' | 'packageCount'): number {
+  const value = readNumberOf(trip[key], 'get_my_driver_trips');
+  return value === null ? 0 : Math.trunc(value);
 }
 
 /** Booked seats from `get_seat_status`: the length of `bookedSeats`, or null when it has none. */
-export function bookedFromSeatStatus(answer: unknown): number | null {
-  return isRecord(answer) && Array.isArray(answer.bookedSeats) ? answer.bookedSeats.length : null;
+export function bookedFromSeatStatus(status: SeatStatus | null): number | null {
+  return status?.booked?.length ?? null;
 }
 
 export interface CustomerCounts {
@@ -34,10 +34,10 @@ export interface CustomerCounts {
 }
 
 /** Both counts from one `driver_trip_customers` answer, or null when it is not a list. */
-export function countsFromCustomers(answer: unknown): CustomerCounts | null {
-  if (!Array.isArray(answer)) return null;
-  const active = activeCustomers(answer);
-  return { orders: active.length, parcels: active.filter(isParcelBooking).length };
+export function countsFromCustomers(customers: readonly TripCustomer[] | null): CustomerCounts | null {
+  if (customers === null) return null;
+  const active = activeCustomers(customers);
+  return { orders: active.length, parcels: active.filter((customer) => customer.parcel).length };
 }
 
 /** What the per-trip calls found; a missing field falls back to the trip row's own count. */
@@ -48,34 +48,28 @@ export interface TripCounts {
 }
 
 /** `seat_capacity`: a number or a numeric text without its fraction, never below 0; 4 otherwise. */
-export function driverTripCapacity(trip: TripRow): number {
-  const value = trip.seat_capacity;
-  let seats: number | null = null;
-  if (typeof value === 'number' && Number.isFinite(value)) seats = Math.trunc(value);
-  else if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) seats = Number.parseInt(value, 10);
-  return seats === null ? 4 : Math.max(0, seats);
+export function driverTripCapacity(trip: DriverTrip): number {
+  return trip.listCapacity;
 }
 
 /** Route id → name, from `routes` rows: `name`, `route_name`, `title`, else empty. */
-export function routeNamesFrom(routes: readonly JsonRecord[]): Map<string, string> {
+export function routeNamesFrom(routes: readonly Route[]): Map<string, string> {
   const names = new Map<string, string>();
   for (const route of routes) {
-    const id = _v(route.id);
-    if (id === '') continue;
-    names.set(id, [route.name, route.route_name, route.title].map(_v).find((text) => text !== '') ?? '');
+    if (route.id === '') continue;
+    names.set(route.id, [route.name, route.routeName, route.title].find((text) => text !== '') ?? '');
   }
   return names;
 }
 
 /** A trip's route name: the known name (even an empty one), else the route id. */
-export function driverRouteName(trip: TripRow, routeNames: ReadonlyMap<string, string>): string {
-  const id = _v(trip.route_id);
-  return routeNames.get(id) ?? id;
+export function driverRouteName(trip: Trip, routeNames: ReadonlyMap<string, string>): string {
+  return routeNames.get(trip.routeId) ?? trip.routeId;
 }
 
 /** Every route of the loaded range once, sorted by name in code-unit order. */
-export function driverRouteOptions(trips: readonly TripRow[], routeNames: ReadonlyMap<string, string>): RouteOption[] {
-  const ids = [...new Set(trips.map((trip) => _v(trip.route_id)).filter((id) => id !== ''))];
+export function driverRouteOptions(trips: readonly Trip[], routeNames: ReadonlyMap<string, string>): RouteOption[] {
+  const ids = [...new Set(trips.map((trip) => trip.routeId).filter((id) => id !== ''))];
   return ids.map((id) => ({ id, name: routeNames.get(id) ?? id })).sort((a, b) => byCodeUnits(a.name, b.name));
 }
 
@@ -93,24 +87,24 @@ export interface DriverTripCard {
   actionsEnabled: boolean;
 }
 
-export function driverTripCard(trip: TripRow, counts: TripCounts, role: string, now: Date): DriverTripCard {
-  const booked = counts.booked ?? rowCount(trip, 'booked_count');
-  const parcels = counts.parcels ?? rowCount(trip, 'package_count');
-  const orders = counts.orders ?? rowCount(trip, 'order_count');
+export function driverTripCard(trip: DriverTrip, counts: TripCounts, role: string, now: Date): DriverTripCard {
+  const booked = counts.booked ?? rowCount(trip, 'bookedCount');
+  const parcels = counts.parcels ?? rowCount(trip, 'packageCount');
+  const orders = counts.orders ?? rowCount(trip, 'orderCount');
   const capacity = driverTripCapacity(trip);
   const remaining = Math.min(capacity, Math.max(0, capacity - booked));
   const open = !isEndedTrip(trip);
   const hasSeats = open && remaining > 0;
   const upperRole = role.toUpperCase();
   return {
-    time: displayTime(trip.departure_time),
+    time: displayTime(trip.departureTime),
     lines: [
-      `Ngày đi: ${formatViDate(trip.departure_date)}`,
-      `Giờ đi: ${displayTime(trip.departure_time)}`,
-      `Giá ghế: ${formatVnd(trip.seat_price)}`,
-      `Giá gửi bưu kiện: ${formatVnd(trip.package_price)}`,
-      `Giá bao xe: ${formatVnd(trip.bao_xe_price)}`,
-      `Trạng thái: ${hasSeats ? 'Còn ghế' : 'Đã đóng / Hết ghế'} · ${_v(trip.status).toUpperCase()}`,
+      `Ngày đi: ${formatViDate(trip.departureDate)}`,
+      `Giờ đi: ${displayTime(trip.departureTime)}`,
+      `Giá ghế: ${formatVnd(trip.seatPrice)}`,
+      `Giá gửi bưu kiện: ${formatVnd(trip.packagePrice)}`,
+      `Giá bao xe: ${formatVnd(trip.wholeCarPrice)}`,
+      `Trạng thái: ${hasSeats ? 'Còn ghế' : 'Đã đóng / Hết ghế'} · ${trip.status.toUpperCase()}`,
       `Ghế đã đặt: ${booked}/${capacity}`,
       `Bưu kiện: ${parcels} kiện`,
       `Đơn hàng: ${orders}`,
@@ -124,10 +118,10 @@ export function driverTripCard(trip: TripRow, counts: TripCounts, role: string, 
 }
 
 /** The text of the driver's "ĐÓNG CHUYẾN?". */
-export function driverCloseQuestion(trip: TripRow, routeName: string): string {
+export function driverCloseQuestion(trip: Trip, routeName: string): string {
   return [
     routeName,
-    `${formatViDate(trip.departure_date)} • ${displayTime(trip.departure_time)}`,
+    `${formatViDate(trip.departureDate)} • ${displayTime(trip.departureTime)}`,
     '',
     'Chỉ đóng được khi chuyến không còn khách hoặc hàng đang hoạt động.',
     'Các booking đã hủy sẽ không cản trở đóng chuyến.',

@@ -2,16 +2,14 @@
 // and its customers (a bounded number of calls in flight), and the names of their routes.
 import { mapBounded } from '../common/boundedAll';
 import { friendlyError } from '../common/errors';
-import { _v } from '../common/format';
-import type { TripRow } from '../common/records';
-import { getMyDriverTrips, getSeatStatus, getTripCustomersAnswer, readRoutes } from './api';
+import { getMyDriverTrips, getSeatStatus, getTripCustomerList, readRoutes } from './api';
+import type { DriverTrip } from './replies';
 import {
   bookedFromSeatStatus,
   countsFromCustomers,
   driverTripPeriod,
   routeNamesFrom,
   rowCount,
-  type CustomerCounts,
 } from './driverTrips';
 
 /** How many trips are counted at once; each makes two calls, so at most twice this are in flight. */
@@ -24,7 +22,7 @@ export interface LoadedTripCounts {
 }
 
 export interface LoadedDriverTrip {
-  row: TripRow;
+  row: DriverTrip;
   counts: LoadedTripCounts;
 }
 
@@ -47,18 +45,18 @@ async function orNull<T>(call: () => Promise<T>): Promise<T | null> {
  * call does not give is the row's own (a non-numeric one there fails the load). A trip without id makes
  * no call.
  */
-async function countsOf(row: TripRow): Promise<LoadedTripCounts> {
-  const id = _v(row.trip_id);
+async function countsOf(row: DriverTrip): Promise<LoadedTripCounts> {
+  const id = row.tripId;
   const [seatStatus, customers] =
     id === ''
       ? [null, null]
-      : await Promise.all([orNull(() => getSeatStatus(id)), orNull(() => getTripCustomersAnswer(id))]);
+      : await Promise.all([orNull(() => getSeatStatus(id)), orNull(() => getTripCustomerList(id))]);
   const booked = bookedFromSeatStatus(seatStatus);
-  const fromCustomers: CustomerCounts | null = countsFromCustomers(customers);
+  const fromCustomers = countsFromCustomers(customers);
   return {
-    booked: booked ?? rowCount(row, 'booked_count'),
-    orders: fromCustomers?.orders ?? rowCount(row, 'order_count'),
-    parcels: fromCustomers?.parcels ?? rowCount(row, 'package_count'),
+    booked: booked ?? rowCount(row, 'bookedCount'),
+    orders: fromCustomers?.orders ?? rowCount(row, 'orderCount'),
+    parcels: fromCustomers?.parcels ?? rowCount(row, 'packageCount'),
   };
 }
 
@@ -66,7 +64,7 @@ export async function loadDriverTrips(now: Date): Promise<DriverTripList> {
   const rows = await getMyDriverTrips(driverTripPeriod(now));
   const trips = await mapBounded(rows, TRIPS_COUNTED_AT_ONCE, async (row) => ({ row, counts: await countsOf(row) }));
 
-  const routeIds = [...new Set(rows.map((row) => _v(row.route_id)).filter((id) => id !== ''))];
+  const routeIds = [...new Set(rows.map((row) => row.routeId).filter((id) => id !== ''))];
   let routeNames: ReadonlyMap<string, string> = new Map();
   if (routeIds.length > 0) {
     try {

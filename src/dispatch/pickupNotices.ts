@@ -1,10 +1,8 @@
 // Telling a customer from the trip detail that the car (or, for a parcel, the driver) is coming: when the
 // button shows, how it looks, what a press asks and says, and the device key that remembers a notice.
-import { _v } from '../common/format';
-import type { TripCustomerRow, TripRow } from '../common/records';
-import { bookingIdOf, isCancelledState, isParcelBooking } from './tripCustomers';
-import { customerStateShown, isDriverViewer, tripDetailDeparture } from './tripDetail';
-import { TRIP_LOCK_MINUTES, tripDepartureMoment, tripIdOf } from './tripRecords';
+import { isCancelledState, type Trip, type TripCustomer } from './replies';
+import { isDriverViewer, tripDetailDeparture } from './tripDetail';
+import { TRIP_LOCK_MINUTES, tripDepartureMoment } from './tripRecords';
 
 export const PICKUP_KEY_PREFIX = 'pickup_notified_v1_';
 export const ALREADY_NOTIFIED_MESSAGE = 'Đơn này đã được thông báo trước đó.';
@@ -21,12 +19,12 @@ function beforeLock(departure: Date | null, now: Date): boolean {
 }
 
 /** A driver's card of a live booking shows the button until 30 minutes before departure. */
-export function showsPickupButton(role: string, trip: TripRow, row: TripCustomerRow, now: Date): boolean {
+export function showsPickupButton(role: string, trip: Trip, row: TripCustomer, now: Date): boolean {
   return (
     isDriverViewer(role) &&
     beforeLock(tripDetailDeparture(trip), now) &&
-    bookingIdOf(row) !== '' &&
-    !isCancelledState(customerStateShown(row))
+    row.bookingId !== '' &&
+    !isCancelledState(row.state)
   );
 }
 
@@ -40,12 +38,12 @@ export interface PickupButton {
 }
 
 export function pickupButton(
-  row: TripCustomerRow,
+  row: TripCustomer,
   notified: ReadonlySet<string>,
   sending: ReadonlySet<string>,
 ): PickupButton {
-  const id = bookingIdOf(row);
-  const icon = isParcelBooking(row) ? 'parcel' : 'car';
+  const id = row.bookingId;
+  const icon = row.parcel ? 'parcel' : 'car';
   if (notified.has(id)) return { label: 'ĐÃ THÔNG BÁO', state: 'notified', icon: 'check', enabled: false };
   if (sending.has(id)) return { label: 'ĐANG GỬI...', state: 'sending', icon, enabled: false };
   return { label: icon === 'parcel' ? 'NHẬN HÀNG' : 'ĐÓN KHÁCH', state: 'ready', icon, enabled: true };
@@ -59,15 +57,15 @@ export type PickupPress =
 
 export function pickupPress(
   role: string,
-  trip: TripRow,
-  row: TripCustomerRow,
+  trip: Trip,
+  row: TripCustomer,
   notified: ReadonlySet<string>,
   sending: ReadonlySet<string>,
   now: Date,
 ): PickupPress {
   if (!isDriverViewer(role) || !beforeLock(tripDepartureMoment(trip), now)) return { kind: 'ignore' };
-  const bookingId = bookingIdOf(row);
-  const parcel = isParcelBooking(row);
+  const bookingId = row.bookingId;
+  const parcel = row.parcel;
   if (bookingId !== '' && (notified.has(bookingId) || sending.has(bookingId))) {
     return { kind: 'message', text: ALREADY_NOTIFIED_MESSAGE };
   }
@@ -97,7 +95,6 @@ export function pickupSentText(parcel: boolean): string {
 }
 
 /** The parameters of `driver_notify_customer_pickup`. */
-export function pickupParams(trip: TripRow, bookingId: string): { p_trip_id: string; p_booking_id: string } {
-  // A trip of the board or the driver list carries `trip_id`; one from a notification may carry only `id`.
-  return { p_trip_id: tripIdOf(trip), p_booking_id: bookingId };
+export function pickupParams(trip: Trip, bookingId: string): { p_trip_id: string; p_booking_id: string } {
+  return { p_trip_id: trip.tripId, p_booking_id: bookingId };
 }

@@ -1,6 +1,8 @@
+import { decode } from '../common/schemas';
+import { latestTemplate } from './creationReplies';
+import { routeRows } from './replies';
 import {
   findRouteId,
-  firstTemplateRow,
   regionOfRoute,
   reverseRoute,
   templateAnswerApplies,
@@ -9,6 +11,8 @@ import {
   templatesForRegion,
   uniqueRouteTemplates,
 } from './routeTemplates';
+
+const readTemplate = (answer: unknown) => decode('get_latest_trip_template', latestTemplate, answer);
 
 describe('uniqueRouteTemplates', () => {
   it('keeps the first way a route is written and sorts by code units', () => {
@@ -20,7 +24,7 @@ describe('uniqueRouteTemplates', () => {
       { id: '5', name: 'an khê - pleiku' },
       { id: '6' },
     ];
-    expect(uniqueRouteTemplates(routes).map((t) => t.routeName)).toEqual([
+    expect(uniqueRouteTemplates(decode('routes', routeRows, routes)).map((t) => t.routeName)).toEqual([
       '-',
       'An Khê - Pleiku',
       'Tam Kỳ - Đà Nẵng',
@@ -82,11 +86,11 @@ describe('template look-up', () => {
     [['x'], false],
     [{ route_name: 'x' }, false],
   ])('answer %o has a row: %s', (answer, found) => {
-    expect(firstTemplateRow(answer) !== null).toBe(found);
+    expect(readTemplate(answer) !== null).toBe(found);
   });
 
   it('fills the prices, leaving those below 1 đồng empty', () => {
-    expect(templateFill({ route_name: ' Huế - Vinh ', seat_price: '200000.00', package_price: 0, bao_xe_price: '750000' })).toEqual({
+    expect(templateFill(readTemplate([{ route_name: ' Huế - Vinh ', seat_price: '200000.00', package_price: 0, bao_xe_price: '750000' }])!)).toEqual({
       routeName: 'Huế - Vinh',
       seatPrice: '200.000 đồng',
       packagePrice: '',
@@ -108,6 +112,6 @@ describe('findRouteId', () => {
     ['Vinh - Huế', null],
     ['', null],
   ])('%o is %o', (name, id) => {
-    expect(findRouteId(routes, name)).toBe(id);
+    expect(findRouteId(decode('routes', routeRows, routes), name)).toBe(id);
   });
 });

@@ -1,9 +1,10 @@
 // Route templates of the trip creation form: the known routes once each, their regions, the return
 // route, the price look-up of a chosen template and finding a loaded route by its name.
 import { regionForRoute } from '../booking';
-import { _v } from '../common/format';
-import { ROLE_DRIVER, isRecord, type JsonRecord } from '../common/records';
-import { templateMoney, templatePriceText } from './moneyField';
+import { ROLE_DRIVER } from '../common/records';
+import type { TripTemplate } from './creationReplies';
+import type { Route } from './replies';
+import { templatePriceText } from './moneyField';
 import { byCodeUnits, normalizeRoute, routeDisplayName } from './tripRecords';
 
 /** One known route, named as it was first written. */
@@ -12,7 +13,7 @@ export interface RouteTemplate {
 }
 
 /** Each route of the routes table once (case and spacing ignored), sorted by code units. */
-export function uniqueRouteTemplates(routes: readonly JsonRecord[]): RouteTemplate[] {
+export function uniqueRouteTemplates(routes: readonly Route[]): RouteTemplate[] {
   const seen = new Set<string>();
   const templates: RouteTemplate[] = [];
   for (const route of routes) {
@@ -61,13 +62,6 @@ export function templateAnswerApplies(currentRouteText: string, askedName: strin
   return normalizeRoute(currentRouteText) === normalizeRoute(askedName);
 }
 
-/** The answer's first row, or null (an empty list, a list of something else, no list). */
-export function firstTemplateRow(answer: unknown): JsonRecord | null {
-  if (!Array.isArray(answer) || answer.length === 0) return null;
-  const first: unknown = answer[0];
-  return isRecord(first) ? first : null;
-}
-
 /** What a found template writes into the form; prices below 1 đồng stay empty. */
 export interface TemplateFill {
   routeName: string;
@@ -76,21 +70,20 @@ export interface TemplateFill {
   wholeCarPrice: string;
 }
 
-export function templateFill(row: JsonRecord): TemplateFill {
+export function templateFill(template: TripTemplate): TemplateFill {
   return {
-    routeName: _v(row.route_name),
-    seatPrice: templatePriceText(templateMoney(row.seat_price)),
-    packagePrice: templatePriceText(templateMoney(row.package_price)),
-    wholeCarPrice: templatePriceText(templateMoney(row.bao_xe_price)),
+    routeName: template.routeName,
+    seatPrice: templatePriceText(template.seatPrice),
+    packagePrice: templatePriceText(template.packagePrice),
+    wholeCarPrice: templatePriceText(template.wholeCarPrice),
   };
 }
 
 /** The id of the first loaded route whose name matches (case and spacing ignored); that row decides. */
-export function findRouteId(routes: readonly JsonRecord[], name: string): string | null {
+export function findRouteId(routes: readonly Route[], name: string): string | null {
   const key = normalizeRoute(name);
   if (key === '') return null;
   const route = routes.find((row) => normalizeRoute(routeDisplayName(row)) === key);
   if (route === undefined) return null;
-  const id = _v(route.id);
-  return id === '' ? null : id;
+  return route.id === '' ? null : route.id;
 }

@@ -1,3 +1,6 @@
+import { decode } from '../common/schemas';
+import { batchReply, ensuredRoute, packageAcceptanceReply, promotionReply } from './creationReplies';
+import { driverRows, namedRoute, routeRows } from './replies';
 import { AppError } from '../common/errors';
 import {
   batchAssignments,
@@ -19,15 +22,22 @@ import {
 } from './tripBatch';
 import { newVehicleRow } from './vehicleRows';
 
+// The replies as the api reads them: decoded, then checked.
+const readEnsuredRoute = (reply: unknown) => ensuredRouteId(decode('ensure_route', ensuredRoute, reply));
+const readCreatedBatch = (reply: unknown) => createdBatch(decode('create_trip_batch_atomic', batchReply, reply));
+const readPackageAcceptance = (reply: unknown) =>
+  checkPackageAcceptance(decode('set_trip_package_acceptance', packageAcceptanceReply, reply));
+const readPromotionSaved = (reply: unknown) => checkPromotionSaved(decode('save_trip_promotion', promotionReply, reply));
+
 // 10/03/2025 08:00:40 local; the earliest opening is 09:00:40.
 const NOW = new Date(2025, 2, 10, 8, 0, 40);
 const TODAY = new Date(2025, 2, 10, 0, 0);
 
-const DRIVERS = [
+const DRIVERS = decode('drivers', driverRows, [
   { id: 'd7', seat_capacity: 7 },
   { id: 'd16', seat_capacity: 16 },
   { id: 'me', seat_capacity: 4 },
-];
+]);
 
 function form(over: Partial<TripBatchForm> = {}): TripBatchForm {
   return {
@@ -200,7 +210,7 @@ describe('replies', () => {
   it.each<[unknown, string]>([
     [{ ok: true, route_id: ' r5 ' }, 'r5'],
   ])('ensure_route %o gives %o', (reply, id) => {
-    expect(ensuredRouteId(reply)).toBe(id);
+    expect(readEnsuredRoute(reply)).toBe(id);
   });
 
   it.each<[unknown, string | null]>([
@@ -208,16 +218,16 @@ describe('replies', () => {
     [{ ok: false, msg: 'Tên tuyến sai' }, 'Tên tuyến sai'],
     [{}, 'Không tạo được tuyến mới.'],
   ])('ensure_route %o fails with %o', (reply, text) => {
-    expect(() => ensuredRouteId(reply)).toThrow(new AppError(text ?? ''));
+    expect(() => readEnsuredRoute(reply)).toThrow(new AppError(text ?? ''));
   });
 
   it('fails on an ensure_route answer that is not a map', () => {
-    expect(() => ensuredRouteId([{ ok: true, route_id: 'r' }])).toThrow(TypeError);
+    expect(() => readEnsuredRoute([{ ok: true, route_id: 'r' }])).toThrow(TypeError);
   });
 
   it('adds a made route once, so a second batch finds it', () => {
-    const routes = [{ id: 'r1', name: 'A - B' }];
-    expect(withRoute(routes, 'r2', ' C - D ')).toEqual([...routes, { id: 'r2', name: 'C - D' }]);
+    const routes = decode('routes', routeRows, [{ id: 'r1', name: 'A - B' }]);
+    expect(withRoute(routes, 'r2', ' C - D ')).toEqual([...routes, namedRoute('r2', 'C - D')]);
     expect(withRoute(routes, 'r1', 'A - B')).toEqual(routes);
   });
 
@@ -227,20 +237,20 @@ describe('replies', () => {
     [{ ok: true, count: 0, trip_ids: ['t1'] }, 'Máy chủ không xác nhận số chuyến đã tạo.'],
     [{ ok: true, count: '2' }, 'Chuyến đã tạo nhưng chưa xác định được mã chuyến để lưu trạng thái nhận gửi hàng.'],
   ])('a batch answer %o fails with %o', (reply, text) => {
-    expect(() => createdBatch(reply)).toThrow(text);
+    expect(() => readCreatedBatch(reply)).toThrow(text);
   });
 
   it('takes the count and exactly the trip ids the batch answered', () => {
-    expect(createdBatch({ ok: true, count: '2', trip_ids: ['t1', ' t2 ', 't1', ''] })).toEqual({ count: 2, tripIds: ['t1', 't2'] });
+    expect(readCreatedBatch({ ok: true, count: '2', trip_ids: ['t1', ' t2 ', 't1', ''] })).toEqual({ count: 2, tripIds: ['t1', 't2'] });
   });
 
   it('checks the parcel and promotion answers', () => {
-    expect(() => checkPackageAcceptance({ ok: true })).not.toThrow();
-    expect(() => checkPackageAcceptance('ok')).toThrow('Chuyến đã tạo nhưng chưa lưu được trạng thái nhận gửi hàng.');
-    expect(() => checkPromotionSaved([{ ok: true }])).not.toThrow();
-    expect(() => checkPromotionSaved([])).toThrow('Không lưu được mã khuyến mãi vào hệ thống.');
-    expect(() => checkPromotionSaved({ ok: false, msg: 'Mã đã có' })).toThrow('Mã đã có');
-    expect(() => checkPromotionSaved('x')).toThrow(TypeError);
+    expect(() => readPackageAcceptance({ ok: true })).not.toThrow();
+    expect(() => readPackageAcceptance('ok')).toThrow('Chuyến đã tạo nhưng chưa lưu được trạng thái nhận gửi hàng.');
+    expect(() => readPromotionSaved([{ ok: true }])).not.toThrow();
+    expect(() => readPromotionSaved([])).toThrow('Không lưu được mã khuyến mãi vào hệ thống.');
+    expect(() => readPromotionSaved({ ok: false, msg: 'Mã đã có' })).toThrow('Mã đã có');
+    expect(() => readPromotionSaved('x')).toThrow(TypeError);
   });
 
   it('saves the promotion from now to the end of the departure day, in UTC', () => {

@@ -2,11 +2,13 @@
 // of each reply and what the user is told at the end.
 import { readDecimal } from '../common/decimalText';
 import { AppError, errorText, friendlyError } from '../common/errors';
-import { dayKeyOf, _v, localDateTime } from '../common/format';
+import { dayKeyOf, localDateTime } from '../common/format';
 import { moneyFromDigits } from '../common/moneyDigits';
-import { ROLE_DRIVER, isRecord, type JsonRecord } from '../common/records';
+import { ROLE_DRIVER, type JsonRecord } from '../common/records';
+import { namedRoute, type Driver, type Route } from './replies';
+import type { OkReply } from '../common/decode';
+import type { BatchReply, EnsuredRoute } from './creationReplies';
 import { reverseRoute } from './routeTemplates';
-import { wholeNumber } from './tripRecords';
 import { driverRowById, fitsVehicleGroup, seatCountOf, vehicleGroupLabel, type VehicleGroup } from './vehicleGroups';
 import type { VehicleRow } from './vehicleRows';
 
@@ -34,7 +36,7 @@ export interface TripBatchForm {
   createReturn: boolean;
   /** The departure day of every new trip (only its calendar date counts). */
   departureDay: Date;
-  drivers: readonly JsonRecord[];
+  drivers: readonly Driver[];
 }
 
 export interface Promotion {
@@ -233,27 +235,20 @@ export function promotionNote(promotion: Promotion | null): string {
   );
 }
 
-function replyMap(reply: unknown): JsonRecord {
-  return isRecord(reply) ? reply : {};
-}
-
-function refusal(reply: JsonRecord, fallback: string): AppError {
-  const msg = _v(reply.msg);
-  return new AppError(msg === '' ? fallback : msg);
+function refusal(reply: OkReply, fallback: string): AppError {
+  return new AppError(reply.msg === '' ? fallback : reply.msg);
 }
 
 /** The route id `ensure_route` answered; fails with the server's reason. */
-export function ensuredRouteId(reply: unknown): string {
-  if (!isRecord(reply)) throw new TypeError('ensure_route did not answer a map');
-  if (reply.ok !== true) throw refusal(reply, 'Không tạo được tuyến mới.');
-  const id = _v(reply.route_id);
-  if (id === '') throw new AppError('Máy chủ không trả về mã tuyến.');
-  return id;
+export function ensuredRouteId(reply: EnsuredRoute): string {
+  if (!reply.ok) throw refusal(reply, 'Không tạo được tuyến mới.');
+  if (reply.routeId === '') throw new AppError('Máy chủ không trả về mã tuyến.');
+  return reply.routeId;
 }
 
 /** The routes list with a route the server made, so a later batch finds it without asking. */
-export function withRoute(routes: readonly JsonRecord[], id: string, name: string): JsonRecord[] {
-  return routes.some((route) => _v(route.id) === id) ? [...routes] : [...routes, { id, name: name.trim() }];
+export function withRoute(routes: readonly Route[], id: string, name: string): Route[] {
+  return routes.some((route) => route.id === id) ? [...routes] : [...routes, namedRoute(id, name.trim())];
 }
 
 /** The created batch: how many vehicles the server confirmed and the ids of exactly the trips it made. */
@@ -266,13 +261,11 @@ export interface CreatedBatch {
  * Reads `create_trip_batch_atomic`'s answer. The trips made are the ones it names in `trip_ids`, so that
  * trips that stood at the same time before are never touched by the batch's parcel and promotion steps.
  */
-export function createdBatch(reply: unknown): CreatedBatch {
-  const map = replyMap(reply);
-  if (map.ok !== true) throw refusal(map, 'Máy chủ từ chối tạo chuyến. Không có chuyến nào được lưu.');
-  const count = wholeNumber(map.count);
+export function createdBatch(reply: BatchReply): CreatedBatch {
+  if (!reply.ok) throw refusal(reply, 'Máy chủ từ chối tạo chuyến. Không có chuyến nào được lưu.');
+  const count = reply.count ?? 0;
   if (count < 1) throw new AppError('Máy chủ không xác nhận số chuyến đã tạo.');
-  const ids = Array.isArray(map.trip_ids) ? map.trip_ids.map(_v).filter((id) => id !== '') : [];
-  const tripIds = [...new Set(ids)];
+  const tripIds = [...new Set(reply.tripIds.filter((id) => id !== ''))];
   if (tripIds.length === 0) {
     throw new AppError('Chuyến đã tạo nhưng chưa xác định được mã chuyến để lưu trạng thái nhận gửi hàng.');
   }
@@ -280,9 +273,8 @@ export function createdBatch(reply: unknown): CreatedBatch {
 }
 
 /** Fails unless `set_trip_package_acceptance` answered `ok` true. */
-export function checkPackageAcceptance(reply: unknown): void {
-  const map = replyMap(reply);
-  if (map.ok !== true) throw refusal(map, 'Chuyến đã tạo nhưng chưa lưu được trạng thái nhận gửi hàng.');
+export function checkPackageAcceptance(reply: OkReply): void {
+  if (!reply.ok) throw refusal(reply, 'Chuyến đã tạo nhưng chưa lưu được trạng thái nhận gửi hàng.');
 }
 
 /** The parameters of `save_trip_promotion`. */
@@ -317,12 +309,9 @@ export function promotionParams(
   };
 }
 
-/** Fails unless `save_trip_promotion` (a map, or a list whose first row counts) answered `ok` true. */
-export function checkPromotionSaved(reply: unknown): void {
-  let map: unknown = reply;
-  if (Array.isArray(reply)) map = reply.length > 0 ? reply[0] : {};
-  if (!isRecord(map)) throw new TypeError('save_trip_promotion answered neither a map nor a list');
-  if (map.ok !== true) throw refusal(map, 'Không lưu được mã khuyến mãi vào hệ thống.');
+/** Fails unless `save_trip_promotion` answered `ok` true. */
+export function checkPromotionSaved(reply: OkReply): void {
+  if (!reply.ok) throw refusal(reply, 'Không lưu được mã khuyến mãi vào hệ thống.');
 }
 
 export function batchSuccessText(count: number, promotion: Promotion | null): string {

@@ -1,3 +1,5 @@
+import { decode } from '../common/schemas';
+import { accountNames, boardTrip, boardTrips, driverRows, routeRows, tripPlates } from './replies';
 import {
   accountLookupIds,
   boardCloseQuestion,
@@ -11,43 +13,45 @@ import {
   type BoardSources,
 } from './tripBoard';
 
+const asBoardTrip = (row: object) => decode('admin_get_trips', boardTrip, row);
+
 const NOW = new Date(2025, 2, 10, 8, 0, 0);
 
 const SOURCES: BoardSources = {
-  routes: [
+  routes: decode('routes', routeRows, [
     { id: 'r1', name: 'Tuyến A', route_name: 'Tam Kỳ - Đà Nẵng' },
     { id: 'r2', title: 'Huế - Vinh' },
     { id: ' ', route_name: 'Không mã' },
-  ],
-  drivers: [
+  ]),
+  drivers: decode('drivers', driverRows, [
     { id: 'd1', driver_code: 'TX01', auth_user_id: 'u1', license_plate: '92A-1' },
     { id: 'd2', driver_code: ' ', auth_user_id: 'u2', license_plate: '92A-2' },
     { id: 'd3', driver_code: 'TX03', auth_user_id: 'u3', license_plate: '92A-3' },
     { id: 'd4', driver_code: 'TX04', auth_user_id: '', license_plate: '' },
-  ],
-  trips: [
+  ]),
+  trips: decode('admin_get_trips', boardTrips, [
     { trip_id: 't1', route_id: 'r1', driver_id: 'd1', driver_name: 'Proc name', license_plate: 'OLD' },
     { id: 't2', route_id: 'r2', driver_id: 'd2', driver_name: ' Tên thủ tục ' },
     { trip_id: 't3', route_id: 'r9', route_name: ' ', route: 'Quảng Ngãi - Huế', driver_id: 'd3' },
     { trip_id: 't4', route_id: 'r9', driver_id: 'd4', driver_name: '' },
     { trip_id: 't5', driver_id: 'nobody', route: '' },
-  ],
-  plates: [
+  ]),
+  plates: decode('trips', tripPlates, [
     { id: 't1', vehicle_plate: ' 92B-99 ' },
     { id: 't2', vehicle_plate: ' ' },
-  ],
-  accounts: [
+  ]),
+  accounts: decode('profiles', accountNames, [
     { id: 'u1', full_name: ' Nguyễn Văn A ' },
     { id: 'u2', full_name: '  ' },
     { id: 'u3', full_name: null },
-  ],
+  ]),
 };
 
 describe('joinBoard', () => {
   const board = joinBoard(SOURCES);
 
   it('names every driver row: account name, else its code, else "Lái xe chưa có tên"', () => {
-    expect(board.drivers.map((d) => d.full_name)).toEqual(['Nguyễn Văn A', 'Lái xe chưa có tên', 'TX03', 'TX04']);
+    expect(board.drivers.map((d) => d.name)).toEqual(['Nguyễn Văn A', 'Lái xe chưa có tên', 'TX03', 'TX04']);
   });
 
   it.each<[string, string, string, string]>([
@@ -60,25 +64,25 @@ describe('joinBoard', () => {
     ['t4', '', 'TX04', ''],
     ['t5', '', 'Chưa xác định lái xe', ''],
   ])('trip %s: route %o, driver %o, plate %o', (id, route, driver, plate) => {
-    const trip = board.trips.find((t) => t.trip_id === id);
-    expect(trip).toMatchObject({ route_name: route, driver_name: driver, license_plate: plate });
+    const trip = board.trips.find((t) => t.tripId === id);
+    expect(trip).toMatchObject({ routeName: route, driverName: driver, plate });
   });
 
   it('keeps the procedure order and every other field', () => {
-    expect(board.trips.map((t) => t.trip_id)).toEqual(['t1', 't2', 't3', 't4', 't5']);
-    expect(board.trips[1]).toMatchObject({ id: 't2', route_id: 'r2' });
-    expect(SOURCES.trips[0].license_plate).toBe('OLD'); // the loaded rows are not changed
+    expect(board.trips.map((t) => t.tripId)).toEqual(['t1', 't2', 't3', 't4', 't5']);
+    expect(board.trips[1]).toMatchObject({ tripId: 't2', routeId: 'r2' });
+    expect(SOURCES.trips[0].plate).toBe('OLD'); // the loaded rows are not changed
   });
 
   it('looks up each trip id and account id once, blanks left out', () => {
-    expect(plateLookupIds([...SOURCES.trips, { trip_id: 't1' }, { id: ' ' }])).toEqual(['t1', 't2', 't3', 't4', 't5']);
+    expect(plateLookupIds([...SOURCES.trips, ...decode('admin_get_trips', boardTrips, [{ trip_id: 't1' }, { id: ' ' }])])).toEqual(['t1', 't2', 't3', 't4', 't5']);
     expect(accountLookupIds(SOURCES.drivers)).toEqual(['u1', 'u2', 'u3']);
   });
 
   it('keeps the trips\' own names and plates when both look-ups failed', () => {
     const alone = joinBoard({ ...SOURCES, plates: [], accounts: [] });
-    expect(alone.trips[0]).toMatchObject({ driver_name: 'Proc name', license_plate: 'OLD' });
-    expect(alone.drivers[0].full_name).toBe('TX01');
+    expect(alone.trips[0]).toMatchObject({ driverName: 'Proc name', plate: 'OLD' });
+    expect(alone.drivers[0].name).toBe('TX01');
   });
 });
 
@@ -91,8 +95,8 @@ describe('boardRouteOptions', () => {
       { route_id: 'r3', route_name: '' },
       { route_id: 'r9', route_name: '' },
       { route_id: ' ' },
-    ];
-    const routes = [{ id: 'r3', name: 'An Khê - Pleiku' }];
+    ].map(asBoardTrip);
+    const routes = decode('routes', routeRows, [{ id: 'r3', name: 'An Khê - Pleiku' }]);
     expect(boardRouteOptions(trips, routes)).toEqual([
       { id: 'r3', name: 'An Khê - Pleiku' },
       { id: 'r2', name: 'huế - Vinh' },
@@ -115,7 +119,7 @@ describe('boardTripCard', () => {
   };
 
   it('draws the lines of an open trip', () => {
-    expect(boardTripCard(base, '2025-03-10', NOW)).toEqual({
+    expect(boardTripCard(asBoardTrip(base), '2025-03-10', NOW)).toEqual({
       routeName: 'Tam Kỳ - Đà Nẵng',
       routeTitle: 'Tam Kỳ - Đà Nẵng',
       time: '10:00',
@@ -144,7 +148,7 @@ describe('boardTripCard', () => {
     [{ status: 'CANCELLED' }, { status: { label: 'CANCELLED', closed: false }, canChange: true }],
     [{ departure_time: '08:30' }, { canChange: false }], // exactly 30 minutes ahead
   ])('%o', (change, expected) => {
-    expect(boardTripCard({ ...base, ...change }, '2025-03-09', NOW)).toMatchObject(expected);
+    expect(boardTripCard(asBoardTrip({ ...base, ...change }), '2025-03-09', NOW)).toMatchObject(expected);
   });
 
   it.each<[unknown, string]>([
@@ -155,15 +159,15 @@ describe('boardTripCard', () => {
     [false, 'false'],
     [undefined, 'NO'],
   ])('whole car %o reads %o', (value, expected) => {
-    expect(wholeCarText(value)).toBe(expected);
+    expect(wholeCarText(asBoardTrip({ bao_xe: value }).wholeCar)).toBe(expected);
   });
 
   it('reads a blank status as OPEN', () => {
-    expect(boardStatusChip({ status: ' ' })).toEqual({ label: 'OPEN', closed: false });
+    expect(boardStatusChip(asBoardTrip({ status: ' ' }))).toEqual({ label: 'OPEN', closed: false });
   });
 
   it('asks before closing with route, date, time and the rule', () => {
-    expect(boardCloseQuestion(base)).toBe(
+    expect(boardCloseQuestion(asBoardTrip(base))).toBe(
       'Tam Kỳ - Đà Nẵng\n10/03/2025 • 10:00\n\nChỉ đóng chuyến khi không còn khách hoặc hàng đang hoạt động. Các booking đã hủy không cản trở đóng chuyến.',
     );
   });

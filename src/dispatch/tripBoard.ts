@@ -1,8 +1,9 @@
 // The staff trip board: joining the day's trips with routes, drivers, plates and account names, the
 // route filter's choices, and what one trip card shows.
-import { _v, formatVnd, formatViDate } from '../common/format';
-import { ROLE_ADMIN, ROLE_HOTLINE, ROLE_VIEW, type JsonRecord, type TripRow } from '../common/records';
-import { byCodeUnits, displayTime, isClosedOnBoard, isTripLocked, routeDisplayName, tripIdOf, type RouteOption } from './tripRecords';
+import { formatVnd, formatViDate } from '../common/format';
+import { ROLE_ADMIN, ROLE_HOTLINE, ROLE_VIEW } from '../common/records';
+import type { AccountName, BoardTrip, Driver, Route, Trip, TripPlate } from './replies';
+import { byCodeUnits, displayTime, isClosedOnBoard, isTripLocked, routeDisplayName, type RouteOption } from './tripRecords';
 
 export const UNNAMED_DRIVER = 'Lái xe chưa có tên';
 export const UNKNOWN_DRIVER = 'Chưa xác định lái xe';
@@ -10,21 +11,21 @@ export const BOARD_LOAD_ERROR_PREFIX = 'Lỗi tải dữ liệu quản lý chuy�
 
 /** What the board reads before it joins: every row as loaded. */
 export interface BoardSources {
-  routes: readonly JsonRecord[];
-  drivers: readonly JsonRecord[];
-  trips: readonly TripRow[];
-  /** `trips` rows ("id,vehicle_plate") of the day's trips; empty when that look-up failed. */
-  plates: readonly JsonRecord[];
-  /** `profiles` rows ("id,full_name") of the drivers' accounts; empty when that look-up failed. */
-  accounts: readonly JsonRecord[];
+  routes: readonly Route[];
+  drivers: readonly Driver[];
+  trips: readonly BoardTrip[];
+  /** The plates of the day's trips; empty when that look-up failed. */
+  plates: readonly TripPlate[];
+  /** The names of the drivers' accounts; empty when that look-up failed. */
+  accounts: readonly AccountName[];
 }
 
 export interface BoardData {
-  routes: JsonRecord[];
-  /** Active driver rows, each with a display `full_name`. */
-  drivers: JsonRecord[];
-  /** The trips in the order loaded, each with `trip_id`, `route_name`, `driver_name` and `license_plate` set. */
-  trips: TripRow[];
+  routes: Route[];
+  /** Active drivers, each with the name shown. */
+  drivers: Driver[];
+  /** The trips in the order loaded, each with the route, driver and plate shown. */
+  trips: BoardTrip[];
 }
 
 function distinctNonBlank(values: readonly string[]): string[] {
@@ -32,40 +33,36 @@ function distinctNonBlank(values: readonly string[]): string[] {
 }
 
 /** The trip ids whose plates the board looks up. */
-export function plateLookupIds(trips: readonly TripRow[]): string[] {
-  return distinctNonBlank(trips.map(tripIdOf));
+export function plateLookupIds(trips: readonly Trip[]): string[] {
+  return distinctNonBlank(trips.map((trip) => trip.tripId));
 }
 
 /** The account ids whose names the board looks up. */
-export function accountLookupIds(drivers: readonly JsonRecord[]): string[] {
-  return distinctNonBlank(drivers.map((driver) => _v(driver.auth_user_id)));
+export function accountLookupIds(drivers: readonly Driver[]): string[] {
+  return distinctNonBlank(drivers.map((driver) => driver.accountId));
 }
 
-function platesByTrip(rows: readonly JsonRecord[]): Map<string, string> {
+function platesByTrip(rows: readonly TripPlate[]): Map<string, string> {
   const plates = new Map<string, string>();
   for (const row of rows) {
-    const id = _v(row.id);
-    const plate = _v(row.vehicle_plate);
-    if (id !== '' && plate !== '') plates.set(id, plate);
+    if (row.tripId !== '' && row.plate !== '') plates.set(row.tripId, row.plate);
   }
   return plates;
 }
 
-function namesByAccount(rows: readonly JsonRecord[]): Map<string, string> {
+function namesByAccount(rows: readonly AccountName[]): Map<string, string> {
   const names = new Map<string, string>();
   for (const row of rows) {
-    const id = _v(row.id);
-    if (id !== '') names.set(id, _v(row.full_name));
+    if (row.id !== '') names.set(row.id, row.fullName);
   }
   return names;
 }
 
-function routeNamesById(routes: readonly JsonRecord[]): Map<string, string> {
+function routeNamesById(routes: readonly Route[]): Map<string, string> {
   const names = new Map<string, string>();
   for (const route of routes) {
-    const id = _v(route.id);
-    const name = [route.route_name, route.name, route.title].map(_v).find((text) => text !== '');
-    if (id !== '' && name !== undefined) names.set(id, name);
+    const name = [route.routeName, route.name, route.title].find((text) => text !== '');
+    if (route.id !== '' && name !== undefined) names.set(route.id, name);
   }
   return names;
 }
@@ -83,52 +80,40 @@ export function joinBoard(sources: BoardSources): BoardData {
   const accountNames = namesByAccount(sources.accounts);
   const routeNames = routeNamesById(sources.routes);
 
-  const drivers: JsonRecord[] = sources.drivers.map((row) => ({
+  const drivers: Driver[] = sources.drivers.map((row) => ({
     ...row,
-    full_name: firstNonBlank(accountNames.get(_v(row.auth_user_id)) ?? '', _v(row.driver_code), UNNAMED_DRIVER),
+    name: firstNonBlank(accountNames.get(row.accountId) ?? '', row.code, UNNAMED_DRIVER),
   }));
-  const driverById = new Map<string, JsonRecord>();
+  const driverById = new Map<string, Driver>();
   for (const driver of drivers) {
-    const id = _v(driver.id);
-    if (!driverById.has(id)) driverById.set(id, driver);
+    if (!driverById.has(driver.id)) driverById.set(driver.id, driver);
   }
 
-  const trips: TripRow[] = sources.trips.map((row) => {
-    const tripId = tripIdOf(row);
-    const driver = driverById.get(_v(row.driver_id));
-    const accountName = driver === undefined ? '' : (accountNames.get(_v(driver.auth_user_id)) ?? '');
+  const trips: BoardTrip[] = sources.trips.map((row) => {
+    const driver = driverById.get(row.driverId);
+    const accountName = driver === undefined ? '' : (accountNames.get(driver.accountId) ?? '');
     return {
       ...row,
-      trip_id: tripId,
-      route_name: firstNonBlank(routeNames.get(_v(row.route_id)) ?? '', _v(row.route_name), _v(row.route)),
-      driver_name: firstNonBlank(
-        accountName,
-        _v(row.driver_name),
-        driver === undefined ? '' : _v(driver.full_name),
-        UNKNOWN_DRIVER,
-      ),
-      license_plate: firstNonBlank(
-        plates.get(tripId) ?? '',
-        _v(row.license_plate),
-        driver === undefined ? '' : _v(driver.license_plate),
-      ),
+      routeName: firstNonBlank(routeNames.get(row.routeId) ?? '', row.routeName),
+      driverName: firstNonBlank(accountName, row.driverName, driver === undefined ? '' : driver.name, UNKNOWN_DRIVER),
+      plate: firstNonBlank(plates.get(row.tripId) ?? '', row.plate, driver === undefined ? '' : driver.plate),
     };
   });
 
-  return { routes: sources.routes.map((row) => ({ ...row })), drivers, trips };
+  return { routes: [...sources.routes], drivers, trips };
 }
 
 /** The route filter's choices: each route of the loaded trips once, sorted by lower-cased name. */
-export function boardRouteOptions(trips: readonly TripRow[], routes: readonly JsonRecord[]): RouteOption[] {
+export function boardRouteOptions(trips: readonly BoardTrip[], routes: readonly Route[]): RouteOption[] {
   const options: RouteOption[] = [];
   const seen = new Set<string>();
   for (const trip of trips) {
-    const id = _v(trip.route_id);
+    const id = trip.routeId;
     if (id === '' || seen.has(id)) continue;
     seen.add(id);
-    let name = _v(trip.route_name);
+    let name = trip.routeName;
     if (name === '') {
-      const route = routes.find((row) => _v(row.id) === id);
+      const route = routes.find((row) => row.id === id);
       name = route === undefined ? '' : routeDisplayName(route);
     }
     options.push({ id, name: name === '' ? id : name });
@@ -142,15 +127,15 @@ export interface StatusChip {
   closed: boolean;
 }
 
-export function boardStatusChip(trip: TripRow): StatusChip {
-  const status = _v(trip.status).toUpperCase();
+export function boardStatusChip(trip: Trip): StatusChip {
+  const status = trip.status.toUpperCase();
   if (status === 'CLOSED' || status === 'CLOSE') return { label: 'CLOSE', closed: true };
   return { label: status === '' ? 'OPEN' : status, closed: false };
 }
 
 /** Whole-car booking shown as YES / NO. */
-export function wholeCarText(value: unknown): string {
-  const text = _v(value);
+export function wholeCarText(value: string): string {
+  const text = value.trim();
   if (text === '') return 'NO';
   const upper = text.toUpperCase();
   return upper === 'YES' || upper === 'TRUE' || text === '1' ? 'YES' : text;
@@ -175,25 +160,25 @@ export interface BoardTripCard {
   canChange: boolean;
 }
 
-export function boardTripCard(trip: TripRow, selectedDayKey: string, now: Date): BoardTripCard {
-  const routeName = firstNonBlank(_v(trip.route_name), _v(trip.route));
-  const driverName = _v(trip.driver_name);
-  const plate = _v(trip.license_plate);
+export function boardTripCard(trip: BoardTrip, selectedDayKey: string, now: Date): BoardTripCard {
+  const routeName = trip.routeName;
+  const driverName = trip.driverName;
+  const plate = trip.plate;
   const status = boardStatusChip(trip);
   return {
     routeName,
     routeTitle: routeName === '' ? 'Chưa xác định tuyến' : routeName,
-    time: displayTime(trip.departure_time),
+    time: displayTime(trip.departureTime),
     driverLine:
       driverName === '' && plate === ''
         ? null
         : `${driverName === '' ? 'Chưa có tài xế' : driverName}${plate === '' ? '' : ` • 🚗 ${plate}`}`,
-    date: formatViDate(_v(trip.departure_date) === '' ? selectedDayKey : trip.departure_date),
-    seatPrice: formatVnd(trip.seat_price),
+    date: formatViDate(trip.departureDate === '' ? selectedDayKey : trip.departureDate),
+    seatPrice: formatVnd(trip.seatPrice),
     status,
-    bookedSeats: `Ghế đã đặt: ${firstNonBlank(_v(trip.booked_count), _v(trip.booked_seats), 'Trống')}`,
-    parcels: `Đơn hàng: ${firstNonBlank(_v(trip.package_count), '0')}`,
-    wholeCar: `Bao xe: ${wholeCarText(trip.bao_xe)}`,
+    bookedSeats: `Ghế đã đặt: ${firstNonBlank(trip.bookedCount, trip.bookedSeats, 'Trống')}`,
+    parcels: `Đơn hàng: ${firstNonBlank(trip.packageCount, '0')}`,
+    wholeCar: `Bao xe: ${wholeCarText(trip.wholeCar)}`,
     canChange: !isClosedOnBoard(trip) && !isTripLocked(trip, now),
   };
 }
@@ -211,10 +196,10 @@ export function boardRights(role: string): BoardRights {
 }
 
 /** The lines of the "ĐÓNG CHUYẾN?" question. */
-export function boardCloseQuestion(trip: TripRow): string {
+export function boardCloseQuestion(trip: BoardTrip): string {
   return [
-    firstNonBlank(_v(trip.route_name), _v(trip.route)),
-    `${formatViDate(trip.departure_date)} • ${displayTime(trip.departure_time)}`,
+    trip.routeName,
+    `${formatViDate(trip.departureDate)} • ${displayTime(trip.departureTime)}`,
     '',
     'Chỉ đóng chuyến khi không còn khách hoặc hàng đang hoạt động. Các booking đã hủy không cản trở đóng chuyến.',
   ].join('\n');

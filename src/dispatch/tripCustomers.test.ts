@@ -1,4 +1,8 @@
-import { activeCustomers, bookingIdOf, isCancelledCustomer, isParcelBooking } from './tripCustomers';
+import { decode } from '../common/schemas';
+import { tripCustomer, tripCustomers } from './replies';
+import { activeCustomers } from './tripCustomers';
+
+const asCustomer = (row: object) => decode('driver_trip_customers', tripCustomer, row);
 
 describe('trip customers', () => {
   it.each<[Record<string, unknown>, boolean]>([
@@ -10,20 +14,21 @@ describe('trip customers', () => {
     [{}, false],
     [{ booking_status: 'CONFIRMED' }, false],
   ])('%o is cancelled: %s', (row, cancelled) => {
-    expect(isCancelledCustomer(row)).toBe(cancelled);
+    expect(asCustomer(row).cancelled).toBe(cancelled);
   });
 
   it('reads the booking id and the kind', () => {
-    expect(bookingIdOf({ booking_id: ' ', id: 5 })).toBe('5');
-    expect(bookingIdOf({ booking_id: 'b1', id: 5 })).toBe('b1');
-    expect(bookingIdOf({})).toBe('');
-    expect(isParcelBooking({ booking_type: ' package ' })).toBe(true);
-    expect(isParcelBooking({ booking_type: 'SEAT' })).toBe(false);
+    expect(asCustomer({ booking_id: ' ', id: 5 }).bookingId).toBe('5');
+    expect(asCustomer({ booking_id: 'b1', id: 5 }).bookingId).toBe('b1');
+    expect(asCustomer({}).bookingId).toBe('');
+    expect(asCustomer({ booking_type: ' package ' }).parcel).toBe(true);
+    expect(asCustomer({ booking_type: 'SEAT' }).parcel).toBe(false);
   });
 
   it('keeps the active maps of a list answer', () => {
     const answer = [{ id: 'a' }, 'x', null, { id: 'b', status: 'CANCELLED' }, { id: 'c' }];
-    expect(activeCustomers(answer).map((r) => r.id)).toEqual(['a', 'c']);
-    expect(activeCustomers({ id: 'a' })).toEqual([]);
+    const read = (value: unknown) => activeCustomers(decode('driver_trip_customers', tripCustomers, value) ?? []);
+    expect(read(answer).map((r) => r.bookingId)).toEqual(['a', 'c']);
+    expect(read({ id: 'a' })).toEqual([]);
   });
 });

@@ -1,15 +1,20 @@
+import { decode } from '../common/schemas';
+import { seatStatus, trip, tripCustomer, tripCustomers } from './replies';
 import {
   customerCard,
   customerPhoneView,
-  customerStateShown,
   phoneVisible,
   seatLists,
-  tripDetailCapacity,
   tripDetailCustomers,
   tripDetailHeader,
 } from './tripDetail';
 
-const TRIP = { trip_id: 't1', departure_date: '2025-03-10', departure_time: '08:00:00', status: 'OPEN', seat_price: 200000 };
+const asTrip = (row: object) => decode('get_my_driver_trips', trip, row);
+const asCustomer = (row: object) => decode('driver_trip_customers', tripCustomer, row);
+const customersOf = (answer: unknown) => decode('driver_trip_customers', tripCustomers, answer) ?? [];
+
+const TRIP_ROW = { trip_id: 't1', departure_date: '2025-03-10', departure_time: '08:00:00', status: 'OPEN', seat_price: 200000 };
+const TRIP = asTrip(TRIP_ROW);
 
 describe('phone rule', () => {
   it.each<[string, Date, boolean]>([
@@ -25,11 +30,11 @@ describe('phone rule', () => {
   });
 
   it.each<unknown>(['', '8:00', 'abc'])('a driver never sees it with the time %o', (departure_time) => {
-    expect(phoneVisible('DRIVER', { ...TRIP, departure_time }, new Date(2025, 2, 11))).toBe(false);
+    expect(phoneVisible('DRIVER', asTrip({ ...TRIP_ROW, departure_time }), new Date(2025, 2, 11))).toBe(false);
   });
 
   it('hides it for a date with a time part', () => {
-    expect(phoneVisible('DRIVER', { ...TRIP, departure_date: '2025-03-10T00:00:00' }, new Date(2025, 2, 11))).toBe(false);
+    expect(phoneVisible('DRIVER', asTrip({ ...TRIP_ROW, departure_date: '2025-03-10T00:00:00' }), new Date(2025, 2, 11))).toBe(false);
   });
 
   const inside = new Date(2025, 2, 10, 7, 30);
@@ -42,7 +47,7 @@ describe('phone rule', () => {
     ['ADMIN', '84905111222', early, { kind: 'link', text: 'Điện thoại: 0905111222', dial: '0905111222' }],
     ['VIEW', null, early, { kind: 'none', text: 'Điện thoại: —' }],
   ])('%s with %o', (role, phone, now, view) => {
-    expect(customerPhoneView(role, TRIP, phone, now)).toEqual(view);
+    expect(customerPhoneView(role, TRIP, asCustomer({ phone }).phone, now)).toEqual(view);
   });
 });
 
@@ -56,8 +61,8 @@ describe('customers and seats', () => {
       { id: 's4', booking_status: '', status: 'CANCELLED' },
       { id: 'p2', booking_type: 'package' },
     ];
-    expect(tripDetailCustomers(answer).map((r) => r.id)).toEqual(['s2', 's4', 'p1', 'p2']);
-    expect(tripDetailCustomers(null)).toEqual([]);
+    expect(tripDetailCustomers(customersOf(answer)).map((r) => r.bookingId)).toEqual(['s2', 's4', 'p1', 'p2']);
+    expect(tripDetailCustomers(customersOf(null))).toEqual([]);
   });
 
   it.each<[unknown, { booked: string[]; held: string[] }]>([
@@ -65,7 +70,7 @@ describe('customers and seats', () => {
     [{ bookedSeats: 'A1' }, { booked: [], held: [] }],
     [null, { booked: [], held: [] }],
   ])('seat lists of %o', (answer, lists) => {
-    expect(seatLists(answer)).toEqual(lists);
+    expect(seatLists(decode('get_seat_status', seatStatus, answer))).toEqual(lists);
   });
 
   it.each<[Record<string, unknown>, number]>([
@@ -74,12 +79,12 @@ describe('customers and seats', () => {
     [{ seat_capacity: null, seats: 9 }, 9],
     [{ seat_capacity: 'x', seats: 9 }, 4],
     [{}, 4],
-  ])('capacity of %o is %i', (trip, capacity) => {
-    expect(tripDetailCapacity(trip)).toBe(capacity);
+  ])('capacity of %o is %i', (row, capacity) => {
+    expect(asTrip(row).capacity).toBe(capacity);
   });
 
   it('draws the header', () => {
-    const customers = [{ booking_type: 'SEAT' }, { booking_type: 'PACKAGE' }];
+    const customers = customersOf([{ booking_type: 'SEAT' }, { booking_type: 'PACKAGE' }]);
     expect(tripDetailHeader(TRIP, { booked: ['A1', 'A2'], held: [] }, customers)).toEqual({
       lines: [
         'Ngày đi: 10/03/2025',
@@ -97,7 +102,7 @@ describe('customers and seats', () => {
   });
 
   it('draws an empty trip with another status', () => {
-    const header = tripDetailHeader({ status: 'closed', seat_capacity: 7 }, { booked: [], held: ['B2'] }, []);
+    const header = tripDetailHeader(asTrip({ status: 'closed', seat_capacity: 7 }), { booked: [], held: ['B2'] }, []);
     expect(header.open).toBe(false);
     expect(header.lines).toEqual(
       expect.arrayContaining(['Ngày đi: —', 'Trạng thái: closed', 'Ghế đã đặt: 0 / 7', 'Đang giữ: B2', 'Đơn hàng: 0  ·  Kiện hàng: 0']),
@@ -120,7 +125,7 @@ describe('customerCard', () => {
       created_by_name: ' Lan ',
       created_at: '2025-03-09T01:30:00Z',
     };
-    expect(customerCard(row, TRIP, 'Tam Kỳ - Đà Nẵng')).toEqual({
+    expect(customerCard(asCustomer(row), TRIP, 'Tam Kỳ - Đà Nẵng')).toEqual({
       routeLine: 'Tuyến: Tam Kỳ - Đà Nẵng · 08:00',
       pickup: 'Điểm đón: Chợ Hàn',
       dropoff: 'Điểm trả: —',
@@ -135,7 +140,7 @@ describe('customerCard', () => {
   });
 
   it('falls back for a bare parcel row', () => {
-    const card = customerCard({ booking_type: 'PACKAGE', total: '' }, TRIP, 'X');
+    const card = customerCard(asCustomer({ booking_type: 'PACKAGE', total: '' }), TRIP, 'X');
     expect(card).toMatchObject({
       seats: 'Ghế: PACKAGE',
       surcharge: 'Phụ thu: 0 đồng',
@@ -144,7 +149,7 @@ describe('customerCard', () => {
       creator: 'Người tạo: —',
       created: null,
     });
-    expect(customerCard({}, TRIP, 'X').seats).toBe('Ghế: —');
+    expect(customerCard(asCustomer({}), TRIP, 'X').seats).toBe('Ghế: —');
   });
 
   it.each<[Record<string, unknown>, string]>([
@@ -152,6 +157,6 @@ describe('customerCard', () => {
     [{ status: '  ' }, 'PENDING'],
     [{ status: 'cancelled' }, 'CANCELLED'],
   ])('state of %o is %s', (row, state) => {
-    expect(customerStateShown(row)).toBe(state);
+    expect(asCustomer(row).state).toBe(state);
   });
 });

@@ -1,3 +1,5 @@
+import { decode } from '../common/schemas';
+import { driver, route, trip } from './replies';
 import {
   creationDateBounds,
   departureMoment,
@@ -8,22 +10,22 @@ import {
   normalizeRoute,
   routeDisplayName,
   shownRouteFilter,
-  tripIdOf,
   tripListDateBounds,
   tripsOfDay,
-  wholeNumber,
 } from './tripRecords';
+
+const asTrip = (row: object) => decode('get_my_driver_trips', trip, row);
 
 // 10/03/2025 08:00 local (the tests run in Asia/Ho_Chi_Minh).
 const NOW = new Date(2025, 2, 10, 8, 0, 0);
 
-describe('tripIdOf and wholeNumber', () => {
+describe('tripIdOf and whole seat counts', () => {
   it.each<[Record<string, unknown>, string]>([
     [{ trip_id: ' t1 ', id: 'x' }, 't1'],
     [{ trip_id: '  ', id: 7 }, '7'],
     [{}, ''],
-  ])('trip id of %o is %o', (trip, expected) => {
-    expect(tripIdOf(trip)).toBe(expected);
+  ])('trip id of %o is %o', (row, expected) => {
+    expect(asTrip(row).tripId).toBe(expected);
   });
 
   it.each<[unknown, number]>([
@@ -36,12 +38,12 @@ describe('tripIdOf and wholeNumber', () => {
     [null, 0],
     [Number.NaN, 0],
   ])('%o reads %o', (value, expected) => {
-    expect(wholeNumber(value)).toBe(expected);
+    expect(decode('drivers', driver, { seat_capacity: value }).seatCount).toBe(expected);
   });
 });
 
 describe('departure moment and the 30-minute lock', () => {
-  it.each<[string, unknown, Date | null]>([
+  it.each<[string, string, Date | null]>([
     ['2025-03-10', '07:30', new Date(2025, 2, 10, 7, 30)],
     ['2025-03-10', '07:30:45', new Date(2025, 2, 10, 7, 30)],
     ['2025-03-10', '7:30', null],
@@ -52,7 +54,7 @@ describe('departure moment and the 30-minute lock', () => {
     expect(departureMoment(date, time)).toEqual(expected);
   });
 
-  it.each<[string, unknown, boolean]>([
+  it.each<[string, string, boolean]>([
     ['2025-03-10', '08:30', true], // exactly 30 minutes ahead
     ['2025-03-10', '08:31', false],
     ['2025-03-10T08:31:00', '08:31', false], // the date is cut to its day
@@ -60,7 +62,7 @@ describe('departure moment and the 30-minute lock', () => {
     ['2025-03-09', '23:00', true],
     ['2025-03-11', '06:00', false],
   ])('%s %s locked: %s', (departure_date, departure_time, locked) => {
-    expect(isTripLocked({ departure_date, departure_time }, NOW)).toBe(locked);
+    expect(isTripLocked(asTrip({ departure_date, departure_time }), NOW)).toBe(locked);
   });
 
   it('displays the first five characters', () => {
@@ -78,8 +80,8 @@ describe('trip states', () => {
     ['OPEN', false, false],
     [undefined, false, false],
   ])('%o: board closed %s, ended %s', (status, closed, ended) => {
-    expect(isClosedOnBoard({ status })).toBe(closed);
-    expect(isEndedTrip({ status })).toBe(ended);
+    expect(isClosedOnBoard(asTrip({ status }))).toBe(closed);
+    expect(isEndedTrip(asTrip({ status }))).toBe(ended);
   });
 });
 
@@ -90,7 +92,7 @@ describe('route names', () => {
     [{ from: 'Huế', to: 'Vinh' }, 'Huế - Vinh'],
     [{}, ' - '],
   ])('%o is %o', (row, expected) => {
-    expect(routeDisplayName(row)).toBe(expected);
+    expect(routeDisplayName(decode('routes', route, row))).toBe(expected);
   });
 
   it('normalises case and spacing', () => {
@@ -104,14 +106,14 @@ describe('tripsOfDay', () => {
     { trip_id: '2', departure_date: '2025-03-10', route_id: 'r2' },
     { trip_id: '3', departure_date: '2025-03-11', route_id: 'r1' },
     { trip_id: '4', departure_date: '2025-03-10T00:00:00', route_id: 'r1' },
-  ];
+  ].map(asTrip);
 
   it.each<[string, string[]]>([
     ['ALL', ['1', '2']],
     ['r1', ['1']],
     ['r9', []],
   ])('route %s keeps %o', (filter, ids) => {
-    expect(tripsOfDay(trips, '2025-03-10', filter).map((t) => t.trip_id)).toEqual(ids);
+    expect(tripsOfDay(trips, '2025-03-10', filter).map((t) => t.tripId)).toEqual(ids);
   });
 
   it('shows "ALL" for a filter that names no option', () => {

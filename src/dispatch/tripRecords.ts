@@ -1,55 +1,42 @@
 // What every dispatch screen reads the same way off a trip row: its id, whole numbers, the time shown,
 // its departure moment, the 30-minute lock, its closed states, route names and the day filter.
-import { _v, localDateTime, parseIsoDateTime } from '../common/format';
-import type { JsonRecord, TripRow } from '../common/records';
+import { localDateTime, parseIsoDateTime } from '../common/format';
+import type { Route, Trip } from './replies';
 
 /** Trips lock this long before departure: no close, no change of time, no pickup notice. */
 export const TRIP_LOCK_MINUTES = 30;
 
-/** `trip_id`, else `id`. */
-export function tripIdOf(trip: TripRow): string {
-  const id = _v(trip.trip_id);
-  return id !== '' ? id : _v(trip.id);
-}
-
-/** A number without its fraction; a text that spells an integer; anything else 0. */
-export function wholeNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  const text = _v(value);
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
-}
-
 /** "HH:MM" of "HH:MM:SS"; a shorter text whole. */
-export function displayTime(value: unknown): string {
-  return _v(value).slice(0, 5);
+export function displayTime(value: string): string {
+  return value.trim().slice(0, 5);
 }
 
 /**
  * The local moment "date" + "T" + the time's first five characters + ":00" spells, or null. Only the
  * two-digit ISO form reads: a one-digit hour or month never does.
  */
-export function departureMoment(dateText: string, timeValue: unknown): Date | null {
+export function departureMoment(dateText: string, timeValue: string): Date | null {
   const moment = parseIsoDateTime(`${dateText}T${displayTime(timeValue)}:00`);
   return moment === null || Number.isNaN(moment.getTime()) ? null : moment;
 }
 
 /** The departure as the lock reads it: the date cut to its day. */
-export function tripDepartureMoment(trip: TripRow): Date | null {
-  return departureMoment(_v(trip.departure_date).slice(0, 10), trip.departure_time);
+export function tripDepartureMoment(trip: Trip): Date | null {
+  return departureMoment(trip.departureDate.slice(0, 10), trip.departureTime);
 }
 
 /** Locked unless the departure reads and lies strictly after now + 30 minutes. */
-export function isTripLocked(trip: TripRow, now: Date): boolean {
+export function isTripLocked(trip: Trip, now: Date): boolean {
   const departure = tripDepartureMoment(trip);
   return departure === null || departure.getTime() <= now.getTime() + TRIP_LOCK_MINUTES * 60_000;
 }
 
-export function tripStatus(trip: TripRow): string {
-  return _v(trip.status).toUpperCase();
+export function tripStatus(trip: Trip): string {
+  return trip.status.toUpperCase();
 }
 
 /** CLOSED or CLOSE: the board's closed trip. */
-export function isClosedOnBoard(trip: TripRow): boolean {
+export function isClosedOnBoard(trip: Trip): boolean {
   const status = tripStatus(trip);
   return status === 'CLOSED' || status === 'CLOSE';
 }
@@ -57,17 +44,13 @@ export function isClosedOnBoard(trip: TripRow): boolean {
 const ENDED_STATUSES: readonly string[] = ['CLOSED', 'CLOSE', 'CANCELLED', 'CANCELED'];
 
 /** Closed or cancelled: a driver's trip that takes no more action. */
-export function isEndedTrip(trip: TripRow): boolean {
+export function isEndedTrip(trip: Trip): boolean {
   return ENDED_STATUSES.includes(tripStatus(trip));
 }
 
 /** A routes row's name: `name`, `route_name`, `title`, else "from - to". */
-export function routeDisplayName(route: JsonRecord): string {
-  for (const key of ['name', 'route_name', 'title']) {
-    const text = _v(route[key]);
-    if (text !== '') return text;
-  }
-  return `${_v(route.from)} - ${_v(route.to)}`;
+export function routeDisplayName(route: Route): string {
+  return [route.name, route.routeName, route.title].find((text) => text !== '') ?? `${route.from} - ${route.to}`;
 }
 
 /** One spelling of a route for comparisons: trimmed, single spaces, lower case. */
@@ -81,9 +64,9 @@ export function byCodeUnits(a: string, b: string): number {
 }
 
 /** The trips of one day (exact `departure_date` text) and, unless "ALL", of one route, in order. */
-export function tripsOfDay(trips: readonly TripRow[], dayKey: string, routeFilter: string): TripRow[] {
+export function tripsOfDay<T extends Trip>(trips: readonly T[], dayKey: string, routeFilter: string): T[] {
   return trips.filter(
-    (trip) => _v(trip.departure_date) === dayKey && (routeFilter === 'ALL' || _v(trip.route_id) === routeFilter),
+    (trip) => trip.departureDate === dayKey && (routeFilter === 'ALL' || trip.routeId === routeFilter),
   );
 }
 

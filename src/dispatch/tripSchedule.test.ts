@@ -1,3 +1,5 @@
+import { trip } from './replies';
+import { decode } from '../common/schemas';
 import {
   BOARD_SCHEDULE_MARGIN,
   DRIVER_SCHEDULE_MARGIN,
@@ -6,6 +8,8 @@ import {
   initialPickerTime,
   scheduleTimeText,
 } from './tripSchedule';
+
+const asTrip = (row: object) => decode('get_my_driver_trips', trip, row);
 
 const NOW = new Date(2025, 2, 10, 8, 0, 30);
 
@@ -18,7 +22,7 @@ describe('initialPickerTime', () => {
     ['09', 9, 0],
     [undefined, 5, 0],
   ])('%o opens at %i:%i', (departure_time, hour, minute) => {
-    expect(initialPickerTime({ departure_time })).toEqual({ hour, minute });
+    expect(initialPickerTime(asTrip({ departure_time }))).toEqual({ hour, minute });
   });
 
   it('sends two-digit hours and minutes with zero seconds', () => {
@@ -27,18 +31,19 @@ describe('initialPickerTime', () => {
 });
 
 describe('checkNewDeparture', () => {
-  const today = { departure_date: '2025-03-10', departure_time: '12:00' };
+  const todayRow = { departure_date: '2025-03-10', departure_time: '12:00' };
+  const today = asTrip(todayRow);
 
   it.each<[string, Record<string, unknown>, number, number, string | null]>([
     // the board: 60 minutes, exactly 60 passes (now is 08:00:30, so 09:00 is 59.5 minutes ahead)
-    ['board, 09:01 today', today, 9, 1, null],
-    ['board, 09:00 today', today, 9, 0, BOARD_SCHEDULE_MARGIN.message],
+    ['board, 09:01 today', todayRow, 9, 1, null],
+    ['board, 09:00 today', todayRow, 9, 0, BOARD_SCHEDULE_MARGIN.message],
     ['board, another day, early hour', { departure_date: '2025-03-11' }, 1, 0, null],
     ['board, a past day', { departure_date: '2025-03-09' }, 23, 59, BOARD_SCHEDULE_MARGIN.message],
     ['board, no date: the board day', { departure_date: '' }, 9, 1, null],
     ['board, unreadable date', { departure_date: '10/03/2025' }, 9, 1, INVALID_DEPARTURE_MESSAGE],
-  ])('%s', (_name, trip, hour, minute, message) => {
-    const check = checkNewDeparture(trip, { hour, minute }, '2025-03-10', BOARD_SCHEDULE_MARGIN, NOW);
+  ])('%s', (_name, row, hour, minute, message) => {
+    const check = checkNewDeparture(asTrip(row), { hour, minute }, '2025-03-10', BOARD_SCHEDULE_MARGIN, NOW);
     expect(check.ok ? null : check.message).toBe(message);
   });
 

@@ -1,7 +1,7 @@
 // Moving a trip to another time of its own day: the picker's first time, the new departure and how far
 // ahead it must lie (60 minutes on the staff board, 30 minutes in the driver's own list).
-import { _v, parseIsoDateTime } from '../common/format';
-import type { TripRow } from '../common/records';
+import { parseIsoDateTime } from '../common/format';
+import type { Trip } from './replies';
 import { displayTime } from './tripRecords';
 
 export const INVALID_DEPARTURE_MESSAGE = 'Ngày hoặc giờ chuyến không hợp lệ.';
@@ -33,8 +33,8 @@ function integerPart(part: string | undefined, fallback: number): number {
 }
 
 /** The picker opens on the trip's time; 05:00 when the hour does not read, minute 0 when it does not. */
-export function initialPickerTime(trip: TripRow): ClockTime {
-  const parts = displayTime(trip.departure_time).split(':');
+export function initialPickerTime(trip: Trip): ClockTime {
+  const parts = displayTime(trip.departureTime).split(':');
   return { hour: integerPart(parts[0], 5), minute: integerPart(parts[1], 0) };
 }
 
@@ -52,13 +52,13 @@ export type ScheduleCheck = { ok: true; departureTime: string } | { ok: false; m
  * lie at least the margin after now (exactly the margin passes).
  */
 export function checkNewDeparture(
-  trip: TripRow,
+  trip: Trip,
   time: ClockTime,
   fallbackDayKey: string,
   margin: ScheduleMargin,
   now: Date,
 ): ScheduleCheck {
-  const day = _v(trip.departure_date).slice(0, 10);
+  const day = trip.departureDate.slice(0, 10);
   const departure = parseIsoDateTime(`${day === '' ? fallbackDayKey : day} ${two(time.hour)}:${two(time.minute)}:00`);
   if (departure === null || Number.isNaN(departure.getTime())) return { ok: false, message: INVALID_DEPARTURE_MESSAGE };
   if (departure.getTime() < now.getTime() + margin.minutes * 60_000) return { ok: false, message: margin.message };

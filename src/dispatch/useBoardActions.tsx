@@ -4,7 +4,7 @@
 import LockIcon from '@mui/icons-material/Lock';
 import { friendlyError } from '../common/errors';
 import { dayKeyOf } from '../common/format';
-import type { JsonRecord, TripRow } from '../common/records';
+import type { BoardTrip, Driver } from './replies';
 import { done, refuse, refused, send, STOPPED, useAction } from '../common/useAction';
 import { useShownRef } from '../common/useShownRef';
 import { showDialog, showTimePicker } from '../platform/dialogs';
@@ -25,7 +25,7 @@ import {
   type BulkCloseOptions,
 } from './bulkClose';
 import { boardCloseQuestion, boardRights } from './tripBoard';
-import { isTripLocked, tripIdOf } from './tripRecords';
+import { isTripLocked } from './tripRecords';
 import { BOARD_SCHEDULE_MARGIN, checkNewDeparture, initialPickerTime } from './tripSchedule';
 
 export const BLANK_TRIP_ID_MESSAGE = 'Không xác định được mã chuyến. Tải lại danh sách chuyến.';
@@ -37,15 +37,15 @@ export const CHANGE_DONE_TEXT = 'Đã đổi giờ chuyến.';
 export interface BoardActionContext {
   role: string;
   selectedDate: Date;
-  drivers: readonly JsonRecord[];
+  drivers: readonly Driver[];
   selectedDriverId: string | null;
   /** Reloads the board; resolves when the load has ended. */
   reload: () => Promise<void>;
 }
 
 export interface BoardActions {
-  closeTrip: (trip: TripRow) => void;
-  changeTime: (trip: TripRow) => void;
+  closeTrip: (trip: BoardTrip) => void;
+  changeTime: (trip: BoardTrip) => void;
   bulkClose: () => void;
 }
 
@@ -54,9 +54,9 @@ export function useBoardActions(context: BoardActionContext): BoardActions {
   const manages = boardRights(context.role).manageTrips;
 
   const close = useAction({
-    prepare: async (trip: TripRow) => {
+    prepare: async (trip: BoardTrip) => {
       if (!manages || isTripLocked(trip, new Date())) return STOPPED;
-      const tripId = tripIdOf(trip);
+      const tripId = trip.tripId;
       if (tripId === '') return refuse(BLANK_TRIP_ID_MESSAGE);
       const yes = await askYesNo({
         title: 'ĐÓNG CHUYẾN?',
@@ -77,9 +77,9 @@ export function useBoardActions(context: BoardActionContext): BoardActions {
   });
 
   const change = useAction({
-    prepare: async (trip: TripRow) => {
+    prepare: async (trip: BoardTrip) => {
       if (!manages || isTripLocked(trip, new Date())) return STOPPED;
-      const tripId = tripIdOf(trip);
+      const tripId = trip.tripId;
       if (tripId === '') return refuse(BLANK_TRIP_ID_MESSAGE);
       const time = await showTimePicker({
         initial: initialPickerTime(trip),
@@ -116,7 +116,7 @@ export function useBoardActions(context: BoardActionContext): BoardActions {
       const request = bulkCloseParams(options);
       const preview = await bulkCloseTrips(request, false);
       if (!preview.ok) return refuse(preview.msg || PREVIEW_REFUSED_MESSAGE);
-      const counts = previewCounts(preview.answer);
+      const counts = previewCounts(preview);
       if (!shown.current) return STOPPED;
       const yes = await askYesNo({
         title: 'XÁC NHẬN ĐÓNG HÀNG LOẠT',
@@ -134,7 +134,7 @@ export function useBoardActions(context: BoardActionContext): BoardActions {
     read: (reply) => (reply.ok ? done(reply) : refused(reply.msg || EXECUTION_REFUSED_MESSAGE)),
     onDone: async (reply) => {
       await context.reload();
-      return bulkCloseDoneText(reply.answer);
+      return bulkCloseDoneText(reply);
     },
     logTag: 'ADMIN BULK CLOSE ERROR',
     failureMessage: (error) => `${BULK_CLOSE_FAILURE_PREFIX}${friendlyError(error)}`,

@@ -2,7 +2,7 @@
 // promotion, and what the user is told; a driver short of wallet money is sent to the top-up page.
 import { useState } from 'react';
 import { finishActionAndReturnHome, showMessage } from '../common/feedback';
-import type { JsonRecord } from '../common/records';
+import type { Route } from './replies';
 import { useShownRef } from '../common/useShownRef';
 import { currentSession } from '../platform/backend';
 import { push, type Profile } from '../shell';
@@ -28,7 +28,7 @@ export const BATCH_ALREADY_CREATED_MESSAGE =
 export interface CreateTripsOptions {
   form: TripCreationForm;
   /** The routes the page loaded. */
-  routes: readonly JsonRecord[];
+  routes: readonly Route[];
   profile: Profile;
   /** The driver's page, opened for creating alone: a success returns home at once. */
   createOnly: boolean;
@@ -77,7 +77,7 @@ export function useCreateTrips({ form, routes, profile, createOnly, onCreated, o
   const [madeBatch, setMadeBatch] = useState<string | null>(null);
 
   /** A loaded route's id, else the one the server finds or creates (remembered for later batches). */
-  const routeIdFor = async (known: JsonRecord[], name: string): Promise<string> => {
+  const routeIdFor = async (known: Route[], name: string): Promise<string> => {
     const id = findRouteId(known, name);
     if (id !== null) return id;
     const made = await ensureRoute(name);

@@ -2,28 +2,28 @@
 // for a DRIVER on an unlocked trip, reload the list when the backend agreed, and then return home.
 import { friendlyError } from '../common/errors';
 import { dayKeyOf } from '../common/format';
-import type { TripRow } from '../common/records';
 import { done, refuse, refused, send, useAction, STOPPED } from '../common/useAction';
 import { useShownRef } from '../common/useShownRef';
+import type { Trip } from './replies';
 import { showDialog, showTimePicker } from '../platform/dialogs';
 import type { OkReply } from '../common/decode';
 import { ConfirmCloseTripDialog } from './ConfirmCloseTripDialog';
 import { closeTrip as sendClose, updateTripSchedule } from './api';
 import { driverCloseQuestion } from './driverTrips';
 import { DRIVER_SCHEDULE_MARGIN, checkNewDeparture, initialPickerTime } from './tripSchedule';
-import { isTripLocked, tripIdOf } from './tripRecords';
+import { isTripLocked } from './tripRecords';
 
 const readOk = (fallback: string) => (reply: OkReply) => (reply.ok ? done(reply) : refused(reply.msg || fallback));
 
 export interface DriverTripActions {
   busy: boolean;
-  closeTrip: (trip: TripRow, routeName: string) => Promise<void>;
-  changeTime: (trip: TripRow) => Promise<void>;
+  closeTrip: (trip: Trip, routeName: string) => Promise<void>;
+  changeTime: (trip: Trip) => Promise<void>;
 }
 
 export function useDriverTripActions(role: string, reload: () => Promise<void>): DriverTripActions {
   const shown = useShownRef();
-  const mayAct = (trip: TripRow) => role === 'DRIVER' && !isTripLocked(trip, new Date());
+  const mayAct = (trip: Trip) => role === 'DRIVER' && !isTripLocked(trip, new Date());
 
   const close = useAction({
     send: (tripId: string) => sendClose(tripId),
@@ -38,7 +38,7 @@ export function useDriverTripActions(role: string, reload: () => Promise<void>):
 
   const move = useAction({
     // A new departure earlier than 30 minutes from now is refused before anything is sent.
-    prepare: async (trip: TripRow) => {
+    prepare: async (trip: Trip) => {
       const picked = await showTimePicker({
         initial: initialPickerTime(trip),
         texts: { title: 'CHỌN GIỜ MỚI', cancel: 'HỦY', confirm: 'LƯU' },
@@ -47,7 +47,7 @@ export function useDriverTripActions(role: string, reload: () => Promise<void>):
       const now = new Date();
       const check = checkNewDeparture(trip, picked, dayKeyOf(now), DRIVER_SCHEDULE_MARGIN, now);
       if (!check.ok) return refuse(check.message);
-      return send({ tripId: tripIdOf(trip), departureTime: check.departureTime });
+      return send({ tripId: trip.tripId, departureTime: check.departureTime });
     },
     send: ({ tripId, departureTime }: { tripId: string; departureTime: string }) =>
       updateTripSchedule(tripId, departureTime),
@@ -62,16 +62,16 @@ export function useDriverTripActions(role: string, reload: () => Promise<void>):
 
   const busy = close.busy || move.busy;
 
-  const closeTrip = async (trip: TripRow, routeName: string): Promise<void> => {
+  const closeTrip = async (trip: Trip, routeName: string): Promise<void> => {
     if (busy || !mayAct(trip)) return;
     const confirmed = await showDialog<boolean>((closeDialog) => (
       <ConfirmCloseTripDialog text={driverCloseQuestion(trip, routeName)} close={closeDialog} />
     ));
     if (confirmed !== true || !shown.current) return;
-    await close.run(tripIdOf(trip));
+    await close.run(trip.tripId);
   };
 
-  const changeTime = async (trip: TripRow): Promise<void> => {
+  const changeTime = async (trip: Trip): Promise<void> => {
     if (busy || !mayAct(trip)) return;
     await move.run(trip);
   };

@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { friendlyError } from '../common/errors';
 import { finishActionAndReturnHome, showMessage } from '../common/feedback';
-import type { TripCustomerRow, TripRow } from '../common/records';
+import type { Trip, TripCustomer } from './replies';
 import { useShownRef } from '../common/useShownRef';
 import { showDialog } from '../platform/dialogs';
 import { openStore } from '../platform/keyValueStore';
@@ -23,7 +23,7 @@ import {
 /** The bookings of the trip whose notice this device and account remember as sent. */
 export async function readNotifiedBookings(
   userId: string | null,
-  trip: TripRow,
+  trip: Trip,
   bookingIds: readonly string[],
 ): Promise<Set<string>> {
   const store = await openStore();
@@ -36,22 +36,22 @@ export async function readNotifiedBookings(
 }
 
 /** The trip id the notice and its device key use: `trip_id` as it is. */
-function pickupTripId(trip: TripRow): string {
+function pickupTripId(trip: Trip): string {
   return pickupParams(trip, '').p_trip_id;
 }
 
 export interface PickupNotices {
-  trip: TripRow;
+  trip: Trip;
   role: string;
   /** Known as sent: read back by the page's load, or accepted since. */
   notified: ReadonlySet<string>;
   sending: ReadonlySet<string>;
   /** Asks, sends, remembers and tells; never fails. */
-  notify: (row: TripCustomerRow) => Promise<void>;
+  notify: (row: TripCustomer) => Promise<void>;
 }
 
 export interface PickupNoticeOptions {
-  trip: TripRow;
+  trip: Trip;
   /** The viewer's role; only a DRIVER sends notices. */
   role: string;
   /** What the page's last load read back from the device (see readNotifiedBookings). */
@@ -70,7 +70,7 @@ export function usePickupNotices({ trip, role, loadedNotified }: PickupNoticeOpt
   const inFlight = useRef(new Set<string>());
   const notified = new Set([...loadedNotified, ...accepted]);
 
-  const notify = async (row: TripCustomerRow): Promise<void> => {
+  const notify = async (row: TripCustomer): Promise<void> => {
     const busy = new Set([...sending, ...inFlight.current]);
     const press = pickupPress(role, trip, row, notified, busy, new Date());
     if (press.kind === 'ignore') return;

@@ -2,7 +2,8 @@
 // that touch more than one of them: the vehicle rows, the group, the route templates and their prices.
 import { useState } from 'react';
 import { showMessage } from '../common/feedback';
-import { ROLE_DRIVER, type JsonRecord } from '../common/records';
+import { ROLE_DRIVER } from '../common/records';
+import type { Driver, Route } from './replies';
 import { useShownRef } from '../common/useShownRef';
 import { showDatePicker } from '../platform/dialogs';
 import { latestTripTemplate } from './api';
@@ -87,9 +88,9 @@ function withFill(values: TripCreationValues, fill: TemplateFill): TripCreationV
 export interface TripCreationForm {
   values: TripCreationValues;
   role: string;
-  drivers: readonly JsonRecord[];
+  drivers: readonly Driver[];
   /** Routes the server made during this page's life, so a later batch finds them without asking. */
-  madeRoutes: readonly JsonRecord[];
+  madeRoutes: readonly Route[];
   change: (patch: Partial<TripCreationValues>) => void;
   setRow: (index: number, patch: Partial<VehicleRow>) => void;
   addRow: () => void;
@@ -100,7 +101,7 @@ export interface TripCreationForm {
   /** Asks for the latest prices of the route for the first vehicle's size. */
   selectTemplateRoute: (name: string) => Promise<void>;
   pickCreateDate: () => Promise<void>;
-  rememberRoute: (route: JsonRecord) => void;
+  rememberRoute: (route: Route) => void;
 }
 
 /** A departure day kept by the page that hosts the form (the trip board's day is the form's). */
@@ -113,11 +114,11 @@ export interface HostedDay {
  * The form's state. `drivers` are the active drivers rows the page loaded; each new list re-assigns the
  * rows so that no driver and no vehicle serves two of them. With `day`, the departure day is the host's.
  */
-export function useTripCreationForm(role: string, drivers: readonly JsonRecord[], day?: HostedDay): TripCreationForm {
+export function useTripCreationForm(role: string, drivers: readonly Driver[], day?: HostedDay): TripCreationForm {
   const shown = useShownRef();
   const [values, setValues] = useState(() => initialCreationValues(role, new Date()));
-  const [madeRoutes, setMadeRoutes] = useState<readonly JsonRecord[]>([]);
-  const [driversSeen, setDriversSeen] = useState<readonly JsonRecord[] | null>(null);
+  const [madeRoutes, setMadeRoutes] = useState<readonly Route[]>([]);
+  const [driversSeen, setDriversSeen] = useState<readonly Driver[] | null>(null);
   const isDriver = role.toUpperCase() === ROLE_DRIVER;
 
   if (driversSeen !== drivers) {

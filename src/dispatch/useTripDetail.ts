@@ -2,17 +2,15 @@
 // after the other, and the bookings this device remembers as told of their pickup. A failed load shows its
 // message in place of the content.
 import { friendlyError } from '../common/errors';
-import type { JsonRecord, TripRow } from '../common/records';
 import { useLiveQuery } from '../common/useLiveQuery';
 import { currentSession } from '../platform/backend';
-import { tripCustomers, tripSeatStatus } from './api';
+import { getSeatStatus, tripCustomerRows } from './api';
+import type { Trip, TripCustomer } from './replies';
 import { seatLists, TRIP_DETAIL_LOAD_ERROR_PREFIX, tripDetailCustomers } from './tripDetail';
-import { bookingIdOf } from './tripCustomers';
-import { tripIdOf } from './tripRecords';
 import { readNotifiedBookings } from './usePickupNotices';
 
 export interface TripDetailData {
-  customers: JsonRecord[];
+  customers: TripCustomer[];
   seats: { booked: string[]; held: string[] };
   /** Bookings whose pickup notice this device and account remember as sent. */
   notified: ReadonlySet<string>;
@@ -27,15 +25,15 @@ export interface TripDetail {
   load: () => Promise<void>;
 }
 
-export function useTripDetail(trip: TripRow): TripDetail {
-  const tripId = tripIdOf(trip);
+export function useTripDetail(trip: Trip): TripDetail {
+  const tripId = trip.tripId;
   const userId = currentSession()?.user.id ?? null;
   const detail = useLiveQuery<TripDetailData>({
     queryKey: ['trip-detail', tripId, userId ?? ''],
     load: async () => {
-      const customers = tripDetailCustomers(await tripCustomers(tripId));
-      const seats = seatLists(await tripSeatStatus(tripId));
-      const notified = await readNotifiedBookings(userId, trip, customers.map(bookingIdOf));
+      const customers = tripDetailCustomers(await tripCustomerRows(tripId));
+      const seats = seatLists(await getSeatStatus(tripId));
+      const notified = await readNotifiedBookings(userId, trip, customers.map((customer) => customer.bookingId));
       return { customers, seats, notified };
     },
     onError: (error) => console.debug(`TRIP CUSTOMERS LOAD ERROR: ${friendlyError(error)}`),

@@ -1,3 +1,5 @@
+import { decode } from '../common/schemas';
+import { driverRows } from './replies';
 import {
   driverRowById,
   firstFittingGroup,
@@ -7,6 +9,8 @@ import {
   vehicleGroupLabel,
   type VehicleGroup,
 } from './vehicleGroups';
+
+const drivers = (rows: object[]) => decode('drivers', driverRows, rows);
 
 describe('vehicle groups', () => {
   it.each<[number, VehicleGroup | null, boolean]>([
@@ -50,16 +54,16 @@ describe('vehicle groups', () => {
     [[0, null, 'x'], 4],
     [[], 4],
   ])('capacities %o choose group %i', (capacities, group) => {
-    expect(firstFittingGroup(capacities.map((seat_capacity) => ({ seat_capacity })))).toBe(group);
+    expect(firstFittingGroup(drivers(capacities.map((seat_capacity) => ({ seat_capacity }))))).toBe(group);
   });
 
   it('finds rows by trimmed id and counts their seats', () => {
-    const drivers = [{ id: ' d1 ', seat_capacity: 7.0 }, { id: 'd2' }];
-    expect(driverRowById(drivers, 'd1')).toBe(drivers[0]);
-    expect(driverRowById(drivers, '')).toBeNull();
-    expect(driverRowById(drivers, null)).toBeNull();
-    expect(seatCountOf(drivers[0])).toBe(7);
-    expect(seatCountOf(drivers[1])).toBe(0);
+    const rows = drivers([{ id: ' d1 ', seat_capacity: 7.0 }, { id: 'd2' }]);
+    expect(driverRowById(rows, 'd1')).toBe(rows[0]);
+    expect(driverRowById(rows, '')).toBeNull();
+    expect(driverRowById(rows, null)).toBeNull();
+    expect(seatCountOf(rows[0])).toBe(7);
+    expect(seatCountOf(rows[1])).toBe(0);
     expect(seatCountOf(null)).toBe(0);
   });
 });

@@ -1,7 +1,5 @@
 // The seat groups of the trip creation form: which vehicles a group offers and how each is named.
-import { _v } from '../common/format';
-import type { JsonRecord } from '../common/records';
-import { wholeNumber } from './tripRecords';
+import type { Driver } from './replies';
 
 /** 4: 1 to 6 seats; 7: 7 to 15; 16: 16 and more. */
 export type VehicleGroup = 4 | 7 | 16;
@@ -23,9 +21,9 @@ export function vehicleGroupLabel(group: VehicleGroup | null): string {
   return 'đã chọn';
 }
 
-/** A drivers row's seat count: its `seat_capacity` as a whole number, 0 when unreadable. */
-export function seatCountOf(driver: JsonRecord | null): number {
-  return driver === null ? 0 : wholeNumber(driver.seat_capacity);
+/** A drivers row's seat count; 0 without a row. */
+export function seatCountOf(driver: Driver | null): number {
+  return driver === null ? 0 : driver.seatCount;
 }
 
 /** Whether a seat count belongs to the group; every count does when no group is chosen. */
@@ -43,13 +41,13 @@ export function groupForSeats(seats: number): VehicleGroup {
 }
 
 /** The first group some vehicle fits, in the order 4, 7, 16; 4 when none does. */
-export function firstFittingGroup(drivers: readonly JsonRecord[]): VehicleGroup {
+export function firstFittingGroup(drivers: readonly Driver[]): VehicleGroup {
   const counts = drivers.map(seatCountOf).filter((seats) => seats >= 1);
   return VEHICLE_GROUPS.find((group) => counts.some((seats) => fitsVehicleGroup(seats, group))) ?? 4;
 }
 
 /** The first drivers row whose trimmed `id` is the id; none for a missing or empty id. */
-export function driverRowById(drivers: readonly JsonRecord[], id: string | null): JsonRecord | null {
+export function driverRowById(drivers: readonly Driver[], id: string | null): Driver | null {
   if (id === null || id === '') return null;
-  return drivers.find((driver) => _v(driver.id) === id) ?? null;
+  return drivers.find((driver) => driver.id === id) ?? null;
 }

@@ -1,3 +1,5 @@
+import { decode } from '../common/schemas';
+import { driverRows } from './replies';
 import {
   addVehicleRow,
   changeVehicleGroup,
@@ -10,12 +12,14 @@ import {
   type VehicleRow,
 } from './vehicleRows';
 
+const drivers = (rows: object[]) => decode('drivers', driverRows, rows);
+
 // Three active drivers: 4, 7 and 16 seats.
-const DRIVERS = [
+const DRIVERS = drivers([
   { id: 'd4', full_name: 'Bốn', license_plate: '92A-4', vehicle_model: 'Vios', seat_capacity: 4 },
   { id: 'd7', full_name: '', driver_code: 'TX7', license_plate: '92A-7', vehicle_model: '', seat_capacity: 7 },
   { id: 'd16', full_name: 'Mười sáu', license_plate: '92A-16', vehicle_model: 'Transit', seat_capacity: 16 },
-];
+]);
 
 const row = (driverId: string | null, vehicleId: string | null): VehicleRow => newVehicleRow(driverId, vehicleId);
 const ids = (rows: VehicleRow[]) => rows.map((r) => [r.driverId, r.vehicleId]);
@@ -65,7 +69,7 @@ describe('group change', () => {
       ['d7', null],
       ['d16', null],
     ]);
-    const more = [...DRIVERS, { id: 'd5', seat_capacity: 5 }];
+    const more = [...DRIVERS, ...drivers([{ id: 'd5', seat_capacity: 5 }])];
     expect(ids(changeVehicleGroup(to16, more, 4))).toEqual([
       ['d4', 'd4'],
       ['d7', 'd5'],
@@ -110,7 +114,7 @@ describe('creationDefaults after a load', () => {
   });
 
   it('gives a repeated driver the first unused one and a vehicle outside the group the first free of the group', () => {
-    const more = [...DRIVERS, { id: 'd8', seat_capacity: 8 }];
+    const more = [...DRIVERS, ...drivers([{ id: 'd8', seat_capacity: 8 }])];
     const result = creationDefaults([row('d7', 'd4'), row('d7', 'd7'), row('gone', null)], more, false, 7, 'd16');
     expect(ids(result.rows)).toEqual([
       ['d7', 'd7'],
@@ -126,7 +130,7 @@ describe('creationDefaults after a load', () => {
   });
 
   it('makes a driver account its own driver and vehicle with its own group', () => {
-    const own = [{ id: 'me', seat_capacity: 16 }];
+    const own = drivers([{ id: 'me', seat_capacity: 16 }]);
     expect(creationDefaults([row(null, null)], own, true, 4, null)).toEqual({
       selectedDriverId: 'me',
       group: 16,

@@ -1,7 +1,6 @@
 // The vehicle rows of the trip creation form: each row is one vehicle with its own driver and times, and
 // no driver or vehicle serves two rows.
-import { _v } from '../common/format';
-import type { JsonRecord } from '../common/records';
+import type { Driver } from './replies';
 import {
   driverRowById,
   firstFittingGroup,
@@ -28,35 +27,34 @@ export function newVehicleRow(driverId: string | null = null, vehicleId: string 
   return { driverId, vehicleId, outboundTimes: '05:00', returnTimes: '' };
 }
 
-const idOf = (driver: JsonRecord): string => _v(driver.id);
+const idOf = (driver: Driver): string => driver.id;
 
 function isSet(id: string | null): id is string {
   return id !== null && id !== '';
 }
 
 /** A driver as the form names it: `full_name`, else `driver_code`. */
-export function driverDisplayName(driver: JsonRecord): string {
-  const name = _v(driver.full_name);
-  return name !== '' ? name : _v(driver.driver_code);
+export function driverDisplayName(driver: Driver): string {
+  return driver.name !== '' ? driver.name : driver.code;
 }
 
 /** A vehicle as its drop-down names it: the plate, and " • " and the model when there is one. */
-export function vehicleItemText(vehicle: JsonRecord): string {
-  const model = _v(vehicle.vehicle_model);
-  return `${_v(vehicle.license_plate)}${model === '' ? '' : ` • ${model}`}`;
+export function vehicleItemText(vehicle: Driver): string {
+  const model = vehicle.vehicleModel;
+  return `${vehicle.plate}${model === '' ? '' : ` • ${model}`}`;
 }
 
 /** The seat count of the vehicle a row names; 0 without one. */
-export function vehicleCapacity(drivers: readonly JsonRecord[], vehicleId: string | null): number {
+export function vehicleCapacity(drivers: readonly Driver[], vehicleId: string | null): number {
   return seatCountOf(driverRowById(drivers, vehicleId));
 }
 
 /** What one row's card offers and shows. */
 export interface VehicleRowChoices {
-  drivers: JsonRecord[];
-  vehicles: JsonRecord[];
-  shownDriver: JsonRecord | null;
-  shownVehicle: JsonRecord | null;
+  drivers: Driver[];
+  vehicles: Driver[];
+  shownDriver: Driver | null;
+  shownVehicle: Driver | null;
   /** "driver • plate • model • N chỗ". */
   summary: string;
   /** "plate • N chỗ" under the drop-downs. */
@@ -66,7 +64,7 @@ export interface VehicleRowChoices {
 export function vehicleRowChoices(
   rows: readonly VehicleRow[],
   index: number,
-  drivers: readonly JsonRecord[],
+  drivers: readonly Driver[],
   group: VehicleGroup | null,
 ): VehicleRowChoices {
   const row = rows[index];
@@ -82,8 +80,8 @@ export function vehicleRowChoices(
     ? driverRowById(drivers, row.vehicleId)
     : null;
 
-  const plate = shownVehicle === null ? 'Chưa chọn xe' : _v(shownVehicle.license_plate);
-  const model = shownVehicle === null ? '' : _v(shownVehicle.vehicle_model);
+  const plate = shownVehicle === null ? 'Chưa chọn xe' : shownVehicle.plate;
+  const model = shownVehicle === null ? '' : shownVehicle.vehicleModel;
   const seats = shownVehicle === null ? '' : ` • ${seatCountOf(shownVehicle)} chỗ`;
   const name = shownDriver === null ? 'Chưa chọn lái xe' : driverDisplayName(shownDriver);
   return {
@@ -101,7 +99,7 @@ export type RowsChange = { ok: true; rows: VehicleRow[] } | { ok: false; message
 /** A new row with the first free driver and the first free vehicle of the group. */
 export function addVehicleRow(
   rows: readonly VehicleRow[],
-  drivers: readonly JsonRecord[],
+  drivers: readonly Driver[],
   group: VehicleGroup | null,
 ): RowsChange {
   const usedDrivers = new Set(rows.map((r) => r.driverId).filter((id) => id !== null));
@@ -132,7 +130,7 @@ export function removeVehicleRow(
 }
 
 /** Each row keeps a vehicle of the group that no earlier row holds, else takes the first free one. */
-function assignVehicles(rows: readonly VehicleRow[], drivers: readonly JsonRecord[], group: VehicleGroup | null): VehicleRow[] {
+function assignVehicles(rows: readonly VehicleRow[], drivers: readonly Driver[], group: VehicleGroup | null): VehicleRow[] {
   const candidates = drivers.filter((d) => fitsVehicleGroup(seatCountOf(d), group)).map(idOf);
   const taken = new Set<string>();
   return rows.map((row) => {
@@ -146,7 +144,7 @@ function assignVehicles(rows: readonly VehicleRow[], drivers: readonly JsonRecor
 /** A new group re-assigns the vehicles in row order; drivers stay. */
 export function changeVehicleGroup(
   rows: readonly VehicleRow[],
-  drivers: readonly JsonRecord[],
+  drivers: readonly Driver[],
   group: VehicleGroup,
 ): VehicleRow[] {
   return assignVehicles(rows, drivers, group);
@@ -174,7 +172,7 @@ export interface CreationDefaults {
  */
 export function creationDefaults(
   rows: readonly VehicleRow[],
-  drivers: readonly JsonRecord[],
+  drivers: readonly Driver[],
   isDriverAccount: boolean,
   group: VehicleGroup | null,
   selectedDriverId: string | null,

@@ -4,7 +4,6 @@ import * as z from 'zod/mini';
 import { _v, parseIsoDateTime } from '../common/format';
 import { firstFilledText } from '../common/recordValues';
 import { listOrNone, map, oneOrNone, optionalText, reading, text, textAsSent, type Schema } from '../common/schemas';
-import type { RouteParams } from '../shell';
 
 /** A moment sent as ISO text (one without zone is local); null when absent or unreadable. */
 const isoMoment = reading((value): Date | null => {
@@ -102,8 +101,8 @@ export interface NoticeTrip {
   readonly routeId: string;
   /** `route_name`, else `route`. */
   readonly routeName: string;
-  /** The trip as the customer list page takes it. */
-  readonly detailTrip: RouteParams<'DriverTripDetailPage'>['trip'];
+  /** The row as sent: the trip's page reads it with its own schema when the notice opens it. */
+  readonly detailTrip: Readonly<Record<string, unknown>>;
 }
 
 export const noticeTripRow: Schema<NoticeTrip> = z.pipe(
