@@ -1,5 +1,34 @@
+import { relative } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import react from '@vitejs/plugin-react';
+
+/**
+ * Starts the costliest files first, whatever their project, so that no long file starts near the end and
+ * runs on while the other workers sit idle. A file's cost is its last duration when the results cache has
+ * one (the cache is missing on a fresh clone), else an estimate from its size: a screen test renders and
+ * talks to a backend for every case, a jsdom file of any kind pays for the DOM and the app's modules once.
+ */
+class CostliestFirstSequencer extends BaseSequencer {
+  override sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const root = this.ctx.config.root;
+    const cost = (spec: TestSpecification): number => {
+      const key = `${spec.project.name}:${relative(root, spec.moduleId)}`;
+      const startup = spec.project.config.environment === 'jsdom' ? 3000 : 1000;
+      const known = this.ctx.cache.getFileTestResults(key);
+      if (known) return startup + known.duration;
+      const size = this.ctx.cache.getFileStats(key)?.size ?? 0;
+      const perByte = spec.moduleId.endsWith('.tsx')
+        ? 1.5
+        : spec.project.config.environment === 'jsdom'
+          ? 0.1
+          : 0.5;
+      return startup + size * perByte;
+    };
+    const costs = new Map(files.map((spec) => [spec, cost(spec)]));
+    return Promise.resolve([...files].sort((a, b) => (costs.get(b) ?? 0) - (costs.get(a) ?? 0)));
+  }
+}
 
 export default defineConfig({
   plugins: [react()],
@@ -11,6 +40,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     globalSetup: ['local-backend/test/globalSetup.ts'],
+    sequence: { sequencer: CostliestFirstSequencer },
     projects: [
       {
         extends: true,
