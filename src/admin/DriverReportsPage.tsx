@@ -3,7 +3,6 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
@@ -14,7 +13,7 @@ import { ListStates } from '../ui/ListStates';
 import { PageScaffold } from '../ui/PageScaffold';
 import { readDriverReport } from './api';
 import {
-  MetricTile,
+  MetricTileRows,
   ReportEmptyCard,
   ReportErrorCard,
   ReportNote,
@@ -35,26 +34,20 @@ const TILE_ICONS = [
 
 function ReportCard({ row, profile }: { row: RevenueSalary; profile: Profile }) {
   const card = driverReportCard(row, profile.fullName);
-  const [first, second] = [card.tiles.slice(0, 2), card.tiles.slice(2)];
   return (
     <Card component="article" aria-label="Báo cáo của tài xế">
       <CardContent>
         <Typography component="h2" variant="h6" sx={{ fontWeight: 800, mb: 1 }}>
           {card.title}
         </Typography>
-        {[first, second].map((tiles, rowIndex) => (
-          <Stack key={rowIndex} direction="row" spacing={1} sx={{ mb: 1 }}>
-            {tiles.map((tile, i) => (
-              <MetricTile
-                key={tile.label}
-                label={tile.label}
-                amount={tile.value}
-                icon={TILE_ICONS[rowIndex * 2 + i]}
-                muted={tile.label === 'Tổng lương'}
-              />
-            ))}
-          </Stack>
-        ))}
+        <MetricTileRows
+          tiles={card.tiles.map((tile, i) => ({
+            label: tile.label,
+            amount: tile.value,
+            icon: TILE_ICONS[i],
+            muted: tile.label === 'Tổng lương',
+          }))}
+        />
         {card.lines.map((line) => (
           <Box key={line.label} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25 }}>
             <Typography>{line.label}</Typography>

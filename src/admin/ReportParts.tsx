@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
+import Stack from '@mui/material/Stack';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
@@ -79,7 +80,7 @@ export interface MetricTileProps {
   muted?: boolean;
 }
 
-export function MetricTile({ label, amount, icon, muted }: MetricTileProps) {
+function MetricTile({ label, amount, icon, muted }: MetricTileProps) {
   const color = muted ? 'grey.800' : 'primary.main';
   return (
     <Card sx={{ flex: 1 }} aria-label={label} role="group">
@@ -92,6 +93,18 @@ export function MetricTile({ label, amount, icon, muted }: MetricTileProps) {
       </CardContent>
     </Card>
   );
+}
+
+/** The report's four tiles, two to a row. */
+export function MetricTileRows({ tiles }: { tiles: readonly MetricTileProps[] }) {
+  const rows = [tiles.slice(0, 2), tiles.slice(2)];
+  return rows.map((row, rowIndex) => (
+    <Stack key={rowIndex} direction="row" spacing={1} sx={{ mb: 1 }}>
+      {row.map((tile) => (
+        <MetricTile key={tile.label} {...tile} />
+      ))}
+    </Stack>
+  ));
 }
 
 export function ReportNote({ children }: { children: ReactNode }) {

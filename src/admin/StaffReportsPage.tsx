@@ -16,7 +16,7 @@ import { ListStates } from '../ui/ListStates';
 import { PageScaffold } from '../ui/PageScaffold';
 import { readStaffReport } from './api';
 import {
-  MetricTile,
+  MetricTileRows,
   ReportEmptyCard,
   ReportErrorCard,
   ReportNote,
@@ -71,31 +71,14 @@ function Summary({ rows }: { rows: readonly RevenueSalary[] }) {
       <Typography component="h2" sx={{ fontWeight: 800, mb: 1 }}>
         TỔNG HỢP
       </Typography>
-      <Stack direction="row" spacing={1} sx={{ mb: 1 }}>
-        <MetricTile
-          label="Doanh thu khách"
-          amount={formatVnd(totals.customerRevenue)}
-          icon={<PeopleIcon />}
-        />
-        <MetricTile
-          label="Doanh thu hàng"
-          amount={formatVnd(totals.packageRevenue)}
-          icon={<Inventory2Icon />}
-        />
-      </Stack>
-      <Stack direction="row" spacing={1} sx={{ mb: 1 }}>
-        <MetricTile
-          label="Tổng doanh thu"
-          amount={formatVnd(totals.totalRevenue)}
-          icon={<AttachMoneyIcon />}
-        />
-        <MetricTile
-          label="Tổng lương"
-          amount={formatVnd(totals.salary)}
-          icon={<AccountBalanceWalletIcon />}
-          muted
-        />
-      </Stack>
+      <MetricTileRows
+        tiles={[
+          { label: 'Doanh thu khách', amount: formatVnd(totals.customerRevenue), icon: <PeopleIcon /> },
+          { label: 'Doanh thu hàng', amount: formatVnd(totals.packageRevenue), icon: <Inventory2Icon /> },
+          { label: 'Tổng doanh thu', amount: formatVnd(totals.totalRevenue), icon: <AttachMoneyIcon /> },
+          { label: 'Tổng lương', amount: formatVnd(totals.salary), icon: <AccountBalanceWalletIcon />, muted: true },
+        ]}
+      />
       <Card sx={{ mb: 1.5 }}>
         <CardContent sx={{ display: 'flex', justifyContent: 'space-between' }}>
           <Typography>Tổng phụ thu</Typography>

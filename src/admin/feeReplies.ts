@@ -7,14 +7,12 @@ import { _v } from '../common/format';
 import {
   decode,
   isMap,
-  list,
   listOrAbsent,
   map,
   optionalText,
   presentFlag,
   reading,
   text,
-  wholeNumber,
   type Schema,
 } from '../common/schemas';
 import { SEAT_FILTERS, type SeatFilter } from './feeReport';
@@ -54,22 +52,6 @@ export function rateTextsFromAnswer(answer: unknown): RateTexts {
     from16: rate(r.fee_percent_16_plus),
   };
 }
-
-// ---- the drivers' seats ----
-
-/** A `drivers` row's id and seat count ("id,seat_capacity"). */
-export interface DriverSeats {
-  readonly id: string;
-  /** A whole number (a number's whole part, or a text holding one); null when unreadable. */
-  readonly seatCapacity: number | null;
-}
-
-export const driverSeats: Schema<DriverSeats[]> = list(
-  z.pipe(
-    map({ id: text, seat_capacity: wholeNumber }),
-    z.transform((r) => ({ id: r.id, seatCapacity: r.seat_capacity })),
-  ),
-);
 
 // ---- the report ----
 

@@ -1,20 +1,15 @@
 import { dayKeyOf } from '../common/format';
 import {
-  feeBars,
   feeDayBars,
   feeDebitCard,
   feePageLine,
-  feeDriverIds,
   feePeriodKey,
   feeReportWindow,
-  feeSummary,
   feeWindowLabel,
-  seatsByDriverFrom,
   tierSummary,
-  visibleFeeRows,
 } from './feeReport';
 import { decode } from '../common/schemas';
-import { driverSeats, feeDebit, readFeeReport } from './feeReplies';
+import { feeDebit, readFeeReport } from './feeReplies';
 import type { ReportPeriod } from './reportPeriods';
 
 // Wednesday 12 March 2025.
@@ -22,15 +17,6 @@ const TODAY = new Date(2025, 2, 12);
 
 const SOURCE = 'admin_trip_open_fee_report';
 const asDebit = (row: Record<string, unknown>) => decode(SOURCE, feeDebit, row);
-
-const DEBITS = [
-  { driver_id: 'd4', trip_id: 't1', fee_date: '2025-03-10', fee_amount: -10000 },
-  { driver_id: 'd4', trip_id: 't2', fee_date: '2025-03-12', fee_amount: '20000' },
-  { driver_id: 'd7', trip_id: 't3', fee_date: '2025-03-03', fee_amount: 30000 },
-  { driver_id: 'd16', trip_id: 't3', fee_date: '2025-02-28', fee_amount: 45000.5 },
-  { driver_id: 'gone', trip_id: '', fee_date: '', fee_amount: 5000 },
-  { driver_id: '', fee_date: '2025-03-12T09:30:00', fee_amount: 'x' },
-].map(asDebit);
 
 describe('feeReportWindow', () => {
   it.each<[ReportPeriod, Date, string]>([
@@ -48,37 +34,6 @@ describe('feeReportWindow', () => {
   });
 });
 
-describe('seat tiers', () => {
-  const seats = seatsByDriverFrom(
-    decode('drivers', driverSeats, [
-      { id: 'd4', seat_capacity: 4 },
-      { id: ' d7 ', seat_capacity: '7' },
-      { id: 'd16', seat_capacity: 16.0 },
-      { id: 'dx', seat_capacity: 'many' },
-      { id: '', seat_capacity: 30 },
-    ]),
-  );
-
-  it('reads the drivers\' seats, 4 when unreadable', () => {
-    expect([...seats.entries()]).toEqual([
-      ['d4', 4],
-      ['d7', 7],
-      ['d16', 16],
-      ['dx', 4],
-    ]);
-    expect(feeDriverIds(DEBITS)).toEqual(['d4', 'd7', 'd16', 'gone']);
-  });
-
-  it.each<[Parameters<typeof visibleFeeRows>[1], number]>([
-    ['ALL', 6],
-    ['4', 4], // a driver without a record, or a row without driver, is under 7
-    ['7', 1],
-    ['16', 1],
-  ])('filter %s keeps %i rows', (filter, count) => {
-    expect(visibleFeeRows(DEBITS, filter, seats)).toHaveLength(count);
-  });
-});
-
 describe('period keys and bars', () => {
   it.each<[string, ReportPeriod, string]>([
     ['', 'week', 'Không rõ ngày'],
@@ -92,29 +47,17 @@ describe('period keys and bars', () => {
     expect(feePeriodKey(asDebit({ fee_date }).feeDate, period)).toBe(key);
   });
 
-  it('sums absolute fees per key in text order with bars scaled to the largest', () => {
-    expect(feeBars(DEBITS, 'week')).toEqual([
-      { key: 'Không rõ ngày', total: 5000, height: (5000 / 45000.5) * 125 + 2 },
-      { key: 'Tuần 2025-02-24', total: 45000.5, height: 127 },
-      { key: 'Tuần 2025-03-03', total: 30000, height: (30000 / 45000.5) * 125 + 2 },
-      { key: 'Tuần 2025-03-10', total: 30000, height: (30000 / 45000.5) * 125 + 2 },
-    ]);
-  });
-
   it('draws every bar 2 high when nothing was taken', () => {
-    expect(feeBars([{ fee_date: '2025-03-10', fee_amount: 0 }, { fee_date: '2025-03-11' }].map(asDebit), 'day')).toEqual([
+    const days = [{ fee_date: '2025-03-10', fee_total: 0 }, { fee_date: '2025-03-11' }];
+    expect(feeDayBars(readFeeReport({ ok: true, days }).days, 'day', 'ALL')).toEqual([
       { key: '2025-03-10', total: 0, height: 2 },
       { key: '2025-03-11', total: 0, height: 2 },
     ]);
-    expect(feeBars([], 'day')).toEqual([]);
+    expect(feeDayBars([], 'day', 'ALL')).toEqual([]);
   });
 });
 
-describe('summary and cards', () => {
-  it('counts debits, distinct trips and drivers', () => {
-    expect(feeSummary(DEBITS)).toEqual({ totalFee: '110.000 đồng', debitCount: 6, tripCount: 3, driverCount: 4 });
-  });
-
+describe('debit cards', () => {
   it.each<[Record<string, unknown>, Partial<ReturnType<typeof feeDebitCard>>]>([
     [
       { driver_name: 'An', fee_amount: -10000, route_name: 'Huế - Vinh', departure_time: '07:30', fee_date: '2025-03-10', created_time: '06:00', license_plate: '92A', trip_id: 't1' },

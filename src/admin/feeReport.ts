@@ -1,9 +1,8 @@
 // The trip-open fee report: the window it loads for a period kind, the seat-tier filter, the totals per
 // day, week or month with their bars, the summary numbers and each debit's lines.
 import { dayKeyOf, formatVnd, localDateTime } from '../common/format';
-import type { DriverSeats, FeeDay, FeeDebit, FeeReport } from './feeReplies';
+import type { FeeDay, FeeDebit, FeeReport } from './feeReplies';
 import { addDays, mondayOf, writtenIsoDay, type ReportPeriod } from './reportPeriods';
-import { seatTierOf, type SeatTier } from './tripOpenFees';
 
 export const FEE_REPORT_ERROR_PREFIX = 'Không tải được báo cáo phí mở chuyến: ';
 
@@ -31,37 +30,6 @@ export const SEAT_FILTERS: readonly { value: SeatFilter; label: string }[] = [
   { value: '16', label: '16 chỗ' },
 ];
 
-const FILTER_TIER: Readonly<Record<Exclude<SeatFilter, 'ALL'>, SeatTier>> = { '4': 'under7', '7': 'from7To15', '16': 'from16' };
-
-/** The distinct driver ids whose seats the report looks up. */
-export function feeDriverIds(rows: readonly FeeDebit[]): string[] {
-  return [...new Set(rows.map((row) => row.driverId).filter((id) => id !== ''))];
-}
-
-/** Driver id → seat count; an unreadable count is 4. */
-export function seatsByDriverFrom(drivers: readonly DriverSeats[]): Map<string, number> {
-  const seats = new Map<string, number>();
-  for (const driver of drivers) {
-    if (driver.id !== '') seats.set(driver.id, driver.seatCapacity ?? 4);
-  }
-  return seats;
-}
-
-/** The debits of the chosen tier; a driver without a record counts 0 seats (the smallest tier). */
-export function visibleFeeRows(
-  rows: readonly FeeDebit[],
-  filter: SeatFilter,
-  seatsByDriver: ReadonlyMap<string, number>,
-): FeeDebit[] {
-  if (filter === 'ALL') return [...rows];
-  return rows.filter((row) => seatTierOf(seatsByDriver.get(row.driverId) ?? 0) === FILTER_TIER[filter]);
-}
-
-/** The fee of a debit, whatever its sign. */
-export function feeAmount(row: FeeDebit): number {
-  return Math.abs(row.feeAmount);
-}
-
 /**
  * A fee date's period key: the date as written for a day; "Tuần " and the Monday's key for a week;
  * "YYYY-MM" for a month. The calendar day is the one the text writes.
@@ -83,16 +51,6 @@ export interface FeeBar {
   height: number;
 }
 
-/** The totals per period key in text order, each with its bar. */
-export function feeBars(rows: readonly FeeDebit[], period: ReportPeriod): FeeBar[] {
-  const totals = new Map<string, number>();
-  for (const row of rows) {
-    const key = feePeriodKey(row.feeDate, period);
-    totals.set(key, (totals.get(key) ?? 0) + feeAmount(row));
-  }
-  return barsOf(totals);
-}
-
 function barsOf(totals: ReadonlyMap<string, number>): FeeBar[] {
   const keys = [...totals.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   const largest = Math.max(0, ...totals.values());
@@ -107,16 +65,6 @@ export interface FeeSummary {
   debitCount: number;
   tripCount: number;
   driverCount: number;
-}
-
-export function feeSummary(rows: readonly FeeDebit[]): FeeSummary {
-  const distinct = (read: (row: FeeDebit) => string): number => new Set(rows.map(read).filter((id) => id !== '')).size;
-  return {
-    totalFee: formatVnd(rows.reduce((sum, row) => sum + feeAmount(row), 0)),
-    debitCount: rows.length,
-    tripCount: distinct((row) => row.tripId),
-    driverCount: distinct((row) => row.driverId),
-  };
 }
 
 /** A debit card: name and fee, route line, date line, and the plate and trip lines when known. */
@@ -137,7 +85,7 @@ export function feeDebitCard(row: FeeDebit): FeeDebitCard {
   const trip = row.tripId;
   return {
     driverName: name === '' ? 'Chưa rõ tài xế' : name,
-    fee: formatVnd(feeAmount(row)),
+    fee: formatVnd(Math.abs(row.feeAmount)),
     route: `${route === '' ? 'Chưa rõ tuyến' : route}${time === '' ? '' : ` · Khởi hành ${time}`}`,
     date: `Ngày trừ phí: ${row.feeDate} ${row.createdTime}`,
     plate: plate === '' ? null : `Biển số: ${plate}`,

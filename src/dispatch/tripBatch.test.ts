@@ -21,6 +21,7 @@ import {
   type TripBatchForm,
 } from './tripBatch';
 import { newVehicleRow } from './vehicleRows';
+import { profileFromRow } from '../shell';
 
 // The replies as the api reads them: decoded, then checked.
 const readEnsuredRoute = (reply: unknown) => ensuredRouteId(decode('ensure_route', ensuredRoute, reply));
@@ -308,7 +309,8 @@ describe('batchFailure', () => {
   });
 
   it('hands the wallet page the account name and the page\'s phone', () => {
-    expect(walletProfileAfterRefusal('Ba', { phone: '0905', role: 'DRIVER' })).toEqual({ full_name: 'Ba', phone: '0905' });
-    expect(walletProfileAfterRefusal(undefined, {})).toEqual({ full_name: '', phone: '' });
+    const page = profileFromRow({ id: 'p1', full_name: 'Tên cũ', phone: '0905', role: 'DRIVER' });
+    expect(walletProfileAfterRefusal('Ba', page)).toMatchObject({ fullName: 'Ba', phone: '0905' });
+    expect(walletProfileAfterRefusal(undefined, page)).toMatchObject({ fullName: '', phone: '0905' });
   });
 });

@@ -4,7 +4,8 @@ import { readDecimal } from '../common/decimalText';
 import { AppError, errorText, friendlyError } from '../common/errors';
 import { dayKeyOf, localDateTime } from '../common/format';
 import { moneyFromDigits } from '../common/moneyDigits';
-import { ROLE_DRIVER, type JsonRecord } from '../common/records';
+import { ROLE_DRIVER } from '../common/records';
+import type { Profile } from '../shell';
 import { namedRoute, type Driver, type Route } from './replies';
 import type { OkReply } from '../common/decode';
 import type { BatchReply, EnsuredRoute } from './creationReplies';
@@ -364,10 +365,7 @@ export function batchFailure(error: unknown, role: string, stage: BatchStage): B
   return { message: `${AFTER_CREATION_LEAD[stage]} ${reason}` };
 }
 
-/** The profile the wallet page gets after a fee refusal: the account's name and the page's phone. */
-export function walletProfileAfterRefusal(metadataFullName: unknown, profile: JsonRecord): JsonRecord {
-  return {
-    full_name: typeof metadataFullName === 'string' ? metadataFullName : '',
-    phone: profile.phone ?? '',
-  };
+/** The profile the wallet page gets after a fee refusal: the page's, named as the account's metadata names it. */
+export function walletProfileAfterRefusal(metadataFullName: unknown, profile: Profile): Profile {
+  return { ...profile, fullName: typeof metadataFullName === 'string' ? metadataFullName : '' };
 }

@@ -15,6 +15,7 @@ import {
   checkTripBatch,
   promotionNote,
   promotionParams,
+  walletProfileAfterRefusal,
   withRoute,
   type BatchStage,
   type CheckedBatch,
@@ -124,9 +125,8 @@ export function useCreateTrips({ form, routes, profile, createOnly, onCreated, o
       const failure = batchFailure(error, form.role, stage);
       showMessage(failure.message, shown);
       if (failure.walletNotice !== undefined && shown.current) {
-        const name: unknown = currentSession()?.user.user_metadata.full_name;
         await push('WalletDepositPage', {
-          profile: { ...profile, fullName: typeof name === 'string' ? name : '' },
+          profile: walletProfileAfterRefusal(currentSession()?.user.user_metadata.full_name, profile),
           feeNotice: failure.walletNotice,
         });
       }
