@@ -102,15 +102,16 @@ async function firstScreen(browser, { returning }) {
     await page.locator('[data-first-screen]').first().waitFor({ timeout: 30000 });
     const driverMs = Date.now() - t0;
     // The scripts asked for before the first screen entered the page; what follows it is not its cost.
-    const { ms, scripts } = await page.evaluate(() => {
+    const { ms, splashMs, scripts } = await page.evaluate(() => {
       const at = window.__kalvoFirstScreenMs;
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
       const fetched = performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith('.js'))
         .map((e) => new URL(e.name).pathname.slice(1));
-      return { ms: Math.round(at), scripts: fetched };
+      return { ms: Math.round(at), splashMs: paint ? Math.round(paint.startTime) : null, scripts: fetched };
     });
-    return { ms, driverMs, scripts: scripts.filter((s) => s.startsWith('assets/')) };
+    return { ms, splashMs, driverMs, scripts: scripts.filter((s) => s.startsWith('assets/')) };
   } finally {
     await context.close();
   }
@@ -146,6 +147,8 @@ async function main() {
       `navigation to first screen (page clock): median ${median(times)} ms = ${ratio.toFixed(2)} × the ${SPLASH_FLOOR_MS} ms splash floor (budget ${BUDGET.navigationRatio}) (runs: ${times.join(', ')} ms)`,
     );
     console.log(`  as the test driver sees it: median ${median(runs.map((r) => r.driverMs))} ms`);
+    // The splash's 250 ms count from its first paint (the page draws it before the scripts run).
+    console.log(`  the splash first on screen (first paint): median ${median(runs.map((r) => r.splashMs ?? NaN))} ms`);
     const booking = join(root, 'scripts', 'bench-booking.mjs');
     if (existsSync(booking)) {
       const { benchBooking } = await import(booking);

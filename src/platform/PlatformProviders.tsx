@@ -4,6 +4,7 @@
 import { useMemo, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { afterFirstScreen } from './firstScreen';
 import { lazyModule, useLazyModule } from './lazyModule';
 import { appTheme } from './theme';
 import { DialogHost } from './dialogs';
@@ -26,9 +27,12 @@ export interface ToolkitProvidersProps {
   children?: ReactNode;
 }
 
-/** The theme with the toolkit's texts of `locale`, and the page baseline. */
+/**
+ * The theme with the toolkit's texts of `locale`, and the page baseline. The texts load once the first screen
+ * is drawn: none of the components that use them is on a first screen, and building them costs a moment.
+ */
 export function ToolkitProviders({ locale = 'vi', children }: ToolkitProvidersProps) {
-  const texts = useLazyModule(toolkitTexts);
+  const texts = useLazyModule(toolkitTexts, true, afterFirstScreen);
   const theme = useMemo(() => (texts ? createTheme(appTheme, texts[locale]) : appTheme), [texts, locale]);
   return (
     <ToolkitLocaleContext.Provider value={locale}>

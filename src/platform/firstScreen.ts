@@ -1,6 +1,7 @@
 // The moment the app's first screen (welcome, sign-in, profile loading or home) has entered the page. What
-// the start-up only needs later (the dialogs' code, the application-wide services) waits for it, so that it
-// neither competes with the first screen for the network and the main thread nor counts as its cost.
+// the start-up only needs later (the dialogs' code, the application-wide services, the toolkit's texts) waits
+// for it, so that it neither competes with the first screen for the network and the main thread nor counts as
+// its cost.
 
 /** A start-up that shows no first screen (its page failed to load) still gets what waits for one. */
 export const FIRST_SCREEN_WAIT_LIMIT_MS = 5000;

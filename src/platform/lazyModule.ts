@@ -29,15 +29,20 @@ export function lazyModule<T>(download: () => Promise<T>): LazyModule<T> {
 
 /**
  * The module for a component: at hand at once when it is in; otherwise null until it arrives, its download
- * started as soon as `wanted` is true. A failed download leaves null (the next `wanted` tries again).
+ * started as soon as `wanted` is true (and, when given, once `after` settles). A failed download leaves null
+ * (the next `wanted` tries again).
  */
-export function useLazyModule<T>(module: LazyModule<T>, wanted = true): T | null {
+export function useLazyModule<T>(
+  module: LazyModule<T>,
+  wanted = true,
+  after?: () => Promise<void>,
+): T | null {
   const [arrived, setArrived] = useState<T | null>(null);
   const ready = module.current() ?? arrived;
   useEffect(() => {
     if (!wanted || ready) return undefined;
     let live = true;
-    module.load().then(
+    (after ? after().then(() => module.load()) : module.load()).then(
       (loaded) => {
         if (live) setArrived(() => loaded);
       },
@@ -46,6 +51,6 @@ export function useLazyModule<T>(module: LazyModule<T>, wanted = true): T | null
     return () => {
       live = false;
     };
-  }, [module, wanted, ready]);
+  }, [module, wanted, ready, after]);
   return ready;
 }

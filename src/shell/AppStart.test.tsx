@@ -1,10 +1,11 @@
-import { act, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import {
   createMemoryStore,
   openStore,
   setKeyValueStoreForTests,
   type KeyValueStore,
 } from '../platform/keyValueStore';
+import { markAppFrameDrawn } from '../platform/launchSplash';
 import { appNavigatorKey } from '../platform/navigator';
 import { holdLaunchRouting } from '../accounts/launchHold';
 import { sessionGuardState, stopActiveDeviceSessionGuard } from '../accounts/sessionGuard';
@@ -12,7 +13,7 @@ import { startTestBackend } from '../test/backend';
 import { renderWithApp } from '../test/render';
 import { AppStart } from './AppStart';
 import { WELCOME_SEEN_KEY } from './launchState';
-import { advance, recordConsole, until } from './startupTestKit';
+import { advance, recordConsole, splashPaintedAgo, until } from './startupTestKit';
 
 // The first screens are told apart by their own controls (or, while they are placeholders, their names).
 function shownScreen(): 'splash' | 'welcome' | 'signIn' | 'other' {
@@ -125,6 +126,38 @@ describe('AppStart', () => {
     },
   );
 
+  it("counts the splash's time from its first paint, but routes only once the application frame has drawn", async () => {
+    await startTestBackend();
+    const device = createMemoryStore();
+    setKeyValueStoreForTests(async () => device);
+    splashPaintedAgo(400);
+
+    renderWithApp(<AppStart />);
+    await advance(100);
+    expect(shownScreen()).toBe('splash');
+    markAppFrameDrawn();
+    await until(() => expect(shownScreen()).toBe('welcome'));
+
+    // A second launch router of the same page (none in the app) keeps its whole minimum time.
+    cleanup();
+    renderWithApp(<AppStart />);
+    await advance(249);
+    expect(shownScreen()).toBe('splash');
+    await advance(1);
+    await until(() => expect(shownScreen()).toBe('signIn'));
+  });
+
+  it('waits for the application frame no longer than the whole minimum time', async () => {
+    await startTestBackend();
+    setKeyValueStoreForTests(async () => createMemoryStore());
+    splashPaintedAgo(400);
+    renderWithApp(<AppStart />);
+    await advance(249);
+    expect(shownScreen()).toBe('splash');
+    await advance(1);
+    await until(() => expect(shownScreen()).toBe('welcome'));
+  });
+
   it('a store that cannot open counts as a later launch', async () => {
     await startTestBackend();
     setKeyValueStoreForTests(() => Promise.reject(new Error('storage disabled')));
@@ -159,7 +192,9 @@ describe('AppStart', () => {
     await act(async () => {
       await test.signInAs('0903000001');
     });
-    await until(() => expect(lastRoutingLine(log.lines())).toBe('STARTUP_09: AppStart.build loading=false session=true'));
+    await until(() =>
+      expect(lastRoutingLine(log.lines())).toBe('STARTUP_09: AppStart.build loading=false session=true'),
+    );
     expect(app.navigator().depth).toBe(1);
     expect(sessionGuardState.timer).not.toBeNull();
 
@@ -167,7 +202,9 @@ describe('AppStart', () => {
     await act(async () => {
       await test.signOut();
     });
-    await until(() => expect(lastRoutingLine(log.lines())).toBe('STARTUP_09: AppStart.build loading=false session=false'));
+    await until(() =>
+      expect(lastRoutingLine(log.lines())).toBe('STARTUP_09: AppStart.build loading=false session=false'),
+    );
     expect(shownScreen()).toBe('welcome');
     expect(app.navigator().depth).toBe(1);
     expect(sessionGuardState.timer).toBeNull();
@@ -192,7 +229,9 @@ describe('AppStart', () => {
     expect(sessionGuardState.timer).toBeNull();
 
     act(() => release());
-    await until(() => expect(lastRoutingLine(log.lines())).toBe('STARTUP_09: AppStart.build loading=false session=true'));
+    await until(() =>
+      expect(lastRoutingLine(log.lines())).toBe('STARTUP_09: AppStart.build loading=false session=true'),
+    );
     expect(screen.getByText('Đang tải tài khoản...')).toBeInTheDocument();
     expect(sessionGuardState.timer).not.toBeNull();
   });
@@ -210,7 +249,9 @@ describe('AppStart', () => {
     await act(async () => {
       await test.signInAs('0903000001');
     });
-    await until(() => expect(lastRoutingLine(log.lines())).toBe('STARTUP_09: AppStart.build loading=false session=true'));
+    await until(() =>
+      expect(lastRoutingLine(log.lines())).toBe('STARTUP_09: AppStart.build loading=false session=true'),
+    );
     expect(screen.getByRole('heading', { name: 'Đăng ký' })).toBeVisible();
 
     const firstRoute = app.navigator().routes[0].id;

@@ -2,9 +2,17 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { backendClient, currentSession } from '../platform/backend';
 import { createTestLifecycle, setLifecycleForTests } from '../platform/lifecycle';
 import { noPush, setPushForTests } from '../platform/push';
+import { appTheme } from '../platform/theme';
 import { SupabaseBootstrap } from './SupabaseBootstrap';
 import { startTestBackend } from '../test/backend';
-import { advance, beginNewRun, recordConsole, until, startBackendForNewRun } from './startupTestKit';
+import {
+  advance,
+  beginNewRun,
+  recordConsole,
+  splashPaintedAgo,
+  until,
+  startBackendForNewRun,
+} from './startupTestKit';
 
 /** The welcome screen of a first launch, told apart by its registration card. */
 function welcomeScreen(): HTMLElement | null {
@@ -47,6 +55,52 @@ describe('SupabaseBootstrap', () => {
       'STARTUP_09: AppStart.build loading=false session=false',
     ]);
     expect(document.title).toBe('App Kalvo');
+  });
+
+  it("draws the splash in the app's colours, as the page itself draws it before the scripts run", async () => {
+    await startBackendForNewRun();
+    recordConsole();
+    render(<SupabaseBootstrap />);
+    const splash = document.querySelector('[data-splash]');
+    expect(splash).not.toBeNull();
+    const rgb = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+      return `rgb(${r}, ${g}, ${b})`;
+    };
+    expect(getComputedStyle(splash as Element).backgroundColor).toBe(
+      rgb(appTheme.palette.background.default),
+    );
+    expect(getComputedStyle(screen.getByRole('progressbar', { name: 'Đang tải' })).color).toBe(
+      rgb(appTheme.palette.primary.main),
+    );
+  });
+
+  it.each([
+    {
+      name: 'painted long before the scripts ran, the first screen follows the frame at once',
+      agoMs: 1_000,
+      routesAfterMs: 0,
+    },
+    { name: 'painted 100 ms before, the rest of the 250 ms stays', agoMs: 100, routesAfterMs: 150 },
+  ])("counts the splash's minimum time from its first paint: $name", async ({ agoMs, routesAfterMs }) => {
+    await startBackendForNewRun();
+    const log = recordConsole();
+    splashPaintedAgo(agoMs);
+
+    render(<SupabaseBootstrap />);
+    await until(() => expect(log.lines()).toContain('STARTUP_05: post-frame callback'));
+    if (routesAfterMs > 0) {
+      await advance(routesAfterMs - 20);
+      expect(welcomeScreen()).toBeNull();
+      await advance(20);
+    }
+    await until(() => expect(welcomeScreen()).toBeInTheDocument());
+
+    // The start-up keeps its order: the launch state completes only after the application frame's first frame.
+    const lines = log.lines();
+    expect(lines.indexOf('APP_START: loading complete, firstLaunch=true')).toBeGreaterThan(
+      lines.indexOf('STARTUP_05: post-frame callback'),
+    );
   });
 
   it("starts the app's services only once the first screen is drawn", async () => {
@@ -154,7 +208,9 @@ describe('SupabaseBootstrap', () => {
     const view = render(<SupabaseBootstrap />);
     view.unmount();
 
-    await until(() => expect(log.lines()).toContain('STARTUP_STOP: Bootstrap đã dispose trước khi Supabase xong'));
+    await until(() =>
+      expect(log.lines()).toContain('STARTUP_STOP: Bootstrap đã dispose trước khi Supabase xong'),
+    );
     expect(log.lines()).not.toContain('STARTUP_04: ready=true');
     expect(log.lines()).not.toContain('STARTUP_05: post-frame callback');
     expect(lifecycle.listenerCount()).toBe(0);

@@ -5,20 +5,23 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { red } from '@mui/material/colors';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
+import { appTheme } from '../platform/theme';
 import { AppKalvo } from './AppKalvo';
 import { Bootstrap } from './bootstrap';
 import { SplashPage } from './SplashPage';
 import { errorText, logLine } from './startupLog';
 
-// The frames shown before the app is ready stand on the toolkit's defaults, not on the app's theme.
+// The error frame shown before the app is ready stands on the toolkit's defaults, not on the app's theme. The
+// splash is the app's own page in its colours, the one the page draws before the scripts and the launch
+// router after them, so it takes the app's theme and the three look alike.
 const bareTheme = createTheme();
 
-function BareFrame({ children }: { children: ReactNode }) {
+function BareFrame({ theme = bareTheme, children }: { theme?: Theme; children: ReactNode }) {
   return (
-    <ThemeProvider theme={bareTheme}>
+    <ThemeProvider theme={theme}>
       <CssBaseline />
       {children}
     </ThemeProvider>
@@ -76,7 +79,7 @@ export function SupabaseBootstrap() {
   }
   if (state.ready) return <AppKalvo />;
   return (
-    <BareFrame>
+    <BareFrame theme={appTheme}>
       <SplashPage />
     </BareFrame>
   );

@@ -6,6 +6,7 @@ import { initBackend } from '../platform/backend';
 import { afterFirstScreen } from '../platform/firstScreen';
 import { initializePush, push, type PushMessage } from '../platform/push';
 import type { CustomerPickupNotificationService, FirebasePushService } from '../notifications';
+import { markAppFrameDrawn } from '../platform/launchSplash';
 import { logError, logLine } from './startupLog';
 import { withTimeLimit } from './timeLimit';
 
@@ -79,6 +80,7 @@ export class Bootstrap {
     if (this.postFrameDone || !this.state.ready) return;
     this.postFrameDone = true;
     logLine('STARTUP_05: post-frame callback');
+    markAppFrameDrawn();
     if (this.disposed) return;
     void this.startServices();
   }

@@ -2,6 +2,7 @@
 import { currentSession, type BackendSession } from '../platform/backend';
 import { openStore } from '../platform/keyValueStore';
 import { startActiveDeviceSessionGuard } from '../accounts';
+import { appFrameDrawn, takeLaunchSplashShownAt } from '../platform/launchSplash';
 import { preloadPages } from './navigation';
 import { errorText, logLine } from './startupLog';
 import { delay, withTimeLimit } from './timeLimit';
@@ -12,9 +13,23 @@ export const FLAG_WRITE_LIMIT_MS = 2000;
 export const MIN_SPLASH_MS = 250;
 
 /**
+ * The splash's minimum time, from now. Where the page drew the splash before the app's scripts ran, the time
+ * counts from then instead, and the launch still waits for the application frame's first frame (as long as the whole
+ * minimum at most), so the start-up keeps its order: the post-frame start, then the launch state.
+ */
+function splashMinimum(): Promise<void> {
+  const shownAt = takeLaunchSplashShownAt();
+  if (shownAt === null) return delay(MIN_SPLASH_MS);
+  const left = Math.max(0, shownAt + MIN_SPLASH_MS - performance.now());
+  return Promise.all([delay(left), Promise.race([appFrameDrawn(), delay(MIN_SPLASH_MS)])]).then(
+    () => undefined,
+  );
+}
+
+/**
  * Reads (and on the first launch writes) the welcome flag; answers whether this is the first launch.
- * Never fails: a store that fails or is too slow counts as a launch that is not the first. Takes at least
- * the minimum splash time after the flag is read; `onFlagRead` learns the answer as soon as it is known.
+ * Never fails: a store that fails or is too slow counts as a launch that is not the first. Keeps the splash
+ * at least its minimum time; `onFlagRead` learns the answer as soon as it is known.
  */
 export async function loadLaunchState(onFlagRead?: (firstLaunch: boolean) => void): Promise<boolean> {
   let firstLaunch: boolean;
@@ -32,7 +47,7 @@ export async function loadLaunchState(onFlagRead?: (firstLaunch: boolean) => voi
     logLine('Không đọc được trạng thái lần đầu mở App: ' + errorText(error));
   }
   onFlagRead?.(firstLaunch);
-  await delay(MIN_SPLASH_MS);
+  await splashMinimum();
   logLine(`APP_START: loading complete, firstLaunch=${firstLaunch}`);
   return firstLaunch;
 }
@@ -40,22 +55,27 @@ export async function loadLaunchState(onFlagRead?: (firstLaunch: boolean) => voi
 export interface LaunchStart {
   /** The session restored at start, or null. */
   readonly session: BackendSession | null;
-  /** Whether this is the first launch; settles once the launch state is read. */
+  /** Whether this is the first launch; settles once the launch state is read and the page's code is in. */
   readonly firstLaunch: Promise<boolean>;
 }
 
 /**
  * The launch router's start: the session as restored, the guard when there is one, the flag read. The code
- * of the page the launch will show starts loading at once, so it is in before the splash ends.
+ * of the page the launch will show starts loading at once, while the splash shows.
  */
 export function beginLaunch(): LaunchStart {
   logLine('STARTUP_08: AppStart.initState');
   const session = currentSession();
   logLine(`APP_START: session=${session !== null}`);
   if (session) startActiveDeviceSessionGuard();
-  if (session) void preloadPages('ProfileLoadingPage');
+  let pageCode = session ? preloadPages('ProfileLoadingPage') : Promise.resolve();
   const firstLaunch = loadLaunchState((first) => {
-    if (!session) void preloadPages(first ? 'WelcomePage' : 'LoginPage');
+    if (!session) pageCode = preloadPages(first ? 'WelcomePage' : 'LoginPage');
+  }).then(async (first) => {
+    // The splash stays until the page can draw at once: a page that had to wait for its code behind the
+    // splash would be held back a while longer by React, which spaces out fallback and content.
+    await pageCode;
+    return first;
   });
   return { session, firstLaunch };
 }

@@ -13,6 +13,7 @@ import { appNavigatorKey } from '../platform/navigator';
 import { setPushForTests } from '../platform/push';
 import { resetQueryClientForTests } from '../platform/queryClient';
 import { resetFirstScreenForTests } from '../platform/firstScreen';
+import { resetLaunchSplashForTests } from '../platform/launchSplash';
 
 export function resetPlatformForTests(): void {
   resetDialogsForTests();
@@ -28,6 +29,7 @@ export function resetPlatformForTests(): void {
   setPushForTests(null);
   resetQueryClientForTests();
   resetFirstScreenForTests();
+  resetLaunchSplashForTests();
   // Our back-button entry must not leak into the next test's history.
   window.history.replaceState(null, '');
 }
