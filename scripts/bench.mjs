@@ -23,7 +23,9 @@ const WELCOME_SEEN_KEY = 'kalvo_welcome_seen_v13';
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
 }
 
 async function waitFor(url, ms = 30000) {
@@ -78,13 +80,22 @@ function printLazyChunks(manifest) {
   for (const { name, bytes } of lazy) console.log(`  ${name.padEnd(32)} ${kib(bytes).padStart(6)} KiB`);
 }
 
-/** Notes, on the page's own clock (from the start of navigation), when the first screen enters the page. */
+/**
+ * Notes, on the page's own clock (from the start of navigation), when the first screen is shown: in the page
+ * and not hidden (the app may draw it hidden beneath the splash and reveal it later).
+ */
 function watchFirstScreen() {
   new MutationObserver((_changes, observer) => {
-    if (!document.querySelector('[data-first-screen]')) return;
+    const screen = document.querySelector('[data-first-screen]');
+    if (!screen || !screen.checkVisibility()) return;
     window.__kalvoFirstScreenMs = performance.now();
     observer.disconnect();
-  }).observe(document, { subtree: true, childList: true });
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'hidden'],
+  });
 }
 
 /**
@@ -94,7 +105,8 @@ function watchFirstScreen() {
 async function firstScreen(browser, { returning }) {
   const context = await browser.newContext();
   try {
-    if (returning) await context.addInitScript((key) => window.localStorage.setItem(key, 'true'), WELCOME_SEEN_KEY);
+    if (returning)
+      await context.addInitScript((key) => window.localStorage.setItem(key, 'true'), WELCOME_SEEN_KEY);
     await context.addInitScript(watchFirstScreen);
     const page = await context.newPage();
     const t0 = Date.now();
@@ -127,16 +139,32 @@ async function main() {
   const noon = hanoiNoon();
   const backendStarted = Date.now();
   const procs = [
-    spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/cli.ts'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, KALVO_BACKEND_PORT: '54321', KALVO_BACKEND_NOW: String(noon) } }),
-    spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', '4173', '--strictPort'], { cwd: root, stdio: 'ignore' }),
+    spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/cli.ts'], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, KALVO_BACKEND_PORT: '54321', KALVO_BACKEND_NOW: String(noon) },
+    }),
+    spawn(
+      process.execPath,
+      ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', '4173', '--strictPort'],
+      { cwd: root, stdio: 'ignore' },
+    ),
   ];
   try {
     await waitFor('http://127.0.0.1:54321/auth/v1/health');
     await waitFor(APP_URL);
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
-    for (const [label, returning] of [['welcome screen, fresh device', false], ['sign-in screen, launched before', true]]) {
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+    });
+    for (const [label, returning] of [
+      ['welcome screen, fresh device', false],
+      ['sign-in screen, launched before', true],
+    ]) {
       const { scripts } = await firstScreen(browser, { returning });
-      console.log(`first-screen JavaScript (${label}): ${scripts.length} files, ${kib(sum(scripts))} KiB gzipped (budget ${BUDGET.firstScreenKiB})`);
+      console.log(
+        `first-screen JavaScript (${label}): ${scripts.length} files, ${kib(sum(scripts))} KiB gzipped (budget ${BUDGET.firstScreenKiB})`,
+      );
       if (process.env.BENCH_LIST) for (const f of scripts) console.log(`    ${f} ${kib(gzBytes(f))}`);
     }
     const runs = [];
@@ -148,7 +176,9 @@ async function main() {
     );
     console.log(`  as the test driver sees it: median ${median(runs.map((r) => r.driverMs))} ms`);
     // The splash's 250 ms count from its first paint (the page draws it before the scripts run).
-    console.log(`  the splash first on screen (first paint): median ${median(runs.map((r) => r.splashMs ?? NaN))} ms`);
+    console.log(
+      `  the splash first on screen (first paint): median ${median(runs.map((r) => r.splashMs ?? NaN))} ms`,
+    );
     const booking = join(root, 'scripts', 'bench-booking.mjs');
     if (existsSync(booking)) {
       const { benchBooking } = await import(booking);

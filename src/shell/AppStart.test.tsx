@@ -5,6 +5,7 @@ import {
   setKeyValueStoreForTests,
   type KeyValueStore,
 } from '../platform/keyValueStore';
+import { afterFirstScreen } from '../platform/firstScreen';
 import { markAppFrameDrawn } from '../platform/launchSplash';
 import { appNavigatorKey } from '../platform/navigator';
 import { holdLaunchRouting } from '../accounts/launchHold';
@@ -86,6 +87,26 @@ describe('AppStart', () => {
     expect(screen.getByRole('progressbar', { name: 'Đang tải' })).toBeInTheDocument();
     await advance(1);
     expect(shownScreen()).toBe('welcome');
+  });
+
+  it('draws the page hidden beneath the splash, running none of its effects until the splash ends', async () => {
+    await startTestBackend();
+    setKeyValueStoreForTests(async () => createMemoryStore());
+    let firstScreenDrawn = false;
+    void afterFirstScreen().then(() => {
+      firstScreenDrawn = true;
+    });
+
+    renderWithApp(<AppStart />);
+    await until(() => expect(screen.getByText('Đăng ký khách hàng', { exact: true })).not.toBeVisible());
+    expect(shownScreen()).toBe('splash');
+    expect(screen.queryByRole('button', { name: /Đăng ký khách hàng/ })).toBeNull();
+    expect(firstScreenDrawn).toBe(false);
+
+    await advance(250);
+    expect(shownScreen()).toBe('welcome');
+    expect(screen.getByRole('button', { name: /Đăng ký khách hàng/ })).toBeVisible();
+    expect(firstScreenDrawn).toBe(true);
   });
 
   it.each([

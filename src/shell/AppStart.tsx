@@ -1,7 +1,7 @@
 // The launch router: the first route's content. It shows the splash while the launch state loads, then
 // the page that fits the session and the first-launch flag, and swaps that page in place whenever the
 // session changes while it is still the first route's content.
-import { useEffect, useState } from 'react';
+import { Activity, useEffect, useMemo, useState } from 'react';
 import { currentSession, onAuthStateChange, type BackendSession } from '../platform/backend';
 import { loadDialogFrames } from '../platform/dialogs';
 import { afterFirstScreen } from '../platform/firstScreen';
@@ -13,22 +13,33 @@ import {
   stopActiveDeviceSessionGuard,
 } from '../accounts';
 import { beginLaunch } from './launchState';
-import { pageElement } from './navigation';
+import { pageElement, type RouteName } from './navigation';
 import { SplashPage } from './SplashPage';
 import { logLine } from './startupLog';
 
-type LaunchView = { loading: true } | { loading: false; firstLaunch: boolean };
+// The splash stays while the page's code finishes loading.
+const splash = <SplashPage />;
+
+type LaunchView =
+  | {
+      loading: true;
+      /** Known once the flag is read and the page's code is in. */ firstLaunch: boolean | null;
+    }
+  | { loading: false; firstLaunch: boolean };
 
 export function AppStart() {
   const shown = useShownRef();
   const [launch] = useState(beginLaunch);
-  const [view, setView] = useState<LaunchView>({ loading: true });
+  const [view, setView] = useState<LaunchView>({ loading: true, firstLaunch: null });
   // Boxed so that every auth event routes again, even one that leaves the session as it was.
   const [auth, setAuth] = useState<{ session: BackendSession | null }>(() => ({ session: launch.session }));
   const authSession = auth.session;
 
   useEffect(() => {
     let live = true;
+    void launch.prepared.then((firstLaunch) => {
+      if (live && shown.current) setView((now) => (now.loading ? { loading: true, firstLaunch } : now));
+    });
     void launch.firstLaunch.then((firstLaunch) => {
       if (live && shown.current) setView({ loading: false, firstLaunch });
     });
@@ -67,10 +78,25 @@ export function AppStart() {
 
   logLine(`STARTUP_09: AppStart.build loading=${view.loading} session=${authSession !== null}`);
 
-  // The splash stays while the page's code finishes loading.
-  const splash = <SplashPage />;
-  if (view.loading) return splash;
-  if (authSession) return pageElement('ProfileLoadingPage', undefined, { fallback: splash });
-  if (view.firstLaunch) return pageElement('WelcomePage', undefined, { fallback: splash });
-  return pageElement('LoginPage', undefined, { fallback: splash });
+  const page: RouteName | null =
+    view.firstLaunch === null
+      ? null
+      : authSession
+        ? 'ProfileLoadingPage'
+        : view.firstLaunch
+          ? 'WelcomePage'
+          : 'LoginPage';
+  // One element per page, so revealing it redraws nothing.
+  const content = useMemo(() => page && pageElement(page, undefined, { fallback: splash }), [page]);
+  if (!page) return splash;
+  // While the splash has its minimum time, the page is already drawn beneath it, hidden and with none of its
+  // effects run; the end of the splash only reveals it.
+  return (
+    <>
+      {view.loading && splash}
+      <Activity key={page} mode={view.loading ? 'hidden' : 'visible'}>
+        {content}
+      </Activity>
+    </>
+  );
 }

@@ -14,9 +14,9 @@ import {
   startBackendForNewRun,
 } from './startupTestKit';
 
-/** The welcome screen of a first launch, told apart by its registration card. */
+/** The welcome screen of a first launch, once shown, told apart by its registration card. */
 function welcomeScreen(): HTMLElement | null {
-  return screen.queryByText('Đăng ký khách hàng', { exact: true });
+  return screen.queryByRole('button', { name: /Đăng ký khách hàng/ });
 }
 
 describe('SupabaseBootstrap', () => {
@@ -33,7 +33,7 @@ describe('SupabaseBootstrap', () => {
     const log = recordConsole();
 
     render(<SupabaseBootstrap />);
-    await until(() => expect(screen.getByText('APP KALVO')).toBeInTheDocument());
+    await until(() => expect(screen.getByRole('heading', { name: 'APP KALVO' })).toBeInTheDocument());
     await advance(250);
 
     expect(welcomeScreen()).toBeInTheDocument();
@@ -111,7 +111,7 @@ describe('SupabaseBootstrap', () => {
     recordConsole();
 
     render(<SupabaseBootstrap />);
-    await until(() => expect(screen.getByText('APP KALVO')).toBeInTheDocument());
+    await until(() => expect(screen.getByRole('heading', { name: 'APP KALVO' })).toBeInTheDocument());
     // The splash's wait: past the post-frame callback, with time for a module to load, no service yet.
     await advance(200);
     expect(welcomeScreen()).toBeNull();
@@ -152,7 +152,7 @@ describe('SupabaseBootstrap', () => {
       'STARTUP_02: Supabase.initialize bắt đầu',
       'STARTUP_06: Bootstrap.build ready=false error=false',
     ]);
-    expect(screen.getByText('APP KALVO')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'APP KALVO' })).toBeInTheDocument();
 
     await until(() => expect(log.lines()).toContain('STARTUP_04: ready=true'));
     expect(backendClient()).toBeDefined();

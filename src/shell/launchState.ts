@@ -55,7 +55,9 @@ export async function loadLaunchState(onFlagRead?: (firstLaunch: boolean) => voi
 export interface LaunchStart {
   /** The session restored at start, or null. */
   readonly session: BackendSession | null;
-  /** Whether this is the first launch; settles once the launch state is read and the page's code is in. */
+  /** Whether this is the first launch, as soon as the flag is read and the page's code is in. */
+  readonly prepared: Promise<boolean>;
+  /** The same, once the splash has also had its minimum time: the launch state is loaded. */
   readonly firstLaunch: Promise<boolean>;
 }
 
@@ -68,14 +70,16 @@ export function beginLaunch(): LaunchStart {
   const session = currentSession();
   logLine(`APP_START: session=${session !== null}`);
   if (session) startActiveDeviceSessionGuard();
-  let pageCode = session ? preloadPages('ProfileLoadingPage') : Promise.resolve();
-  const firstLaunch = loadLaunchState((first) => {
-    if (!session) pageCode = preloadPages(first ? 'WelcomePage' : 'LoginPage');
-  }).then(async (first) => {
-    // The splash stays until the page can draw at once: a page that had to wait for its code behind the
-    // splash would be held back a while longer by React, which spaces out fallback and content.
-    await pageCode;
-    return first;
+  const sessionPageCode = session ? preloadPages('ProfileLoadingPage') : null;
+  let flagRead: (first: boolean) => void = () => undefined;
+  const prepared = new Promise<boolean>((resolve) => {
+    flagRead = (first) => {
+      const pageCode = sessionPageCode ?? preloadPages(first ? 'WelcomePage' : 'LoginPage');
+      void pageCode.then(() => resolve(first));
+    };
   });
-  return { session, firstLaunch };
+  // The splash stays until the page can draw at once: a page that had to wait for its code behind the
+  // splash would be held back a while longer by React, which spaces out fallback and content.
+  const firstLaunch = Promise.all([loadLaunchState(flagRead), prepared]).then(([first]) => first);
+  return { session, prepared, firstLaunch };
 }
