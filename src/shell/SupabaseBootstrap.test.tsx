@@ -59,7 +59,7 @@ describe('SupabaseBootstrap', () => {
 
   it("draws the splash in the app's colours, as the page itself draws it before the scripts run", async () => {
     await startBackendForNewRun();
-    recordConsole();
+    const log = recordConsole();
     render(<SupabaseBootstrap />);
     const splash = document.querySelector('[data-splash]');
     expect(splash).not.toBeNull();
@@ -73,6 +73,10 @@ describe('SupabaseBootstrap', () => {
     expect(getComputedStyle(screen.getByRole('progressbar', { name: 'Đang tải' })).color).toBe(
       rgb(appTheme.palette.primary.main),
     );
+    // The launch runs to its end here, not into the next test.
+    await until(() => expect(log.lines()).toContain('STARTUP_05: post-frame callback'));
+    await advance(250);
+    await until(() => expect(welcomeScreen()).toBeInTheDocument());
   });
 
   it.each([
