@@ -2,6 +2,7 @@
 // the app's scripts have loaded, and the app draws the same splash in its place; the splash's minimum time
 // counts from when it was first on screen, so the time the scripts take to load is splash time rather than
 // added to it.
+import { startupMoment } from './startupMoment';
 
 let taken = false;
 
@@ -19,25 +20,20 @@ export function takeLaunchSplashShownAt(): number | null {
   return paint.startTime;
 }
 
-let frameDrawn = false;
-const waitingForFrame: (() => void)[] = [];
+const appFrame = startupMoment();
 
 /** Called by the start-up once the application frame has drawn its first frame (its post-frame step). */
 export function markAppFrameDrawn(): void {
-  if (frameDrawn) return;
-  frameDrawn = true;
-  for (const resolve of waitingForFrame.splice(0)) resolve();
+  appFrame.reach();
 }
 
 /** Settles once the application frame has drawn its first frame. */
 export function appFrameDrawn(): Promise<void> {
-  if (frameDrawn) return Promise.resolve();
-  return new Promise((resolve) => waitingForFrame.push(resolve));
+  return appFrame.passed();
 }
 
 /** A fresh page: nothing painted or drawn yet, nobody waiting. */
 export function resetLaunchSplashForTests(): void {
   taken = false;
-  frameDrawn = false;
-  waitingForFrame.splice(0);
+  appFrame.reset();
 }

@@ -23,7 +23,8 @@ const splash = <SplashPage />;
 type LaunchView =
   | {
       loading: true;
-      /** Known once the flag is read and the page's code is in. */ firstLaunch: boolean | null;
+      /** Known once the flag is read and the page's code is in. */
+      firstLaunch: boolean | null;
     }
   | { loading: false; firstLaunch: boolean };
 

@@ -14,25 +14,22 @@ export const MIN_SPLASH_MS = 250;
 
 /**
  * The splash's minimum time, from now. Where the page drew the splash before the app's scripts ran, the time
- * counts from then instead, and the launch still waits for the application frame's first frame (as long as the whole
- * minimum at most), so the start-up keeps its order: the post-frame start, then the launch state.
+ * counts from then instead, and the launch still waits for the application frame's first frame (as long as
+ * the whole minimum at most), so the start-up keeps its order: the post-frame start, then the launch state.
  */
 function splashMinimum(): Promise<void> {
   const shownAt = takeLaunchSplashShownAt();
   if (shownAt === null) return delay(MIN_SPLASH_MS);
   const left = Math.max(0, shownAt + MIN_SPLASH_MS - performance.now());
-  return Promise.all([delay(left), Promise.race([appFrameDrawn(), delay(MIN_SPLASH_MS)])]).then(
-    () => undefined,
-  );
+  const frame = withTimeLimit(appFrameDrawn(), MIN_SPLASH_MS).catch(() => undefined);
+  return Promise.all([delay(left), frame]).then(() => undefined);
 }
 
 /**
  * Reads (and on the first launch writes) the welcome flag; answers whether this is the first launch.
- * Never fails: a store that fails or is too slow counts as a launch that is not the first. Keeps the splash
- * at least its minimum time; `onFlagRead` learns the answer as soon as it is known.
+ * Never fails: a store that fails or is too slow counts as a launch that is not the first.
  */
-export async function loadLaunchState(onFlagRead?: (firstLaunch: boolean) => void): Promise<boolean> {
-  let firstLaunch: boolean;
+async function readLaunchFlag(): Promise<boolean> {
   try {
     // The read is part of opening: on the device it comes from the store already loaded.
     const seen = await withTimeLimit(
@@ -40,13 +37,17 @@ export async function loadLaunchState(onFlagRead?: (firstLaunch: boolean) => voi
       STORE_OPEN_LIMIT_MS,
     );
     const wasSeen = seen.value ?? false;
-    firstLaunch = !wasSeen;
     if (!wasSeen) await withTimeLimit(seen.store.setBool(WELCOME_SEEN_KEY, true), FLAG_WRITE_LIMIT_MS);
+    return !wasSeen;
   } catch (error) {
-    firstLaunch = false;
     logLine('Không đọc được trạng thái lần đầu mở App: ' + errorText(error));
+    return false;
   }
-  onFlagRead?.(firstLaunch);
+}
+
+/** The launch state: the flag as read, once the splash has had its minimum time after the read. */
+async function loadLaunchState(flag: Promise<boolean>): Promise<boolean> {
+  const firstLaunch = await flag;
   await splashMinimum();
   logLine(`APP_START: loading complete, firstLaunch=${firstLaunch}`);
   return firstLaunch;
@@ -71,15 +72,13 @@ export function beginLaunch(): LaunchStart {
   logLine(`APP_START: session=${session !== null}`);
   if (session) startActiveDeviceSessionGuard();
   const sessionPageCode = session ? preloadPages('ProfileLoadingPage') : null;
-  let flagRead: (first: boolean) => void = () => undefined;
-  const prepared = new Promise<boolean>((resolve) => {
-    flagRead = (first) => {
-      const pageCode = sessionPageCode ?? preloadPages(first ? 'WelcomePage' : 'LoginPage');
-      void pageCode.then(() => resolve(first));
-    };
+  const flag = readLaunchFlag();
+  const prepared = flag.then(async (first) => {
+    await (sessionPageCode ?? preloadPages(first ? 'WelcomePage' : 'LoginPage'));
+    return first;
   });
   // The splash stays until the page can draw at once: a page that had to wait for its code behind the
   // splash would be held back a while longer by React, which spaces out fallback and content.
-  const firstLaunch = Promise.all([loadLaunchState(flagRead), prepared]).then(([first]) => first);
+  const firstLaunch = Promise.all([loadLaunchState(flag), prepared]).then(([first]) => first);
   return { session, prepared, firstLaunch };
 }
